@@ -1,0 +1,23 @@
+import { defineConfig } from '@playwright/test'
+import { findChromium } from './tests/browser/chromium'
+
+export default defineConfig({
+  testDir: './tests/browser',
+  testMatch: '**/*.test.ts',
+  globalSetup: './tests/browser/global-setup.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 2 : 4,
+  retries: 0,
+  timeout: 60000,
+  expect: { timeout: 10000 },
+  reporter: [['list']],
+  use: {
+    headless: true,
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+    },
+    trace: 'off'
+  }
+})

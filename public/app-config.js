@@ -1,0 +1,1 @@
+window.BRENVALY_CONFIG = window.BRENVALY_CONFIG || {}

@@ -1,0 +1,34 @@
+// The platform services in use. The browser implementations by default; tests
+// install fakes with use_platform(), native builds install their own.
+import { browserAnalytics, type Analytics } from './analytics'
+import { browserDevice, type DeviceBridge } from './device'
+import { browserNotifications, type LocalNotifications } from './local-notifications'
+import { browserSound, type SoundPlayer } from './sound'
+import { browserStore, type KeyValueStore } from './store'
+
+export type Platform = {
+  store: KeyValueStore
+  device: DeviceBridge
+  notifications: LocalNotifications
+  sound: SoundPlayer
+  analytics: Analytics
+}
+
+export const platform: Platform = {
+  store: browserStore,
+  device: browserDevice,
+  notifications: browserNotifications,
+  sound: browserSound,
+  analytics: browserAnalytics
+}
+
+export function use_platform(parts: Partial<Platform>): void {
+  Object.assign(platform, parts)
+}
+
+/** Shorthands used throughout the app. */
+export const store = {
+  get: (key: string): string | null => platform.store.get(key),
+  set: (key: string, value: string | number): void => platform.store.set(key, String(value)),
+  remove: (key: string): void => platform.store.remove(key)
+}

@@ -1,0 +1,118 @@
+// The settings record, cache entries and the alert list in the local store.
+import { lang_code, set_lang_code } from '../app/config'
+import { store } from '../platform'
+
+export type SettingsRecord = {
+  sound_chat?: number
+  sound_goal?: number
+  sound_red_card?: number
+  sound_start_end_game?: number
+  sound_commented_same_news?: number
+  notification_game_result?: number
+  language?: string
+  night_mode?: number
+  'push-notifications'?: number
+  important_news_notifications?: number
+  'notifications-team-game-force'?: number
+  new_comment_notifications?: number
+  [key: string]: unknown
+}
+
+/** Defaults, in their stored order. */
+export function default_settings(): SettingsRecord {
+  return {
+    sound_chat: 1,
+    sound_goal: 1,
+    sound_red_card: 1,
+    sound_start_end_game: 1,
+    sound_commented_same_news: 1,
+    notification_game_result: 1,
+    language: 'en',
+    night_mode: 1,
+    'push-notifications': 1,
+    important_news_notifications: 1,
+    'notifications-team-game-force': 1,
+    new_comment_notifications: 1
+  }
+}
+
+export let settings: SettingsRecord = default_settings()
+
+/** True when a switch of the settings record is on (a missing key is off). */
+export function setting_on(key: keyof SettingsRecord & string): boolean {
+  return Boolean(settings[key])
+}
+
+/** Changes one value of the in-memory record; callers save with save_settings(). */
+export function set_setting(key: string, value: unknown): void {
+  settings[key] = value
+}
+
+/**
+ * Restores the stored record as a whole (no merge with the defaults) and adopts
+ * its two-letter language. A stored text that is not a JSON object is ignored:
+ * the defaults stay and the stored text is left as it is.
+ */
+export function get_settings(): void {
+  const text = store.get('app_settings')
+  if (text === null) return
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    console.warn('stored settings are not valid JSON; keeping the defaults')
+    return
+  }
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    console.warn('stored settings are not a record; keeping the defaults')
+    return
+  }
+  settings = parsed as SettingsRecord
+  const language = settings.language
+  if (typeof language === 'string' && language.length === 2 && language !== lang_code) set_lang_code(language)
+}
+
+export function save_settings(): void {
+  store.set('app_settings', JSON.stringify(settings))
+}
+
+/** Back to the defaults (tests). */
+export function reset_settings(): void {
+  settings = default_settings()
+}
+
+export type CacheEntry<T = unknown> = { value: T; seconds: number; save_time: number; max_time: number }
+
+export function set_cache(key: string, value: unknown, max_time_seconds: number): void {
+  const now = Date.now()
+  const entry: CacheEntry = { value, seconds: max_time_seconds, save_time: now, max_time: now + max_time_seconds * 1000 }
+  store.set(key, JSON.stringify(entry))
+}
+
+/** The cached value, or false when absent, stale (max_time < now) or unreadable. */
+export function get_cache<T = unknown>(key: string): T | false {
+  const text = store.get(key)
+  if (text === null) return false
+  let entry: unknown
+  try {
+    entry = JSON.parse(text)
+  } catch {
+    store.remove(key)
+    return false
+  }
+  if (!entry || typeof entry !== 'object' || !('max_time' in entry)) {
+    store.remove(key)
+    return false
+  }
+  const max = Number((entry as CacheEntry).max_time)
+  if (!Number.isFinite(max) || max < Date.now()) {
+    store.remove(key)
+    return false
+  }
+  return (entry as CacheEntry<T>).value
+}
+
+/** Stores the alert list as JSON text under `app_notifications`. */
+export function save_notifications(list: unknown): void {
+  store.set('app_notifications', JSON.stringify(list))
+}

@@ -1,0 +1,78 @@
+// Formatted dates from a small template language, with the near-day words.
+import { getList, getText } from '../i18n/lang'
+
+type DayKey = { y: number; m: number; d: number }
+
+function dayOf(t: Date): DayKey {
+  return { y: t.getFullYear(), m: t.getMonth(), d: t.getDate() }
+}
+
+function sameDay(a: DayKey, b: DayKey): boolean {
+  return a.y === b.y && a.m === b.m && a.d === b.d
+}
+
+let near: { today: DayKey; yesterday: DayKey; tomorrow: DayKey } | null = null
+
+/** Fixes the start day and its neighbours from the device clock (once per run). */
+export function fix_near_days(now: number = Date.now()): void {
+  const t = new Date(now)
+  const y = new Date(t.getFullYear(), t.getMonth(), t.getDate() - 1, 12)
+  const tm = new Date(t.getFullYear(), t.getMonth(), t.getDate() + 1, 12)
+  near = { today: dayOf(t), yesterday: dayOf(y), tomorrow: dayOf(tm) }
+}
+
+function nearDays(): NonNullable<typeof near> {
+  if (!near) fix_near_days()
+  return near as NonNullable<typeof near>
+}
+
+/** Seconds (number or decimal text) or a Date → milliseconds; null when missing, 0 or empty. */
+export function to_moment(date: unknown): Date | null {
+  if (date instanceof Date) return Number.isNaN(date.getTime()) ? null : date
+  if (date === null || date === undefined || date === '' || date === 0) return null
+  let seconds: number
+  if (typeof date === 'number') seconds = date
+  else if (typeof date === 'string') seconds = parseInt(date, 10)
+  else return null
+  if (!Number.isFinite(seconds) || seconds === 0) return null
+  return new Date(seconds * 1000)
+}
+
+function two(n: number): string {
+  return n < 10 ? '0' + n : String(n)
+}
+
+/**
+ * Tokens, each replaced at its first occurrence, in this order:
+ * %Y year, %M month name, %m short month, %dn short day, %d day, %i minute, %h hour.
+ * Returns undefined when `date` is missing, 0 or empty.
+ */
+export function date_format(date: unknown, format: string, check_name = false): string | undefined {
+  const t = to_moment(date)
+  if (!t) return undefined
+  const day = t.getDate()
+  const month = t.getMonth()
+  const year = t.getFullYear()
+  const hour = t.getHours()
+  const minute = two(t.getMinutes())
+  const weekday = t.getDay()
+  if (check_name) {
+    const n = nearDays()
+    const k = dayOf(t)
+    const word = sameDay(k, n.today) ? 'today' : sameDay(k, n.yesterday) ? 'yesterday' : sameDay(k, n.tomorrow) ? 'tomorrow' : null
+    if (word) return `${getText(word)} ${hour}:${minute}`
+  }
+  return format
+    .replace('%Y', String(year))
+    .replace('%M', () => getList('months_names')[month] ?? '')
+    .replace('%m', () => getList('months_names_short')[month] ?? '')
+    .replace('%dn', () => getList('days_names_short')[weekday] ?? '')
+    .replace('%d', String(day))
+    .replace('%i', minute)
+    .replace('%h', String(hour))
+}
+
+/** Forgets the near days (tests). */
+export function reset_near_days(): void {
+  near = null
+}

@@ -1,0 +1,90 @@
+// The screen framework: one app instance, material look, one main view with
+// browser-history routing. Only the components the app uses are installed.
+import Framework7 from 'framework7/lite'
+import Dialog from 'framework7/components/dialog'
+import Notification from 'framework7/components/notification'
+import Panel from 'framework7/components/panel'
+import Popup from 'framework7/components/popup'
+import LoginScreen from 'framework7/components/login-screen'
+import PullToRefresh from 'framework7/components/pull-to-refresh'
+import InfiniteScroll from 'framework7/components/infinite-scroll'
+import Tabs from 'framework7/components/tabs'
+import Preloader from 'framework7/components/preloader'
+import Input from 'framework7/components/input'
+import Radio from 'framework7/components/radio'
+import Checkbox from 'framework7/components/checkbox'
+import Toggle from 'framework7/components/toggle'
+import Card from 'framework7/components/card'
+import Form from 'framework7/components/form'
+import Swiper from 'framework7/components/swiper'
+import 'framework7/css'
+import 'framework7/components/dialog/css'
+import 'framework7/components/notification/css'
+import 'framework7/components/panel/css'
+import 'framework7/components/popup/css'
+import 'framework7/components/login-screen/css'
+import 'framework7/components/pull-to-refresh/css'
+import 'framework7/components/infinite-scroll/css'
+import 'framework7/components/tabs/css'
+import 'framework7/components/preloader/css'
+import 'framework7/components/input/css'
+import 'framework7/components/radio/css'
+import 'framework7/components/checkbox/css'
+import 'framework7/components/toggle/css'
+import 'framework7/components/card/css'
+import 'framework7/components/form/css'
+import 'framework7/components/swiper/css'
+import 'framework7/components/list/css'
+import 'framework7/components/block/css'
+import 'framework7/components/button/css'
+import 'framework7/components/link/css'
+import 'framework7/components/badge/css'
+import 'framework7/components/typography/css'
+import { set_dialog_host } from './dialogs'
+
+Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form, Swiper])
+
+// Framework7's own types do not follow the installed components; this is what the app uses.
+export type F7App = InstanceType<typeof Framework7>
+
+let app: F7App | null = null
+
+export function f7(): F7App | null {
+  return app
+}
+
+export type AppParams = {
+  routes: unknown[]
+  on: Record<string, (...args: unknown[]) => void>
+}
+
+export function create_app(params: AppParams): F7App {
+  app = new Framework7({
+    el: '#app',
+    name: 'Brenvaly',
+    theme: 'md',
+    darkMode: false,
+    routes: params.routes as never,
+    on: params.on as never,
+    view: {
+      browserHistory: true,
+      browserHistorySeparator: '#!',
+      stackPages: true
+    },
+    notification: { closeTimeout: 4000, closeOnClick: true },
+    touch: { tapHold: false }
+  } as never)
+  const a = app
+  set_dialog_host({
+    notify(title, text) {
+      a.notification.create({ title, text, closeTimeout: 4000, closeOnClick: true }).open()
+    },
+    alert(text, title) {
+      a.dialog.alert(text, title ?? '')
+    },
+    confirm(text, title, ok, cancel) {
+      a.dialog.confirm(text, title ?? '', ok, cancel)
+    }
+  })
+  return app
+}

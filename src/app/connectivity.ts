@@ -1,0 +1,46 @@
+// Offline and online: the network state of the run and the online sequence.
+import { platform } from '../platform'
+import { count_offline, set_is_online, was_offline } from './run-state'
+import { make_sequence } from './sequence'
+
+/** What runs, in this order, when the device comes back after having been offline. */
+export const online_sequence = make_sequence('online', [
+  'show_ads',
+  'connect_websocket',
+  'gameNotificationsDownloadAgain',
+  'set_online',
+  'loadLeagues',
+  'reload_home_news',
+  'reload_open_game',
+  'facebook_check_logged',
+  'loadActualMatches'
+] as const)
+
+online_sequence.set('set_online', () => set_is_online(true))
+
+let online_runs = 0
+
+export function on_offline(): void {
+  set_is_online(false)
+  count_offline()
+}
+
+export function on_online(): void {
+  // an online event before any offline event changes nothing
+  if (was_offline <= 0) return
+  online_runs++
+  online_sequence.run()
+}
+
+/** How many times the online sequence ran in this run. */
+export function online_sequence_runs(): number {
+  return online_runs
+}
+
+let unsubscribe: (() => void) | null = null
+
+/** Listens to the bridge's network events (registered at app load). */
+export function track_connectivity(): void {
+  unsubscribe?.()
+  unsubscribe = platform.device.onNetworkChange(on_offline, on_online)
+}

@@ -1,0 +1,48 @@
+// Every page of the app. Pages other than the two inline ones (home and chat)
+// are built by their modules on demand, so a page's code loads when it opens.
+import type { PageModule, PageQuery } from './pages'
+import { placeholder_page } from './placeholder-page'
+
+type Loader = () => Promise<PageModule>
+
+type RouteCtx = { to: { query: PageQuery }; resolve: (r: { content: string }) => void; reject: () => void }
+
+function page(name: string, load: Loader) {
+  return {
+    path: `/${name}/`,
+    name,
+    async({ to, resolve, reject }: RouteCtx) {
+      load()
+        .then((m) => resolve({ content: m.template(to.query ?? {}).value }))
+        .catch((err: unknown) => {
+          console.error(`page ${name} failed to load`, err)
+          reject()
+        })
+    }
+  }
+}
+
+/** Page modules by name; a feature replaces its placeholder when it is built. */
+export const page_loaders: Record<string, Loader> = {
+  'news-item': async () => placeholder_page('news-item', 'news'),
+  game: async () => placeholder_page('game', 'actual_match'),
+  fixtures: async () => placeholder_page('fixtures', 'fixtures'),
+  league: async () => placeholder_page('league', 'news'),
+  stats: async () => placeholder_page('stats', 'stats'),
+  players: async () => placeholder_page('players', 'squad'),
+  player: async () => placeholder_page('player', 'player'),
+  tipster: async () => placeholder_page('tipster', 'tipster'),
+  settings: async () => placeholder_page('settings', 'settings'),
+  contact: async () => placeholder_page('contact', 'contact'),
+  page: async () => placeholder_page('page', 'privacy_policy')
+}
+
+export function build_routes(): unknown[] {
+  return [
+    { path: '/', name: 'index', pageName: 'index' },
+    { path: '/chat/', name: 'chat', pageName: 'chat' },
+    ...Object.keys(page_loaders).map((name) => page(name, () => (page_loaders[name] as Loader)())),
+    // must stay last: anything unknown shows the home page
+    { path: '(.*)', redirect: '/' }
+  ]
+}

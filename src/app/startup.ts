@@ -1,0 +1,177 @@
+// The start sequence: stage 1 on device ready, stage 2 once the language is known.
+import { platform, store } from '../platform'
+import { loadLang } from '../i18n/lang'
+import { set_time_ago } from '../time/time-ago'
+import { fix_near_days } from '../time/date-format'
+import { get_settings, save_settings, set_setting } from '../store/settings'
+import { stored_int } from '../store/keys'
+import { languages_to_select, lang_code, set_lang_code } from './config'
+import { set_ads_banner_time, set_app_run_index, set_is_online, set_uuid, set_window_width } from './run-state'
+import { make_sequence } from './sequence'
+import { generateUUID } from './uuid'
+import { html, setHtml } from '../ui/html'
+
+/** Stage 1 steps that belong to other features, in their place in the order. */
+export const stage1_sequence = make_sequence('stage 1', ['tipster_card', 'own_ads', 'notifications_button'] as const)
+
+/** Stage 2, in order. Steps of features not in this build stay empty. */
+export const stage2_sequence = make_sequence('stage 2', [
+  'lang_loaded_listener',
+  'window_width',
+  'last_news_date',
+  'get_settings',
+  'loadLang',
+  'welcome_tour',
+  'session',
+  'connect_websocket',
+  'alert_taps',
+  'socket_watchdog',
+  'exit_entry',
+  'login_buttons',
+  'push_registration',
+  'followed_matches',
+  'loadLeagues',
+  'camera',
+  'time_ago_refresh',
+  'chart_hook',
+  'game_min_refresh',
+  'clean_games_timer'
+] as const)
+
+type Timers = { every(ms: number, fn: () => void): void }
+const timers: Timers = {
+  every(ms, fn) {
+    setInterval(() => {
+      try {
+        fn()
+      } catch (err) {
+        console.error('timer failed', err)
+      }
+    }, ms)
+  }
+}
+
+stage2_sequence.set('window_width', () => {
+  set_window_width(window.innerWidth)
+  window.addEventListener('resize', () => set_window_width(window.innerWidth))
+})
+stage2_sequence.set('get_settings', () => get_settings())
+stage2_sequence.set('loadLang', () => void loadLang(lang_code))
+stage2_sequence.set('time_ago_refresh', () => timers.every(120000, () => set_time_ago()))
+
+let stage2_done = false
+
+/** Stage 2: runs once per app run. */
+export function deviceready(): void {
+  if (stage2_done) return
+  stage2_done = true
+  stage2_sequence.run()
+}
+
+/** Stage 1, on the device-ready event. */
+export function on_device_ready(): void {
+  fix_near_days()
+  platform.device.keepAwake()
+  stage1_sequence.run()
+
+  let id = store.get('uuid')
+  if (!id) {
+    id = generateUUID()
+    store.set('uuid', id)
+  }
+  set_uuid(id)
+
+  if (platform.device.connectionType() !== 'none') set_is_online(true)
+
+  const stored_runs = store.get('app_run_index')
+  const runs = stored_runs !== null ? stored_int(stored_runs) + 1 : 1
+  store.set('app_run_index', runs)
+  set_app_run_index(runs)
+
+  const banner_time = stored_int(store.get('ads_banner_time'))
+  if (banner_time > 0) set_ads_banner_time(banner_time)
+
+  if (store.get('user_set_lang')) {
+    deviceready()
+    return
+  }
+  platform.device.preferredLanguage().then(
+    (value) => show_select_lang_first_run(propose_language(value)),
+    () => show_select_lang_first_run('en')
+  )
+}
+
+/** The two-letter code proposed for a device language (it-IT → it; fil-PH → en). */
+export function propose_language(value: unknown): string {
+  if (typeof value !== 'string') return 'en'
+  if (value.length === 2) return value
+  const first = value.split('-')[0] ?? ''
+  return first.length === 2 ? first : 'en'
+}
+
+function offered(code: string): boolean {
+  return languages_to_select.some(([c]) => c === code)
+}
+
+type PopupHost = { open(el: Element): void; close(el: Element): void }
+let popup_host: PopupHost = {
+  open: (el) => el.classList.add('modal-in'),
+  close: (el) => el.classList.remove('modal-in')
+}
+
+/** The screen framework's popups (installed when the app is created). */
+export function set_popup_host(h: PopupHost): void {
+  popup_host = h
+}
+
+/** Fills and opens the first-run language popup. */
+export function show_select_lang_first_run(default_lang: string): void {
+  const popup = document.getElementById('first-run-language-popup')
+  const list = popup?.querySelector('#first-run-language-list ul')
+  if (!popup || !list) {
+    // without the popup the run still has to start
+    deviceready()
+    return
+  }
+  let pending = offered(default_lang) ? default_lang : 'en'
+  setHtml(
+    list,
+    html`${languages_to_select.map(
+      ([code, name]) => html`<li><label class="item-radio item-content">
+        <input type="radio" name="first-run-language" value="${code}" ${code === default_lang ? html`checked` : ''}>
+        <i class="icon icon-radio"></i>
+        <div class="item-inner"><div class="item-title">${name}</div></div>
+      </label></li>`
+    )}`
+  )
+  list.addEventListener('change', (e) => {
+    const t = e.target
+    if (t instanceof HTMLInputElement && t.name === 'first-run-language') pending = t.value
+  })
+  const start = popup.querySelector('#first-run-start')
+  start?.addEventListener(
+    'click',
+    (e) => {
+      e.preventDefault()
+      const choice = offered(pending) ? pending : 'en'
+      set_setting('language', choice)
+      set_lang_code(choice)
+      save_settings()
+      store.set('user_set_lang', '1')
+      popup_host.close(popup)
+      deviceready()
+    },
+    { once: true }
+  )
+  popup_host.open(popup)
+}
+
+/** Starts the app: stage 1 runs when the bridge reports the device ready. */
+export function boot(): void {
+  platform.device.onDeviceReady(on_device_ready)
+}
+
+/** Test helper: forget that stage 2 ran. */
+export function reset_startup(): void {
+  stage2_done = false
+}

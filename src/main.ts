@@ -1,0 +1,54 @@
+// App entry: the screen framework, the page hooks and the start sequence.
+import './app/styles.css'
+import { create_app } from './ui/app'
+import { build_routes } from './app/routes'
+import { run_page_hook, type HookName, type PageQuery } from './app/pages'
+import { set_navigator } from './app/navigation'
+import { track_connectivity } from './app/connectivity'
+import { boot, set_popup_host } from './app/startup'
+import { install_features } from './app/features'
+import { expose_diagnostics } from './app/diagnostics'
+
+type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
+
+function hook(name: HookName) {
+  return (...args: unknown[]) => {
+    const page = args[0] as F7Page | undefined
+    if (!page?.el || !page.name) return
+    run_page_hook(name, { name: page.name, el: page.el, query: page.route?.query ?? {}, f7page: page })
+  }
+}
+
+const app = create_app({
+  routes: build_routes(),
+  on: {
+    pageMounted: hook('beforeInit'),
+    pageInit: hook('init'),
+    pageBeforeIn: hook('beforeIn'),
+    pageAfterIn: hook('afterIn'),
+    pageBeforeOut: hook('beforeOut'),
+    pageAfterOut: hook('afterOut'),
+    pageBeforeRemove: hook('beforeRemove')
+  }
+})
+
+const mainView = app.views.create('.view-main', {
+  name: 'main',
+  main: true,
+  browserHistory: true,
+  browserHistorySeparator: '#!',
+  stackPages: true
+} as never)
+
+set_navigator((url, options) => {
+  mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
+})
+set_popup_host({
+  open: (el) => app.popup.open(el as HTMLElement),
+  close: (el) => app.popup.close(el as HTMLElement)
+})
+
+install_features()
+track_connectivity()
+expose_diagnostics()
+boot()

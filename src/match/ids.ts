@@ -55,3 +55,11 @@ export function read_text(value: unknown): string {
 export function is_record(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
 }
+
+/** One key per id value ("01024", "1024" and 1024 give "1024"); '' for nothing. */
+export function id_key(id: unknown): string {
+  const t = id_text(id)
+  if (t === '') return ''
+  const n = Number(t)
+  return Number.isFinite(n) ? String(n) : t
+}

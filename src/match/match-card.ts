@@ -1,0 +1,191 @@
+// Match cards: the strip's plain card, the framed card of games lists and the
+// tipster card with its tip buttons; filling a games list; the nearest game.
+import { getText } from '../i18n/lang'
+import { date_format } from '../time/date-format'
+import { html, insertHtml, trusted, type SafeHtml } from '../ui/html'
+import { STATUS_STARTED, list_score_text, type ListGame, type TeamEntry } from './game-records'
+import { id_text, read_int } from './ids'
+import { setGameTimeProp } from './minute-clock'
+import { nearest_index, now_seconds } from './nearest-game'
+import { ATTR, CARD } from './selectors'
+
+export type CardLayout = 'plain' | 'framed' | 'tipster'
+export type CardOptions = { plain?: boolean; tipster?: boolean; now?: number }
+
+/** Kick-off line as cards are built: short day and month names, near days as words. */
+export const CARD_DATE_FORMAT = '%dn, %d %m %Y %h:%i'
+
+export function card_layout(options: CardOptions = {}): CardLayout {
+  if (options.tipster) return 'tipster'
+  return options.plain ? 'plain' : 'framed'
+}
+
+const hiddenAttr = trusted(' hidden')
+
+/** The plain card shows the minute instead of the kick-off line while the game is live. */
+export function card_shows_minute(layout: CardLayout, status_type: string): boolean {
+  return layout === 'plain' && status_type === STATUS_STARTED
+}
+
+/** Sets a card's status marker and the minute/kick-off visibility that follows from it. */
+export function apply_card_status(card: Element, status_type: string): void {
+  card.setAttribute(ATTR.status_type, status_type)
+  const layout = (card.getAttribute(ATTR.layout) ?? 'framed') as CardLayout
+  const live = card_shows_minute(layout, status_type)
+  card.querySelector(CARD.minute_box)?.toggleAttribute('hidden', !live)
+  card.querySelector(CARD.kickoff)?.toggleAttribute('hidden', live)
+}
+
+function first_chars(text: string, n: number): string {
+  return Array.from(text).slice(0, n).join('')
+}
+
+function teamPart(t: TeamEntry, side: 'home' | 'away', withName: boolean): SafeHtml {
+  return html`<div class="match-card-team match-card-${side}" ${trusted(ATTR.side)}="${side}">
+<img class="match-card-logo" src="${t.img}" alt="${t.name + ' logo'}" loading="lazy">${withName ? html`<div class="match-card-team-name">${t.name}</div>` : ''}</div>`
+}
+
+/** Colour of a stored tip's button by its judgement. */
+export function tip_colour(tip_status: string): 'green' | 'red' | 'gray' {
+  if (tip_status === 'ok' || tip_status === 'ok_score') return 'green'
+  if (tip_status === 'no_ok') return 'red'
+  return 'gray'
+}
+
+export type TipRowState = 'stored' | 'open' | 'none'
+
+/** A stored tip shows inert buttons; an untipped game before kick-off takes tips; else no row. */
+export function tip_row_state(game: ListGame, now: number = Date.now()): TipRowState {
+  if (game.tip !== null) return 'stored'
+  if (game.date_unix !== null && now_seconds(now) < game.date_unix) return 'open'
+  return 'none'
+}
+
+const TIPS = [1, 5, 9] as const
+
+function tipRow(game: ListGame, now: number): SafeHtml | '' {
+  const state = tip_row_state(game, now)
+  if (state === 'none') return ''
+  const labels = [first_chars(game.teams[0].name, 10), getText('draw'), first_chars(game.teams[1].name, 10)]
+  const buttons = TIPS.map((tip, i) => {
+    if (state === 'open') {
+      return html`<button type="button" class="button button-outline tip-button tip-button-active" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}">${labels[i]}</button>`
+    }
+    const chosen = game.tip === tip
+    const colour = chosen ? ` button-fill color-${tip_colour(game.tip_status)} tip-button-chosen` : ''
+    return html`<button type="button" class="${'button button-outline tip-button' + colour}" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}" disabled>${labels[i]}</button>`
+  })
+  return html`<div class="match-card-tips segmented">${buttons}</div>`
+}
+
+/** The address of a game's page. */
+export function game_page_url(id: unknown): string {
+  return '/game/?id=' + encodeURIComponent(id_text(id))
+}
+
+/** One match card; neither flag gives the framed card of the games lists. */
+export function gameListCard(game: ListGame, options: CardOptions = {}): SafeHtml {
+  const layout = card_layout(options)
+  const now = options.now ?? Date.now()
+  const live = card_shows_minute(layout, game.status_type)
+  const kickoff = date_format(game.date_unix, CARD_DATE_FORMAT, true) ?? ''
+  const info = [game.round, game.league_name].join(', ')
+  const withNames = layout !== 'tipster'
+  const body = html`${teamPart(game.teams[0], 'home', withNames)}
+<div class="match-card-centre">
+<div class="match-card-minute"${live ? '' : hiddenAttr}><span class="minute-value">${game.game_min}</span><span class="minute-blink">'</span></div>
+<div class="match-card-kickoff"${live ? hiddenAttr : ''}>${trusted(kickoff)}</div>
+<div class="match-card-score">${list_score_text(game)}</div>
+<div class="match-card-info">${info}</div>
+</div>
+${teamPart(game.teams[1], 'away', withNames)}`
+  const attrs = html`${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.status_type)}="${game.status_type}" ${trusted(ATTR.date_unix)}="${game.date_unix ?? ''}" ${trusted(ATTR.layout)}="${layout}"`
+  if (layout === 'plain') {
+    return html`<a class="match-card match-card-plain" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row">${body}</div></a>`
+  }
+  if (layout === 'framed') {
+    return html`<a class="match-card match-card-framed card" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row card-content card-content-padding">${body}</div></a>`
+  }
+  return html`<div class="match-card match-card-tipster card" ${attrs}><div class="match-card-row card-content card-content-padding">${body}</div>${tipRow(game, now)}</div>`
+}
+
+export type SetGamesOptions = { scroll_to_active?: boolean; now?: number }
+
+/** Appends the framed card of every game (storing its timing record); may scroll to the nearest. */
+export function setGames(container: Element, games: readonly ListGame[], options: SetGamesOptions = {}): void {
+  const now = options.now ?? Date.now()
+  const cards: SafeHtml[] = []
+  for (const g of games) {
+    setGameTimeProp(g)
+    cards.push(gameListCard(g, { now }))
+  }
+  insertHtml(container, 'beforeend', html`${cards}`)
+  if (!options.scroll_to_active || games.length === 0) return
+  const i = nearest_index(games.map((g) => g.date_unix), now_seconds(now))
+  const target = games[i]
+  if (!target) return
+  // the cards just added are the last ones of the list
+  const added = Array.from(container.querySelectorAll<HTMLElement>(CARD.root)).slice(-games.length)
+  const card = added[i]
+  if (!card) return
+  const scroller = scroll_container(container)
+  animate_scroll(scroller, offset_in(scroller, card) - 150, 300)
+}
+
+function scroll_container(el: Element): HTMLElement {
+  const pc = el.closest<HTMLElement>('.page-content')
+  if (pc) return pc
+  return (el instanceof HTMLElement ? el : (document.scrollingElement as HTMLElement | null)) ?? document.documentElement
+}
+
+/** Vertical position of `el` in the scrolled content of `scroller`. */
+function offset_in(scroller: HTMLElement, el: HTMLElement): number {
+  return el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+}
+
+function animate_scroll(el: HTMLElement, top: number, ms: number): void {
+  const target = Math.max(0, top)
+  const from = el.scrollTop
+  if (typeof requestAnimationFrame !== 'function' || from === target) {
+    el.scrollTop = target
+    return
+  }
+  const t0 = performance.now()
+  const step = (t: number): void => {
+    const k = Math.min(1, (t - t0) / ms)
+    el.scrollTop = from + (target - from) * (1 - Math.pow(1 - k, 3))
+    if (k < 1) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
+/** The framed card of the game nearest in time, by the kick-offs the cards carry now. */
+export function get_active_game_card(container: ParentNode, now: number = Date.now()): HTMLElement | undefined {
+  const cards = Array.from(container.querySelectorAll<HTMLElement>(`${CARD.root}[${ATTR.layout}="framed"]`))
+  const i = nearest_index(cards.map((c) => read_int(c.getAttribute(ATTR.date_unix))), now_seconds(now))
+  return cards[i]
+}
+
+/** Position of the nearest game's card within its scrolling container; undefined without one. */
+export function get_pos_active_game(container: Element, now: number = Date.now()): number | undefined {
+  const card = get_active_game_card(container, now)
+  if (!card) return undefined
+  return offset_in(scroll_container(container), card)
+}
+
+/**
+ * Hands taps on active tip buttons inside `container` to `handler` (the
+ * tipster's add-tip operation). Returns the removal.
+ */
+export function on_tip_tap(container: Element, handler: (button: HTMLElement, game_id: string, tip: number) => void): () => void {
+  const listener = (e: Event): void => {
+    const t = e.target instanceof Element ? e.target.closest<HTMLElement>(`${CARD.tip_button}.tip-button-active`) : null
+    if (!t || !container.contains(t)) return
+    const tip = read_int(t.getAttribute(ATTR.tip))
+    const id = t.getAttribute(ATTR.game_id)
+    if (tip === null || !id) return
+    handler(t, id, tip)
+  }
+  container.addEventListener('click', listener)
+  return () => container.removeEventListener('click', listener)
+}

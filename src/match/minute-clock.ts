@@ -1,0 +1,101 @@
+// The running minute of live games, computed on the device from the period
+// start moments in the timing store and the server clock offset.
+import { ATTR, CARD, GAME, MINUTE_VALUE, ROUND_ROW } from './selectors'
+import { games_timer, type TimingRecord } from './games-timer'
+import { id_key, id_text, read_number } from './ids'
+import { open_game_page } from './open-game'
+import { get_server_offset } from './server-clock'
+
+/** Periods the clock reads, latest first: key, base minute, cap (fixed minutes have no start). */
+const PERIODS: ReadonlyArray<{ key: string; base: number; cap: number; fixed?: true }> = [
+  { key: '329', base: 105, cap: 120 },
+  { key: '328', base: 105, cap: 105, fixed: true },
+  { key: '327', base: 90, cap: 105 },
+  { key: '325', base: 45, cap: 90 },
+  { key: '324', base: 45, cap: 45, fixed: true },
+  { key: '323', base: 0, cap: 45 }
+]
+
+const FOUR_HOURS = 14_400_000
+
+/** A moment of a timing record: a number above or below 0; null when empty or 0. */
+function moment(v: unknown): number | null {
+  const n = read_number(v)
+  return n === null || n === 0 ? null : n
+}
+
+/**
+ * Stores the game's timing record when the record carries a `time_prop` map
+ * (an empty map too), replacing the old one. No map: nothing changes.
+ */
+export function setGameTimeProp(record: { id: unknown; time_prop?: TimingRecord | undefined }): void {
+  const id = id_text(record.id)
+  if (id === '' || !record.time_prop) return
+  games_timer.set(timer_key(id), { ...record.time_prop })
+}
+
+/** Timing records are keyed by the id's value, so "1024" and 1024 share one. */
+export function timer_key(id: unknown): string {
+  return id_key(id)
+}
+
+/** The running minute, or undefined without a record or without any of the six periods. */
+export function calc_game_min(id: unknown, now: number = Date.now()): number | undefined {
+  const record = games_timer.get(timer_key(id))
+  if (!record) return undefined
+  for (const p of PERIODS) {
+    const start = moment(record[p.key])
+    if (start === null) continue
+    if (p.fixed) return p.base
+    const elapsed = Math.round(now - start + get_server_offset())
+    const minute = Math.ceil(elapsed / 60_000) + p.base
+    return minute > p.cap ? p.cap : minute
+  }
+  return undefined
+}
+
+function write_minute(box: Element | null, minute: number): void {
+  if (!box) return
+  const target = box.querySelector(MINUTE_VALUE) ?? box
+  target.textContent = String(minute)
+}
+
+/**
+ * Writes the minute of every game in the timing store into the minute boxes of
+ * the match cards and the open game page that show it. Round rows have no box.
+ */
+export function refresh_game_min(root: ParentNode = document, now: number = Date.now()): void {
+  if (games_timer.size === 0) return
+  const cards = new Map<string, Element[]>()
+  for (const el of Array.from(root.querySelectorAll(`${CARD.root}[${ATTR.game_id}], ${ROUND_ROW.root}[${ATTR.game_id}]`))) {
+    const k = id_key(el.getAttribute(ATTR.game_id))
+    const list = cards.get(k)
+    if (list) list.push(el)
+    else cards.set(k, [el])
+  }
+  const page = open_game_page(root)
+  const pageKey = page ? id_key(page.getAttribute('data-id')) : ''
+  for (const key of games_timer.keys()) {
+    const shown = cards.get(key) ?? []
+    const onPage = pageKey !== '' && pageKey === key
+    if (shown.length === 0 && !onPage) continue
+    const minute = calc_game_min(key, now)
+    if (minute === undefined) continue
+    for (const el of shown) write_minute(el.querySelector(CARD.minute_box), minute)
+    if (onPage && page) write_minute(page.querySelector(GAME.minute_box), minute)
+  }
+}
+
+/** Forgets games with any period moment older than four hours (device clock, no offset). */
+export function clean_games_timer(now: number = Date.now()): void {
+  const cutoff = now - FOUR_HOURS
+  for (const [key, record] of Array.from(games_timer.entries())) {
+    for (const v of Object.values(record)) {
+      const m = moment(v)
+      if (m !== null && m < cutoff) {
+        games_timer.delete(key)
+        break
+      }
+    }
+  }
+}

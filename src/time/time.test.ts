@@ -1,0 +1,110 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { use_lang_table, reset_lang } from '../i18n/lang'
+import { date_format, fix_near_days, reset_near_days } from './date-format'
+import { build_time_formats, reset_time_formats, set_time_ago, time_ago } from './time-ago'
+
+const en = {
+  months_names: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+  months_names_short: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
+  days_names_short: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
+  today: 'today', yesterday: 'yesterday', tomorrow: 'tomorrow',
+  seconds: 'seconds', '1_minute_ago': '1 minute', minutes: 'min', '1_hour_ago': '1 hour', hours: 'hours',
+  days: 'days', last_week: 'last week', weeks: 'weeks', just_now: 'now', ago: 'ago'
+}
+
+// local time of the test zone (the test script fixes TZ)
+const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
+const secs = (ms: number) => ms / 1000
+
+beforeEach(() => {
+  use_lang_table(en)
+  vi.useFakeTimers()
+})
+afterEach(() => {
+  vi.useRealTimers()
+  reset_lang()
+  reset_near_days()
+  reset_time_formats()
+})
+
+describe('date_format', () => {
+  beforeEach(() => {
+    vi.setSystemTime(local(2026, 12, 23, 10))
+    fix_near_days()
+  })
+
+  it.each([
+    ['%dn, %d %m %Y %h:%i', false, local(2017, 8, 12, 20, 45), 'Sat, 12 Aug 2017 20:45'],
+    ['%dn, %d %M %Y', false, local(2017, 8, 12, 20, 45), 'Sat, 12 August 2017'],
+    ['%d %m %Y<br> %h:%i', true, local(2017, 8, 2, 9, 5), '2 Aug 2017<br> 9:05'],
+    ['%h:%i', false, local(2026, 12, 23, 9, 5), '9:05'],
+    ['%dn, %d %m %Y %h:%i', true, local(2026, 12, 23, 9, 5), 'today 9:05'],
+    ['%dn, %d %m %Y %h:%i', true, local(2026, 12, 24, 0, 0), 'tomorrow 0:00'],
+    ['%dn, %d %m %Y %h:%i', true, local(2026, 12, 22, 23, 59), 'yesterday 23:59'],
+    ['no tokens here', false, local(2017, 8, 12), 'no tokens here'],
+    ['%d %d', false, local(2017, 8, 12), '12 %d']
+  ])('%s (check %s)', (format, check, ms, expected) => {
+    expect(date_format(secs(ms), format, check)).toBe(expected)
+    expect(date_format(String(secs(ms)), format, check)).toBe(expected)
+  })
+
+  it.each([0, '0', '', undefined, null])('gives no value for %s', (v) => {
+    expect(date_format(v, '%Y')).toBeUndefined()
+  })
+
+  it('uses yesterday across a month end', () => {
+    vi.setSystemTime(local(2027, 3, 1, 8))
+    fix_near_days()
+    expect(date_format(secs(local(2027, 2, 28, 21, 30)), '%d', true)).toBe('yesterday 21:30')
+  })
+
+  it('keeps the near days of the start after midnight', () => {
+    vi.setSystemTime(local(2026, 12, 24, 1))
+    expect(date_format(secs(local(2026, 12, 24, 12)), '%d', true)).toBe('tomorrow 12:00')
+  })
+})
+
+describe('time_ago', () => {
+  beforeEach(() => {
+    vi.setSystemTime(local(2026, 12, 23, 10))
+    build_time_formats()
+  })
+
+  it.each([
+    [0, 'now'],
+    [0.4, '0 seconds ago'],
+    [59.5, '59 seconds ago'],
+    [90, '1 minute'],
+    [119.9, '1 minute'],
+    [120, '2 min ago'],
+    [300, '5 min ago'],
+    [90 * 60, '1 hour'],
+    [3 * 3600, '3 hours ago'],
+    [30 * 3600, 'yesterday'],
+    [3 * 86400, '3 days ago'],
+    [10 * 86400, 'last week'],
+    [20 * 86400, '2 weeks ago'],
+    [40 * 86400, 'Last month'],
+    [100 * 86400, '3 months ago']
+  ])('%s seconds ago gives "%s"', (s, expected) => {
+    expect(time_ago(Date.now() - s * 1000)).toBe(expected)
+  })
+
+  it('gives no value in the future or beyond the table', () => {
+    expect(time_ago(Date.now() + 1000)).toBeUndefined()
+    expect(time_ago(Date.now() - 58060800000 * 1000)).toBeUndefined()
+  })
+
+  it('refreshes every .time-ago element and leaves the ones without value alone', () => {
+    document.body.innerHTML = `<span class="time-ago" data-time="${Date.now() - 600000}"></span><span class="time-ago" data-time="${Date.now() + 60000}">kept</span>`
+    set_time_ago()
+    const [a, b] = Array.from(document.querySelectorAll('.time-ago'))
+    expect(a?.textContent).toBe('10 min ago')
+    expect(b?.textContent).toBe('kept')
+    vi.advanceTimersByTime(120000)
+    set_time_ago()
+    expect(a?.textContent).toBe('12 min ago')
+    expect(b?.textContent).toBe('1 minute')
+  })
+})

@@ -19,7 +19,7 @@ export default tseslint.config(
   },
   {
     // the one place that writes markup, and the ports that own device APIs
-    files: ['src/ui/html.ts'],
+    files: ['src/ui/html.ts', '**/*.test.ts', 'bench/**'],
     rules: { 'no-restricted-syntax': 'off' }
   }
 )

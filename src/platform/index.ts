@@ -3,6 +3,7 @@
 import { browserAnalytics, type Analytics } from './analytics'
 import { browserDevice, type DeviceBridge } from './device'
 import { browserNotifications, type LocalNotifications } from './local-notifications'
+import { browserSocket, type SocketFactory } from './socket'
 import { browserSound, type SoundPlayer } from './sound'
 import { browserStore, type KeyValueStore } from './store'
 
@@ -12,6 +13,8 @@ export type Platform = {
   notifications: LocalNotifications
   sound: SoundPlayer
   analytics: Analytics
+  /** Opens WebSocket connections (the realtime channel). */
+  socket: SocketFactory
 }
 
 export const platform: Platform = {
@@ -19,7 +22,8 @@ export const platform: Platform = {
   device: browserDevice,
   notifications: browserNotifications,
   sound: browserSound,
-  analytics: browserAnalytics
+  analytics: browserAnalytics,
+  socket: browserSocket
 }
 
 export function use_platform(parts: Partial<Platform>): void {

@@ -1,0 +1,328 @@
+// The realtime channel: one WebSocket connection to the socket server for the
+// whole run, its watchdog, the envelope both ways and the dispatch table.
+//
+// States: connecting (a connection object exists, not open yet), open, closed.
+// `websocket_connect` is 1 exactly in the open state and is the app's only
+// "connected" test. Every event handler is bound to the connection it was
+// attached to: events of a connection that has since been replaced are
+// ignored, so a late close of an old connection never marks the new one down.
+import { lang_code, server_socket, socket_scheme, team_code } from '../app/config'
+import { set_ads_banner_time, uuid } from '../app/run-state'
+import { checkUserIsLogin, clear_session, stored_session } from '../accounts/session'
+import { merge_status_dates } from '../match/games-timer'
+import { open_game_id, reload_game } from '../match/open-game'
+import { platform, store } from '../platform'
+import { onQuit } from '../platform/device'
+import type { SocketLike } from '../platform/socket'
+import { KEYS } from '../store/keys'
+import { error_form_alert } from '../ui/dialogs'
+
+export type ChannelState = 'connecting' | 'open' | 'closed'
+
+/** Outbound message members; `{}` for types that carry nothing. */
+export type OutboundMsg = Readonly<Record<string, unknown>>
+export type Envelope = { type: string; data: unknown }
+export type SocketHandler = (data: unknown) => void
+
+/** Milliseconds between watchdog checks. */
+export const WATCHDOG_MS = 10000
+/** Milliseconds between the socket sign-in and re-subscribing the open match. */
+export const RESUBSCRIBE_DELAY_MS = 2000
+
+/** The connection currently held; replaced on every (re)connection. */
+export let websocket: SocketLike | null = null
+/** 1 only between the open event and the close event of the held connection. */
+export let websocket_connect: 0 | 1 = 0
+/** 1 once the overall chat was joined (first `new_chat_comment`); never reset during the run. */
+export let websocket_chat_connected: 0 | 1 = 0
+/** Server clock minus device clock, milliseconds; 0 until `after_connnect` brings the server time. */
+export let server_offset = 0
+
+let state: ChannelState = 'closed'
+let connections = 0
+let watchdog: ReturnType<typeof setInterval> | null = null
+
+export const socket_state = (): ChannelState => state
+export const get_websocket_connect = (): 0 | 1 => websocket_connect
+export const get_websocket_chat_connected = (): 0 | 1 => websocket_chat_connected
+export const get_server_offset = (): number => server_offset
+/** Number of connect_websocket() calls in this run. */
+export const connection_count = (): number => connections
+
+// --- envelope ---
+
+export function encode_envelope(type: string, msg: OutboundMsg = {}): string {
+  return JSON.stringify({ type, msg })
+}
+
+/** The inbound envelope of a frame, or null for a frame to drop (empty, not JSON, no text `type`). */
+export function parse_envelope(frame: unknown): Envelope | null {
+  if (typeof frame !== 'string' || frame === '') return null
+  let value: unknown
+  try {
+    value = JSON.parse(frame)
+  } catch {
+    console.warn('socket frame is not JSON; dropped')
+    return null
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const rec = value as Record<string, unknown>
+  if (typeof rec.type !== 'string' || rec.type === '') return null
+  return { type: rec.type, data: rec.data }
+}
+
+// --- dispatch table ---
+
+const handlers = new Map<string, Array<{ fn: SocketHandler }>>()
+
+/** Adds a handler for an inbound type (several per type run in order). Returns the unsubscribe. */
+export function on_socket(type: string, fn: SocketHandler): () => void {
+  const entry = { fn }
+  const list = handlers.get(type) ?? []
+  list.push(entry)
+  handlers.set(type, list)
+  return () => {
+    const current = handlers.get(type)
+    if (!current) return
+    const i = current.indexOf(entry)
+    if (i >= 0) current.splice(i, 1)
+  }
+}
+
+/** Runs every handler of the envelope's type; a failing handler is logged and the rest still run. */
+export function dispatch(envelope: Envelope): void {
+  const list = handlers.get(envelope.type)
+  if (!list) return
+  for (const { fn } of [...list]) {
+    try {
+      fn(envelope.data)
+    } catch (err) {
+      console.error(`socket handler of ${envelope.type} failed`, err)
+    }
+  }
+}
+
+function handle_frame(frame: unknown): void {
+  const envelope = parse_envelope(frame)
+  if (envelope) dispatch(envelope)
+}
+
+// --- connection ---
+
+/** The connect address; every query value is encoded. */
+export function socket_address(): string {
+  return (
+    socket_scheme + '://' + server_socket.ip + ':' + server_socket.port +
+    '?app_code=' + encodeURIComponent(team_code) +
+    '&lang_code=' + encodeURIComponent(lang_code) +
+    '&uuid=' + encodeURIComponent(uuid)
+  )
+}
+
+function close_held(): void {
+  const held = websocket
+  websocket = null
+  websocket_connect = 0
+  state = 'closed'
+  if (!held) return
+  try {
+    held.close()
+  } catch (err) {
+    console.warn('socket close failed', err)
+  }
+}
+
+/** Opens a new connection, closing the one held so far first: never more than one is live. */
+export function connect_websocket(): void {
+  connections += 1
+  close_held()
+  let socket: SocketLike
+  try {
+    socket = platform.socket(socket_address())
+  } catch (err) {
+    // an address the platform refuses: stay closed, the watchdog tries again
+    console.warn('socket connection failed', err)
+    return
+  }
+  websocket = socket
+  websocket_connect = 0
+  state = 'connecting'
+  socket.onopen = () => {
+    if (websocket === socket) on_open()
+  }
+  socket.onclose = () => {
+    if (websocket !== socket) return
+    websocket_connect = 0
+    state = 'closed'
+  }
+  socket.onerror = () => {
+    // a close event follows
+  }
+  socket.onmessage = (data) => {
+    if (websocket === socket) handle_frame(data)
+  }
+}
+
+function on_open(): void {
+  websocket_connect = 1
+  state = 'open'
+  const signed = checkUserIsLogin()
+  if (signed) send_login_info()
+  else game_reconnect()
+  if (websocket_chat_connected === 1 && signed) websocket_send('chat', { only_register: 1 })
+}
+
+/** Closes the held connection (app exit, language change). */
+export function close_websocket(): void {
+  close_held()
+}
+
+/** Sends when the channel is open; otherwise the message is lost (no queue, no retry). */
+export function websocket_send(type: string, msg: OutboundMsg = {}): void {
+  if (websocket_connect !== 1 || !websocket) return
+  try {
+    websocket.send(encode_envelope(type, msg))
+  } catch (err) {
+    console.warn('socket send failed', err)
+  }
+}
+
+/** The socket sign-in from the stored session, then the open match again 2 s later. */
+export function send_login_info(): void {
+  const s = stored_session()
+  websocket_send('login', {
+    team_code,
+    lang_code,
+    auth_code: s.auth_session_id,
+    user_id: s.user_id,
+    type: s.logged_type
+  })
+  setTimeout(game_reconnect, RESUBSCRIBE_DELAY_MS)
+}
+
+/** Game ids travel as numbers, as the server sends them, when they are plain digits. */
+function id_value(id: string): string | number {
+  return /^\d{1,15}$/.test(id) ? Number(id) : id
+}
+
+/** Subscribes to the open game page's match again and reloads its data; nothing without a game page. */
+export function game_reconnect(): void {
+  const id = typeof document === 'undefined' ? null : open_game_id()
+  if (!id) return
+  websocket_send(checkUserIsLogin() ? 'chat_game' : 'game', { id: id_value(id) })
+  reload_game(id)
+}
+
+/** Every 10 s: when not open, drop the held connection (an attempt that never opened too) and connect again. */
+export function start_watchdog(): void {
+  if (watchdog !== null) return
+  watchdog = setInterval(() => {
+    if (websocket_connect === 0) {
+      close_held()
+      connect_websocket()
+    }
+  }, WATCHDOG_MS)
+}
+
+export function stop_watchdog(): void {
+  if (watchdog !== null) clearInterval(watchdog)
+  watchdog = null
+}
+
+// --- built-in handlers ---
+
+let logout_handler: () => void = clear_session
+
+/** The sign-out run when the socket sign-in is refused (the accounts feature installs its own). */
+export function set_logout_handler(fn: () => void): void {
+  logout_handler = fn
+}
+
+/** Integer value of a number or decimal text; NaN otherwise. */
+function int_of(v: unknown): number {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN
+  if (typeof v === 'string') return parseInt(v, 10)
+  return NaN
+}
+
+function after_connnect(data: unknown): void {
+  if (data === undefined || data === null) return
+  const rec = typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  // only a usable interval replaces the current one
+  const banner = int_of(rec.banner_show)
+  if (banner > 0) {
+    set_ads_banner_time(banner)
+    store.set(KEYS.ads_banner_time, banner)
+  }
+  const time = int_of(rec.time)
+  if (time > 0) server_offset = time - Date.now()
+}
+
+function after_login(data: unknown): void {
+  if (data === 1 || data === '1') {
+    if (websocket_chat_connected === 1) websocket_send('chat', { only_register: 1 })
+    game_reconnect()
+    return
+  }
+  try {
+    logout_handler()
+  } finally {
+    error_form_alert('Cant login', 'Cant login')
+  }
+}
+
+/** Server texts are shown as text (error_form_alert escapes plain strings). */
+function server_error(data: unknown): void {
+  if (typeof data !== 'string' && typeof data !== 'number') return
+  const text = String(data)
+  error_form_alert(text, text)
+}
+
+function install_builtin_handlers(): void {
+  on_socket('after_connnect', after_connnect)
+  on_socket('after_login', after_login)
+  on_socket('livescore_status_dates', merge_status_dates)
+  on_socket('valide_error', server_error)
+  on_socket('error', server_error)
+  on_socket('new_chat_comment', () => {
+    websocket_chat_connected = 1
+  })
+}
+
+install_builtin_handlers()
+// the menu's Exit closes the channel before the app shows its closed state
+onQuit(close_websocket)
+
+// --- diagnostics and tests ---
+
+declare global {
+  interface Window {
+    __brenvaly?: Record<string, unknown>
+  }
+}
+
+/** Read-only channel figures for browser tests. */
+export function expose_socket_diagnostics(): void {
+  if (typeof window === 'undefined') return
+  const socket = {
+    get state(): ChannelState { return state },
+    get server_offset(): number { return server_offset },
+    get connections(): number { return connections }
+  }
+  // added to the shared object in place: its other members may be live getters
+  const d = window.__brenvaly ?? {}
+  Object.defineProperty(d, 'socket', { value: socket, enumerable: true, configurable: true })
+  window.__brenvaly = d
+}
+
+/** Back to the state at app load: no connection, no watchdog, only the built-in handlers. */
+export function reset_realtime(): void {
+  stop_watchdog()
+  close_held()
+  websocket_chat_connected = 0
+  server_offset = 0
+  connections = 0
+  logout_handler = clear_session
+  handlers.clear()
+  install_builtin_handlers()
+}

@@ -1,6 +1,7 @@
 // Wires every feature of this build into the start and online sequences,
 // the socket dispatch and the page hooks. Called once at app load.
+import { install_core } from './core-wiring'
 
 export function install_features(): void {
-  // filled in as the features land
+  install_core()
 }

@@ -290,8 +290,11 @@ function install_builtin_handlers(): void {
 }
 
 install_builtin_handlers()
-// the menu's Exit closes the channel before the app shows its closed state
-onQuit(close_websocket)
+// the menu's Exit: a closed app keeps no connection, and the watchdog must not bring one back
+onQuit(() => {
+  stop_watchdog()
+  close_websocket()
+})
 
 // --- diagnostics and tests ---
 

@@ -1,4 +1,5 @@
 // Match cards: the strip's plain card, the framed card of games lists and the
+import './match-centre.css'
 // tipster card with its tip buttons; filling a games list; the nearest game.
 import { getText } from '../i18n/lang'
 import { date_format } from '../time/date-format'

@@ -4,7 +4,7 @@ import { ATTR, CARD, GAME, MINUTE_VALUE, ROUND_ROW } from './selectors'
 import { games_timer, type TimingRecord } from './games-timer'
 import { id_key, id_text, read_number } from './ids'
 import { open_game_page } from './open-game'
-import { get_server_offset } from './server-clock'
+import { get_server_offset } from '../net/realtime'
 
 /** Periods the clock reads, latest first: key, base minute, cap (fixed minutes have no start). */
 const PERIODS: ReadonlyArray<{ key: string; base: number; cap: number; fixed?: true }> = [

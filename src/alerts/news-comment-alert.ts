@@ -1,0 +1,16 @@
+// "New comment in article": someone commented where the user took part.
+import { getText } from '../i18n/lang'
+import { is_record, read_int, read_text } from '../match/ids'
+import { settings } from '../store/settings'
+import { run_notification } from './run-notification'
+
+/** The `new_comment_in_your_news_comment` message. */
+export function new_comment_in_your_news_comment(data: unknown): void {
+  if (read_int(settings.new_comment_notifications) !== 1) return
+  if (!is_record(data)) return
+  const news = read_int(data.news_id)
+  const title = read_text(data.title)
+  if (news === null || title === '') return
+  const head = getText('news_comment_in_article')
+  run_notification(news, 'new-comment', head, `${head} ${title}`, undefined, { type: 'news', id: data.news_id })
+}

@@ -1,0 +1,265 @@
+// The parts of the game page that live messages touch: the title bar's score
+// badges, the game box, the timeline card and the statistic bars. Builders
+// return markup for the page's fill; updaters find the parts by class and data
+// attribute inside the open game page.
+import { getText, roundLangName } from '../i18n/lang'
+import { date_format } from '../time/date-format'
+import { html, insertHtml, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
+import {
+  STATUS_NOT_STARTED,
+  STATUS_STARTED,
+  game_minute_visible,
+  has_result,
+  page_scores,
+  result_value,
+  stat_entry,
+  type Incident,
+  type PageGame,
+  type StatEntry,
+  type TeamEntry
+} from './game-records'
+import { read_int, read_number, same_id } from './ids'
+import { getScorersGamePageList, setScorersGamePageTimeline } from './incidents-view'
+import { open_game_page } from './open-game'
+import { ATTR, GAME, MINUTE_VALUE } from './selectors'
+
+/** Kick-off line of the game box at a fill. */
+export const BOX_DATE_FORMAT = '%d %m %Y %h:%i'
+/** Kick-off line of the game box on live updates (time on its own line). */
+export const BOX_LIVE_DATE_FORMAT = '%d %m %Y<br> %h:%i'
+
+const POSSESSION = 4
+const LOAD_CAP = 90
+
+/** The open game page when it shows this game, else null. */
+export function game_page_showing(id: unknown, root: ParentNode = document): HTMLElement | null {
+  const page = open_game_page(root)
+  return page && same_id(page.getAttribute('data-id'), id) ? page : null
+}
+
+function replace_with(el: Element, markup: SafeHtml): void {
+  insertHtml(el, 'beforebegin', markup)
+  el.remove()
+}
+
+// ---- title bar ----
+
+/** The centre block of the title bar; hidden with "?" badges until the first fill. */
+export function gameTitleBlock(teams?: readonly [TeamEntry, TeamEntry], scores: readonly [string, string] = ['?', '?']): SafeHtml {
+  const logo = (t: TeamEntry | undefined, side: string): SafeHtml =>
+    html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? t.name + ' logo' : ''}">`
+  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</span><span class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</span>${logo(teams?.[1], 'away')}</div>`
+}
+
+/** Fill: shows the title bar's block with logos and the two scores. */
+export function fill_title_block(page: ParentNode, game: PageGame): void {
+  const block = page.querySelector(GAME.title_block)
+  if (!block) return
+  replace_with(block, gameTitleBlock(game.teams, page_scores(game)))
+}
+
+export function set_title_scores(page: ParentNode, home: unknown, away: unknown): void {
+  setText(page.querySelector(`${GAME.title_badge}[${ATTR.side}="home"]`), home)
+  setText(page.querySelector(`${GAME.title_badge}[${ATTR.side}="away"]`), away)
+}
+
+// ---- game box ----
+
+/** "pen: 4:3" */
+export function penalty_text(home: unknown, away: unknown): SafeHtml {
+  return html`${trusted(getText('pen'))}: ${String(home ?? '')}:${String(away ?? '')}`
+}
+
+/** The shoot-out line at a fill: once under way and the home results hold result id 4. */
+export function page_penalty(game: PageGame): [string, string] | null {
+  if (game.game.st === STATUS_NOT_STARTED || !has_result(game.results[0], 4)) return null
+  return [result_value(game.results[0], 4) ?? '', result_value(game.results[1], 4) ?? '']
+}
+
+function boxTeam(t: TeamEntry, side: 'home' | 'away'): SafeHtml {
+  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${t.name + ' logo'}"><div class="game-box-team-name">${t.name}</div></div>`
+}
+
+/** The whole game box of a fill. */
+export function gameBox(game: PageGame): SafeHtml {
+  const h = game.game
+  const [sh, sa] = page_scores(game)
+  const pen = page_penalty(game)
+  const [scHome, scAway] = getScorersGamePageList(game.incidents)
+  const minuteShown = game_minute_visible(h.st, h.si)
+  const competition = [h.t, roundLangName(h.r)].join(', ')
+  const kickoff = date_format(h.date_unix, BOX_DATE_FORMAT, true) ?? ''
+  const statusCls = 'game-box-status' + (h.st === STATUS_STARTED ? ' live' : '')
+  return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}">
+<div class="game-box-competition">${competition}</div>
+<div class="game-box-main">
+${boxTeam(game.teams[0], 'home')}
+<div class="game-box-centre">
+<div class="game-box-kickoff">${trusted(kickoff)}</div>
+<div class="game-box-score"><span class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</span>:<span class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</span></div>
+<div class="${statusCls}">${h.s}</div>
+<div class="game-box-penalty"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
+<div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <span class="minute-value"></span><span class="minute-blink">'</span></div>
+</div>
+${boxTeam(game.teams[1], 'away')}
+</div>
+<div class="game-box-scorers-row"><div class="game-box-scorers" ${trusted(ATTR.side)}="home">${scHome}</div><div class="game-box-scorers" ${trusted(ATTR.side)}="away">${scAway}</div></div>
+</div>`
+}
+
+/**
+ * Fill: the game box is drawn again from the reply (logos and names replaced),
+ * keeping the minute the clock last wrote, and shown.
+ */
+export function fill_game_box(page: ParentNode, game: PageGame): void {
+  const box = page.querySelector(GAME.box)
+  if (!box) return
+  const minute = box.querySelector(`${GAME.minute_box} ${MINUTE_VALUE}`)?.textContent ?? ''
+  replace_with(box, gameBox(game))
+  const fresh = page.querySelector(GAME.box)
+  setText(fresh?.querySelector(`${GAME.minute_box} ${MINUTE_VALUE}`), minute)
+}
+
+export function set_box_scores(page: ParentNode, home: unknown, away: unknown): void {
+  setText(page.querySelector(`${GAME.box} ${GAME.score}[${ATTR.side}="home"]`), home)
+  setText(page.querySelector(`${GAME.box} ${GAME.score}[${ATTR.side}="away"]`), away)
+}
+
+/** Status markers; they decide whether the running minute is visible. */
+export function set_box_status(page: ParentNode, st: string, si: number | null): void {
+  const box = page.querySelector(GAME.box)
+  if (!box) return
+  box.setAttribute(ATTR.status_type, st)
+  box.setAttribute(ATTR.status_id, si === null ? '' : String(si))
+  box.querySelector(GAME.minute_box)?.toggleAttribute('hidden', !game_minute_visible(st, si))
+  box.querySelector(GAME.status)?.classList.toggle('live', st === STATUS_STARTED)
+}
+
+/** The status line; a language text (may hold markup). */
+export function set_status_line(page: ParentNode, label: string): void {
+  setHtml(page.querySelector(`${GAME.box} ${GAME.status}`), trusted(label))
+}
+
+export function set_box_kickoff(page: ParentNode, date_unix: number | null, format: string = BOX_LIVE_DATE_FORMAT): void {
+  const text = date_format(date_unix, format, true)
+  if (text === undefined) return
+  setHtml(page.querySelector(`${GAME.box} ${GAME.kickoff}`), trusted(text))
+}
+
+/** Shows "pen: h:a" when both sides are present and neither is 0; hides the line otherwise. */
+export function set_penalty_line(page: ParentNode, pen_h: number | null, pen_a: number | null): void {
+  const line = page.querySelector(`${GAME.box} ${GAME.penalty}`)
+  if (!line) return
+  if (pen_h !== null && pen_a !== null && pen_h !== 0 && pen_a !== 0) {
+    setHtml(line, penalty_text(pen_h, pen_a))
+    line.removeAttribute('hidden')
+  } else {
+    line.setAttribute('hidden', '')
+  }
+}
+
+/** Replaces both scorer columns (an empty list empties them). */
+export function set_scorers(page: ParentNode, incidents: readonly Incident[]): void {
+  const [home, away] = getScorersGamePageList(incidents)
+  setHtml(page.querySelector(`${GAME.scorers}[${ATTR.side}="home"]`), home)
+  setHtml(page.querySelector(`${GAME.scorers}[${ATTR.side}="away"]`), away)
+}
+
+// ---- timeline card ----
+
+/** The (hidden) timeline card the page template holds. */
+export function timelineCard(): SafeHtml {
+  return html`<div class="card game-timeline-card" hidden><div class="card-content card-content-padding game-timeline"></div></div>`
+}
+
+/** A non-empty list shows the card with the new timeline; an empty one leaves it as it was. */
+export function set_timeline(page: ParentNode, incidents: readonly Incident[]): void {
+  const content = setScorersGamePageTimeline(incidents)
+  if (!content) return
+  const card = page.querySelector(GAME.timeline_card)
+  setHtml(card?.querySelector(GAME.timeline) ?? null, content)
+  card?.removeAttribute('hidden')
+}
+
+// ---- statistics ----
+
+/** Home share in percent of home + away (whole numbers); null when both are 0. */
+export function stat_share(home: unknown, away: unknown): number | null {
+  const h = read_int(home) ?? 0
+  const a = read_int(away) ?? 0
+  if (h + a === 0) return null
+  return (h * 100) / (h + a)
+}
+
+/** One bar; `share` null gives the home part no width of its own. */
+export function statBar(type_id: number, label: string, home_shown: unknown, away_shown: unknown, share: number | null): SafeHtml {
+  const width = share === null ? '' : html` style="${`width:${Math.round(share * 100) / 100}%`}"`
+  return html`<div class="game-stat-bar" ${trusted(ATTR.stat_id)}="${type_id}"><div class="stat-label">${trusted(label)}</div><div class="stat-track"><div class="stat-home"${width}>${String(home_shown ?? '')}</div><span class="stat-away">${String(away_shown ?? '')}</span></div></div>`
+}
+
+/** The language text of a stat type id; '' when there is none (no bar then). */
+export function stat_label(type_id: number | null): string {
+  return type_id === null ? '' : getText('stat_' + type_id)
+}
+
+/** The bars of a fill: home statistics in ascending type id, possession left out, home part capped at 90 %. */
+export function statBarsAtLoad(stats: readonly [StatEntry[], StatEntry[]]): SafeHtml {
+  const [home, away] = stats
+  const ids = home.map((e) => e.id).filter((id): id is number => id !== null && id !== POSSESSION)
+  const bars: SafeHtml[] = []
+  for (const id of [...new Set(ids)].sort((a, b) => a - b)) {
+    const label = stat_label(id)
+    const h = stat_entry(home, id)
+    const a = stat_entry(away, id)
+    if (!label || !h || h.property_value === null || h.property_value === '' || !a) continue
+    const share = stat_share(h.property_value, a.property_value)
+    bars.push(statBar(id, label, h.property_value, read_int(a.property_value) ?? 0, share === null ? null : Math.min(share, LOAD_CAP)))
+  }
+  return html`${bars}`
+}
+
+type PossessionRedrawer = (page: HTMLElement, ph: number, pa: number) => void
+let possession_redrawer: PossessionRedrawer | null = null
+
+/** The game page registers how the possession chart is drawn (the chart kit lives there). */
+export function set_possession_redrawer(fn: PossessionRedrawer | null): void {
+  possession_redrawer = fn
+}
+
+export function redraw_possession(page: HTMLElement, ph: number, pa: number): void {
+  if (!possession_redrawer) return
+  try {
+    possession_redrawer(page, ph, pa)
+  } catch (err) {
+    console.error('possession chart failed', err)
+  }
+}
+
+/** Shows the statistics area and removes the tab's placeholder for good. */
+export function show_stats_area(page: ParentNode): void {
+  page.querySelector(GAME.stats_area)?.removeAttribute('hidden')
+  page.querySelector(GAME.stats_placeholder)?.remove()
+}
+
+/**
+ * Fill: with a possession entry (text) in the home statistics, the chart is
+ * drawn, the area shown and the bars replaced; otherwise the tab stays as it was.
+ */
+export function fill_stats(page: HTMLElement, game: PageGame): void {
+  const hp = stat_entry(game.stats[0], POSSESSION)
+  if (!hp || hp.property_value === null) return
+  const ap = stat_entry(game.stats[1], POSSESSION)
+  redraw_possession(page, read_number(hp.property_value) ?? 0, read_number(ap?.property_value) ?? 0)
+  show_stats_area(page)
+  setHtml(page.querySelector(GAME.stat_bars), statBarsAtLoad(game.stats))
+}
+
+/** A live bar: replaces the bar of that type or is appended below the others; not capped. */
+export function set_live_stat_bar(page: ParentNode, type_id: number, label: string, ph: unknown, pa: unknown): void {
+  const bars = page.querySelector(GAME.stat_bars)
+  if (!bars) return
+  const markup = statBar(type_id, label, ph, pa, stat_share(ph, pa))
+  const old = bars.querySelector(`${GAME.stat_bar}[${ATTR.stat_id}="${type_id}"]`)
+  if (old) replace_with(old, markup)
+  else insertHtml(bars, 'beforeend', markup)
+}

@@ -1,0 +1,140 @@
+// Live messages of the socket: scores, incidents and statistics written into
+// the match cards, round rows and the open game page.
+import { check_match_alerts } from '../alerts/match-alerts'
+import { on_socket } from '../net/realtime'
+import { date_format } from '../time/date-format'
+import { setHtml, setText, trusted } from '../ui/html'
+import {
+  STATUS_NOT_STARTED,
+  parseIncidentBundle,
+  parseLiveGames,
+  parseStatChanges,
+  status_label,
+  type LiveGame
+} from './game-records'
+import {
+  game_page_showing,
+  redraw_possession,
+  set_box_kickoff,
+  set_box_scores,
+  set_box_status,
+  set_live_stat_bar,
+  set_penalty_line,
+  set_scorers,
+  set_status_line,
+  set_timeline,
+  set_title_scores,
+  show_stats_area,
+  stat_label
+} from './game-box'
+import { id_key, read_number, same_id } from './ids'
+import { apply_card_status } from './match-card'
+import { open_game_page } from './open-game'
+import { ATTR, CARD, ROUND_ROW } from './selectors'
+
+/** Kick-off line written into cards by live updates: full month name, no near-day words. */
+export const LIVE_CARD_DATE_FORMAT = '%d %M %Y %h:%i'
+
+/** Match cards and round rows of a game; nothing else with the same number. */
+function game_elements(root: ParentNode, id: string): { cards: Element[]; rows: Element[] } {
+  const key = id_key(id)
+  const of = (sel: string): Element[] =>
+    Array.from(root.querySelectorAll(`${sel}[${ATTR.game_id}]`)).filter((el) => id_key(el.getAttribute(ATTR.game_id)) === key)
+  return { cards: of(CARD.root), rows: of(ROUND_ROW.root) }
+}
+
+function update_page(g: LiveGame, root: ParentNode): void {
+  const page = game_page_showing(g.id, root)
+  if (!page) return
+  if (g.st !== STATUS_NOT_STARTED) set_title_scores(page, g.rh ?? '', g.ra ?? '')
+  set_box_scores(page, g.rh ?? '', g.ra ?? '')
+  const label = status_label(g.s)
+  if (label !== '') set_status_line(page, label)
+  set_box_status(page, g.st, g.s)
+  set_box_kickoff(page, g.date_unix)
+  set_penalty_line(page, g.pen_h, g.pen_a)
+}
+
+function update_cards(g: LiveGame, root: ParentNode): void {
+  const { cards, rows } = game_elements(root, g.id)
+  const score = `${g.rh ?? ''}:${g.ra ?? ''}`
+  const started = g.st !== STATUS_NOT_STARTED
+  const kickoff = date_format(g.date_unix, LIVE_CARD_DATE_FORMAT, false)
+  for (const card of cards) {
+    if (started) setText(card.querySelector(CARD.score), score)
+    apply_card_status(card, g.st)
+    if (kickoff !== undefined && g.date_unix !== null) {
+      setHtml(card.querySelector(CARD.kickoff), trusted(kickoff))
+      card.setAttribute(ATTR.date_unix, String(g.date_unix))
+    }
+  }
+  for (const row of rows) {
+    if (started) setText(row.querySelector(ROUND_ROW.score), score)
+    row.setAttribute(ATTR.status_type, g.st)
+  }
+}
+
+/** A `livescore` list: for each game the alerts first, then the game page, then cards and round rows. */
+export function setLivescore(list: readonly LiveGame[], root: ParentNode = document): void {
+  for (const g of list) {
+    try {
+      check_match_alerts(g)
+    } catch (err) {
+      console.error('match alerts failed', err)
+    }
+    update_page(g, root)
+    update_cards(g, root)
+  }
+}
+
+/** A `livescore_incidents` list: only its first bundle, only for the game the page shows. */
+export function setLiveIncidents(list: unknown, root: ParentNode = document): void {
+  const bundle = parseIncidentBundle(list)
+  if (!bundle) return
+  const page = game_page_showing(bundle.game_id, root)
+  if (!page) return
+  set_timeline(page, bundle.incidents)
+  set_scorers(page, bundle.incidents)
+}
+
+function present_not_zero(v: unknown): number | null {
+  const n = read_number(v)
+  return n === null || n === 0 ? null : n
+}
+
+/** A `livescore_stats` list, all of one game: the first element's id decides. */
+export function updateGameStats(list: unknown, root: ParentNode = document): void {
+  const page = open_game_page(root)
+  const changes = parseStatChanges(list)
+  if (!page || !changes || changes.length === 0) return
+  if (!same_id(changes[0]?.id, page.getAttribute('data-id'))) return
+  for (const c of changes) {
+    if (c.type_id === 4) {
+      const ph = present_not_zero(c.ph)
+      const pa = present_not_zero(c.pa)
+      if (ph !== null && pa !== null) {
+        redraw_possession(page, ph, pa)
+        continue
+      }
+    }
+    const label = stat_label(c.type_id)
+    if (!label || c.type_id === null) continue
+    set_live_stat_bar(page, c.type_id, label, c.ph, c.pa)
+  }
+  show_stats_area(page)
+}
+
+/** Adds the live message types to the socket dispatch. Returns the removal of all three. */
+export function register_live_handlers(): () => void {
+  const offs = [
+    on_socket('livescore', (data) => {
+      const list = parseLiveGames(data)
+      if (list.length > 0) setLivescore(list)
+    }),
+    on_socket('livescore_incidents', (data) => {
+      if (Array.isArray(data) && data.length > 0) setLiveIncidents(data)
+    }),
+    on_socket('livescore_stats', (data) => updateGameStats(data))
+  ]
+  return () => offs.forEach((off) => off())
+}

@@ -1,0 +1,111 @@
+// The home screen (built once the language table has loaded) and the side
+// menu's competition entries with their hour-long cache.
+import { loadActualMatches, setActualMatches } from '../match/strip'
+import { id_text, is_record, read_text } from '../match/ids'
+import { getLeaguesRequest } from '../net/data-client'
+import { leagues_cache_key } from '../store/keys'
+import { get_cache, set_cache } from '../store/settings'
+import { on_event } from '../ui/events'
+import { html, setHtml } from '../ui/html'
+import { online_sequence } from './connectivity'
+import { stage2_sequence } from './startup'
+
+export const HOME = {
+  content: '#home-content',
+  leagues: '#menu-leagues'
+} as const
+
+/** Lifetime of the cached league list, seconds. */
+export const LEAGUES_CACHE_SECONDS = 3600
+
+/**
+ * Longest time the pull indicator waits for the strip (its request gives up
+ * after 7 s and then retries in the background).
+ */
+export const PULL_WAIT_MS = 7500
+
+type PtrElement = HTMLElement & { f7PullToRefresh?: { done(): void } }
+
+function ptr_done(el: Element | null): void {
+  ;(el as PtrElement | null)?.f7PullToRefresh?.done()
+}
+
+let home_listeners: Array<() => void> = []
+
+/** A pull on the home content reloads the strip; the indicator closes when it arrives. */
+export function home_pull(el: Element): void {
+  let closed = false
+  const close = (): void => {
+    if (closed) return
+    closed = true
+    clearTimeout(timer)
+    ptr_done(el)
+  }
+  const timer = setTimeout(close, PULL_WAIT_MS)
+  loadActualMatches(close)
+}
+
+/** Builds the home screen: pull-to-refresh, the strip's download and its arrival listener. */
+export function index_page(root: Document = document): void {
+  // a second table load must not double the listeners
+  for (const off of home_listeners) off()
+  home_listeners = []
+  const content = root.querySelector(HOME.content)
+  if (content) {
+    const onPull = (): void => home_pull(content)
+    content.addEventListener('ptr:refresh', onPull)
+    home_listeners.push(() => content.removeEventListener('ptr:refresh', onPull))
+  }
+  loadActualMatches()
+  home_listeners.push(on_event('actualMatchesDownloaded', (data) => void setActualMatches(data, root)))
+}
+
+export type League = { id: string; name: string; image: string }
+
+export function read_leagues(list: unknown): League[] {
+  if (!Array.isArray(list)) return []
+  const out: League[] = []
+  for (const x of list) {
+    if (!is_record(x)) continue
+    const id = id_text(x.id)
+    if (id === '') continue
+    out.push({ id, name: read_text(x.name), image: read_text(x.image) })
+  }
+  return out
+}
+
+/** Replaces the menu's league entries, one per league in list order. */
+export function setLeagues(leagues: unknown, root: ParentNode = document): void {
+  const area = root.querySelector(HOME.leagues)
+  setHtml(
+    area,
+    html`${read_leagues(leagues).map(
+      (l) => html`<li><a href="${'/league/?id=' + encodeURIComponent(l.id)}" class="panel-close menu-league"><img src="${l.image}" alt="" loading="lazy"><span class="menu-league-name">${l.name}</span></a></li>`
+    )}`
+  )
+}
+
+/** Fills the league entries from the cache, else from the server (a failure keeps what is shown). */
+export function loadLeagues(): Promise<void> {
+  const key = leagues_cache_key()
+  const cached = get_cache<unknown>(key)
+  if (Array.isArray(cached)) {
+    setLeagues(cached)
+    return Promise.resolve()
+  }
+  return getLeaguesRequest().then((r) => {
+    if (!r.ok || !is_record(r.data) || !Array.isArray(r.data.leagues)) return
+    set_cache(key, r.data.leagues, LEAGUES_CACHE_SECONDS)
+    setLeagues(r.data.leagues)
+  })
+}
+
+/** Wires the home screen into the start and online sequences. */
+export function install_home(): void {
+  stage2_sequence.set('lang_loaded_listener', () => {
+    on_event('lang-loaded', () => index_page())
+  })
+  stage2_sequence.set('loadLeagues', () => void loadLeagues())
+  online_sequence.set('loadLeagues', () => void loadLeagues())
+  online_sequence.set('loadActualMatches', () => loadActualMatches())
+}

@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { games_timer } from './games-timer'
+import { get_actual_matches, reset_actual_matches } from './nearest-game'
+import { read_strip_reply, setActualMatches } from './strip'
+
+const DOC = `
+<li id="menu-actual-match" hidden><a href="#" id="menu-actual-match-link">Actual match</a></li>
+<div id="strip-loading"></div><div id="actual-matches"></div>`
+
+function game(id: number | string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, date_unix: 1_800_000_000, status_type: 'not_started', teams: [{ id: 1, name: 'Falcora FC', img: '' }, { id: 2, name: 'Rovers', img: '' }], round: 'Round 1', league_name: 'League', ...extra }
+}
+
+const menu = (): { hidden: boolean; href: string | null } => ({
+  hidden: document.getElementById('menu-actual-match')?.hasAttribute('hidden') ?? true,
+  href: document.getElementById('menu-actual-match-link')?.getAttribute('href') ?? null
+})
+const opened = (): string | null | undefined => document.querySelector('#actual-matches swiper-container')?.getAttribute('data-opened-on')
+
+beforeEach(() => {
+  document.body.innerHTML = DOC
+  reset_actual_matches()
+  games_timer.clear()
+})
+
+describe('the strip', () => {
+  it.each([
+    // index, games, opened on, menu entry shown with the game
+    [2, 3, 2, '/game/?id=13'],
+    ['1', 3, 1, '/game/?id=12'],
+    [0, 3, 0, null],
+    [undefined, 3, 0, null],
+    [3, 3, 0, null],
+    [-1, 3, 0, null]
+  ])('actual_game_index %s of %i games opens on slide %i', (index, count, slide, link) => {
+    const games = Array.from({ length: count }, (_, i) => game(11 + i))
+    setActualMatches({ actual_games: games, actual_game_index: index })
+    expect(opened()).toBe(String(slide))
+    expect(menu()).toEqual(link ? { hidden: false, href: link } : { hidden: true, href: '#' })
+  })
+
+  it('keeps the menu entry with its last link when a later arrival names no match', () => {
+    setActualMatches({ actual_games: [game(1), game(2)], actual_game_index: 1 })
+    setActualMatches({ actual_games: [game(3), game(4)], actual_game_index: 0 })
+    expect(menu()).toEqual({ hidden: false, href: '/game/?id=2' })
+  })
+
+  it('removes the loading indicator; an empty list empties the strip and keeps the current matches', () => {
+    setActualMatches({ actual_games: [game(1)] })
+    expect(document.getElementById('strip-loading')).toBeNull()
+    setActualMatches({ actual_games: [] })
+    expect(document.querySelectorAll('#actual-matches swiper-slide')).toHaveLength(0)
+    expect(get_actual_matches().map((g) => g.id)).toEqual(['1'])
+  })
+
+  it('stores each game timing record and writes the running minute into the cards', () => {
+    const now = Date.now()
+    setActualMatches({ actual_games: [game(5, { status_type: 'started', game_min: 3, time_prop: { '323': now - 10 * 60_000 + 5000 } }), game(6, { game_min: '' })] })
+    expect(games_timer.has('5')).toBe(true)
+    const minute = document.querySelector('.match-card[data-game-id="5"] .minute-value')?.textContent
+    expect(minute).toBe('10')
+  })
+
+  it('reads ids and indexes given as text', () => {
+    expect(read_strip_reply({ actual_games: [game('1'), game('2')], actual_game_index: '1' }).named).toBe(1)
+    expect(read_strip_reply({}).games).toEqual([])
+  })
+})

@@ -263,3 +263,15 @@ export function set_live_stat_bar(page: ParentNode, type_id: number, label: stri
   if (old) replace_with(old, markup)
   else insertHtml(bars, 'beforeend', markup)
 }
+
+// ---- slots for the page template ----
+
+/** The game box before the first fill (hidden). */
+export function gameBoxSlot(): SafeHtml {
+  return html`<div class="game-box card" hidden></div>`
+}
+
+/** The statistics area (hidden until statistics exist): possession chart canvas and the bars. */
+export function statsAreaSlot(): SafeHtml {
+  return html`<div class="game-stats-area" hidden><div class="game-possession"><canvas class="game-possession-chart"></canvas></div><div class="game-stat-bars"></div></div>`
+}

@@ -1,5 +1,6 @@
 // Small typed factories for tests of the match centre and the alerts.
-import { setHtml, trusted } from '../ui/html'
+import { html, setHtml, trusted } from '../ui/html'
+import { gameBoxSlot, gameTitleBlock, statsAreaSlot, timelineCard } from './game-box'
 import type { Incident, LineupEntry, ListGame, LiveGame, PageGame, TeamEntry } from './game-records'
 
 export function makeTeam(p: Partial<TeamEntry> = {}): TeamEntry {
@@ -92,4 +93,12 @@ export const englishTexts = {
 /** Puts fixed test markup into an element (the document body by default). */
 export function mount(markup: string, into: Element = document.body): void {
   setHtml(into, trusted(markup))
+}
+
+/** A game page as the page module lays it out, showing game `id`. */
+export function mountGamePage(id = '7'): HTMLElement {
+  mount(
+    html`<div class="page" data-page="game" data-id="${id}"><div class="navbar">${gameTitleBlock()}<a class="game-bell"></a></div>${gameBoxSlot()}${timelineCard()}${statsAreaSlot()}<div class="game-stats-placeholder">Stats</div></div>`.value
+  )
+  return document.querySelector('.page') as HTMLElement
 }

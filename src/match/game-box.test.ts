@@ -1,0 +1,118 @@
+// @vitest-environment happy-dom
+process.env.TZ = 'Europe/Rome'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { use_lang_table } from '../i18n/lang'
+import { fix_near_days } from '../time/date-format'
+import type { PageGame, StatEntry } from './game-records'
+import { fill_game_box, fill_stats, fill_title_block, set_possession_redrawer, statBarsAtLoad } from './game-box'
+import { englishTexts, makePageGame, mount, mountGamePage } from './test-factories'
+
+beforeEach(() => {
+  use_lang_table(englishTexts)
+  fix_near_days(new Date(2027, 0, 1).getTime())
+  set_possession_redrawer(null)
+})
+
+
+const stats = (home: Array<[number, string | null]>, away: Array<[number, string | null]>): [StatEntry[], StatEntry[]] => [
+  home.map(([id, property_value]) => ({ id, property_value })),
+  away.map(([id, property_value]) => ({ id, property_value }))
+]
+
+function bars(s: [StatEntry[], StatEntry[]]): HTMLElement {
+  const host = document.createElement('div')
+  mount(statBarsAtLoad(s).value, host)
+  return host
+}
+
+describe('statistic bars at load', () => {
+  it('caps the home part at 90 % (shots 12 to 0)', () => {
+    const host = bars(stats([[5, '12']], [[5, '0']]))
+    const home = host.querySelector('[data-stat-id="5"] .stat-home') as HTMLElement
+    expect(home.getAttribute('style')).toBe('width:90%')
+    expect(home.textContent).toBe('12')
+    expect(host.querySelector('.stat-label')?.textContent).toBe('Shots')
+  })
+
+  it('orders by type id, leaves out possession, unknown types, empty values and missing away entries', () => {
+    const host = bars(stats([[10, '3'], [4, '55'], [9, '1'], [6, ''], [5, '4'], [7, '2']], [[10, '1'], [4, '45'], [9, '1'], [6, '1'], [5, '6']]))
+    expect(Array.from(host.querySelectorAll('.game-stat-bar')).map((b) => b.getAttribute('data-stat-id'))).toEqual(['5', '10'])
+    expect(host.querySelector('[data-stat-id="5"] .stat-home')?.getAttribute('style')).toBe('width:40%')
+    expect(host.querySelector('[data-stat-id="10"] .stat-away')?.textContent).toBe('1')
+  })
+
+  it('gives 0 to 0 no width of its own', () => {
+    const home = bars(stats([[11, '0']], [[11, '0']])).querySelector('.stat-home') as HTMLElement
+    expect(home.hasAttribute('style')).toBe(false)
+    expect(home.textContent).toBe('0')
+  })
+})
+
+describe('game box at a fill', () => {
+  const fill = (game: PageGame): HTMLElement => {
+    const page = mountGamePage()
+    fill_title_block(page, game)
+    fill_game_box(page, game)
+    return page
+  }
+
+  it('before kick-off: "?" everywhere, no minute, the server label', () => {
+    const page = fill(makePageGame({}, { st: 'not_started', si: 1, s: 'Not started' }))
+    expect(Array.from(page.querySelectorAll('.game-title-badge')).map((b) => b.textContent)).toEqual(['?', '?'])
+    expect(Array.from(page.querySelectorAll('.game-box-score-value')).map((b) => b.textContent)).toEqual(['?', '?'])
+    expect(page.querySelector('.game-box-minute')?.hasAttribute('hidden')).toBe(true)
+    expect(page.querySelector('.game-box-status')?.textContent).toBe('Not started')
+    expect(page.querySelector('.game-title-block')?.hasAttribute('hidden')).toBe(false)
+  })
+
+  it.each<[string, number, boolean]>([
+    ['half-time hides the minute', 6, true],
+    ['second half shows it', 5, false],
+    ['waiting for penalties hides it', 12, true]
+  ])('%s', (_n, si, hidden) => {
+    const page = fill(makePageGame({}, { st: 'started', si }))
+    expect(page.querySelector('.game-box-minute')?.hasAttribute('hidden')).toBe(hidden)
+    expect(page.querySelector('.game-box-status')?.classList.contains('live')).toBe(true)
+  })
+
+  it('shows the shoot-out line from result id 4', () => {
+    const page = fill(
+      makePageGame({ results: [[{ result_id: 1, result_value: '1' }, { result_id: 4, result_value: '4' }], [{ result_id: 1, result_value: '1' }, { result_id: 4, result_value: '3' }]] }, { st: 'finished', si: 16 })
+    )
+    const line = page.querySelector('.game-box-penalty') as Element
+    expect(line.hasAttribute('hidden')).toBe(false)
+    expect(line.textContent).toBe('pen: 4:3')
+  })
+
+  it('shows "?" for a side whose result is not text', () => {
+    const page = fill(makePageGame({ results: [[{ result_id: 1, result_value: null }], [{ result_id: 1, result_value: '2' }]] }))
+    expect(Array.from(page.querySelectorAll('.game-box-score-value')).map((b) => b.textContent)).toEqual(['?', '2'])
+  })
+
+  it('shows team names as text and translates the round', () => {
+    const page = fill(makePageGame({ teams: [{ id: '1', name: '<img src=x onerror=alert(1)>', img: '' }, { id: '2', name: 'B', img: '' }] }, { t: 'Cup', r: 'Round 2' }))
+    expect(page.querySelector('img[onerror]')).toBeNull()
+    expect(page.querySelector('.game-box-team-name')?.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(page.querySelector('.game-box-competition')?.textContent).toBe('Cup, Round 2')
+  })
+})
+
+describe('statistics at a fill', () => {
+  it('with a possession entry: chart drawn, area shown, placeholder removed, bars drawn', () => {
+    const page = mountGamePage()
+    const redraw = vi.fn()
+    set_possession_redrawer(redraw)
+    fill_stats(page, makePageGame({ stats: stats([[4, '60'], [5, '3']], [[4, '40'], [5, '3']]) }))
+    expect(redraw).toHaveBeenCalledWith(page, 60, 40)
+    expect(page.querySelector('.game-stats-area')?.hasAttribute('hidden')).toBe(false)
+    expect(page.querySelector('.game-stats-placeholder')).toBeNull()
+    expect(page.querySelectorAll('.game-stat-bar')).toHaveLength(1)
+  })
+
+  it('without one the tab stays as it was', () => {
+    const page = mountGamePage()
+    fill_stats(page, makePageGame({ stats: stats([[5, '3']], [[5, '3']]) }))
+    expect(page.querySelector('.game-stats-placeholder')).not.toBeNull()
+    expect(page.querySelectorAll('.game-stat-bar')).toHaveLength(0)
+  })
+})

@@ -1,9 +1,11 @@
 // Wires every feature of this build into the start and online sequences,
 // the socket dispatch and the page hooks. Called once at app load.
+import { install_match_centre } from '../match/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
 
 export function install_features(): void {
   install_core()
   install_home()
+  install_match_centre()
 }

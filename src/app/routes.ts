@@ -25,7 +25,7 @@ function page(name: string, load: Loader) {
 /** Page modules by name; a feature replaces its placeholder when it is built. */
 export const page_loaders: Record<string, Loader> = {
   'news-item': async () => placeholder_page('news-item', 'news'),
-  game: async () => placeholder_page('game', 'actual_match'),
+  game: () => import('../match/game-page').then((m) => m.gamePage),
   fixtures: async () => placeholder_page('fixtures', 'fixtures'),
   league: async () => placeholder_page('league', 'news'),
   stats: async () => placeholder_page('stats', 'stats'),

@@ -1,0 +1,116 @@
+// Downloading a game's page form and what happens when it arrives, whether or
+// not its page is still open. The page itself (layout and fill) lives in
+// game-page.ts, loaded with the page; it registers its fill here.
+import { check_game_notification } from '../alerts/bell'
+import { loadGameRequest } from '../net/data-client'
+import { websocket_send } from '../net/realtime'
+import { on_event, raise_event } from '../ui/events'
+import { parsePageGame, type PageGame } from './game-records'
+import { same_id } from './ids'
+import { setGameTimeProp } from './minute-clock'
+import { open_game_page } from './open-game'
+
+/** Milliseconds after a completed download during which a pull starts nothing. */
+export const REFRESH_LOCK_MS = 15000
+
+/** A game download is under way. */
+export let game_loading = false
+/** A pull may start a download. */
+export let game_pull_to_refresh_enabled = true
+
+let lock_timer: ReturnType<typeof setTimeout> | undefined
+let ptr_closer: (() => void) | null = null
+
+/** The open page's pull indicator; ended by every completed download. */
+export function set_ptr_closer(fn: (() => void) | null): void {
+  ptr_closer = fn
+}
+
+function end_ptr(): void {
+  try {
+    ptr_closer?.()
+  } catch (err) {
+    console.error('pull indicator', err)
+  }
+}
+
+/**
+ * Downloads the page form of a game (a failure with a status other than 200
+ * shows "Error in register" through the data client) and raises `gameDownloaded`.
+ */
+export function loadGame(id: string): Promise<void> {
+  game_loading = true
+  return loadGameRequest(id).then((r) => {
+    if (r.ok) raise_event('gameDownloaded', r.data)
+    game_loading = false
+    end_ptr()
+    game_pull_to_refresh_enabled = false
+    clearTimeout(lock_timer)
+    lock_timer = setTimeout(() => {
+      game_pull_to_refresh_enabled = true
+    }, REFRESH_LOCK_MS)
+  })
+}
+
+export type PullOutcome = 'started' | 'waiting' | 'locked'
+
+/**
+ * A pull on the information tab: waits for a download under way, ends at once
+ * during the lock, else downloads the game again.
+ */
+export function game_pull(id: string, end_indicator: () => void): PullOutcome {
+  if (game_loading) return 'waiting'
+  if (!game_pull_to_refresh_enabled) {
+    end_indicator()
+    return 'locked'
+  }
+  void loadGame(id)
+  return 'started'
+}
+
+type Filler = (page: HTMLElement, game: PageGame) => void
+let filler: Filler | null = null
+
+/** The game page module installs its fill when it loads. */
+export function register_game_filler(fn: Filler | null): void {
+  filler = fn
+}
+
+/** Game ids travel as numbers when they are plain digits, as the server sends them. */
+function wire_id(id: string): string | number {
+  return /^\d{1,15}$/.test(id) ? Number(id) : id
+}
+
+/** The open game page when it was opened for this game. */
+function page_for(id: string, root: ParentNode): HTMLElement | null {
+  const page = open_game_page(root)
+  return page && same_id(page.getAttribute('data-id'), id) ? page : null
+}
+
+/** Arrival of a game's page form (the `gameDownloaded` handler). */
+export function on_game_downloaded(data: unknown, root: ParentNode = document): PageGame | null {
+  const game = parsePageGame(data)
+  if (!game) return null
+  const id = game.game.id
+  const page = page_for(id, root)
+  check_game_notification(id, page)
+  websocket_send('chat_game', { id: wire_id(id) })
+  setGameTimeProp(game.game)
+  // a reply that arrives after its page was left stops here
+  if (page && filler) filler(page, game)
+  return game
+}
+
+/** Listens to game arrivals for the whole run. Returns the removal. */
+export function listen_game_downloads(): () => void {
+  return on_event('gameDownloaded', (data) => void on_game_downloaded(data))
+}
+
+/** Back to the state at load (tests). */
+export function reset_game_load(): void {
+  game_loading = false
+  game_pull_to_refresh_enabled = true
+  clearTimeout(lock_timer)
+  ptr_closer = null
+  filler = null
+}

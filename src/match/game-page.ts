@@ -1,0 +1,303 @@
+// The game page: title bar with the score, five swipeable tabs (information,
+// match chat, statistics, line-ups, news), pull-to-refresh on the information
+// tab, and the fill from the game's page form.
+import './game-page.css'
+import { bellButton, bind_bell } from '../alerts/bell'
+import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../app/pages'
+import { go_to_website, go_to_website_and_save } from '../app/navigation'
+import { getText, setLangs } from '../i18n/lang'
+import { platform, store } from '../platform'
+import { KEYS } from '../store/keys'
+import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
+import { sanitize } from '../ui/sanitize'
+import { destroy_charts, setBallPosession, setPropability } from './game-charts'
+import { fill_game_box, fill_stats, fill_title_block, gameBoxSlot, gameTitleBlock, set_possession_redrawer, set_timeline, timelineCard } from './game-box'
+import { game_pull, loadGame, register_game_filler, reset_game_load, set_ptr_closer } from './game-load'
+import type { PageGame } from './game-records'
+import { id_text } from './ids'
+import { fill_lineup } from './lineup-view'
+import { refresh_game_min } from './minute-clock'
+import { GAME } from './selectors'
+
+/** Parts of the page that only the page itself uses. */
+export const PAGE = {
+  loading: '.game-loading',
+  info_tab: '.game-tab-info',
+  chat_tab: '.game-tab-chat',
+  news_tab: '.game-tab-news',
+  video_card: '.game-video-card',
+  video: '.game-video',
+  video_picture: '.game-video-picture',
+  propability: '.game-propability',
+  propability_canvas: '.game-propability-chart',
+  other_card: '.game-other-card',
+  venue: '.game-venue',
+  referee: '.game-referee',
+  chat_placeholder: '.game-chat-placeholder',
+  messagebar: '.game-messagebar',
+  send: '.game-message-send'
+} as const
+
+/** Home and away names of the last fill; they label the possession pie on live updates. */
+export let actual_game_name: [string, string] = ['', '']
+
+let tab_serial = 0
+
+function label(key: string, fallback: string, tag: 'span' | 'div' | 'h3' = 'span'): SafeHtml {
+  const open = trusted(`<${tag} data-lang="${key}">`)
+  const close = trusted(`</${tag}>`)
+  return html`${open}${fallback}${close}`
+}
+
+function tabIcon(name: string): SafeHtml {
+  return html`<i class="${'app-icon game-tab-icon icon-tab-' + name}"></i>`
+}
+
+function template(query: PageQuery): SafeHtml {
+  const id = id_text(query.id)
+  const n = ++tab_serial
+  const tab = (name: string): string => `game-${n}-${name}`
+  const tabs = ['info', 'chat', 'stats', 'lineup', 'news'] as const
+  return html`<div class="page game-page" data-name="game" data-page="game" data-id="${id}">
+<div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
+<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+<div class="title game-title">${gameTitleBlock()}</div>
+<div class="right">${bellButton()}</div>
+</div></div>
+<div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
+${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
+</div></div>
+<div class="toolbar toolbar-bottom game-messagebar" hidden><div class="toolbar-inner">
+<input type="text" class="game-message-input" placeholder="Message" aria-label="Message">
+<button type="button" class="button button-fill game-message-send" data-game-id="${id}">${label('send', 'Send')}</button>
+</div></div>
+<swiper-container class="tabs game-tabs">
+<swiper-slide id="${tab('info')}" class="page-content tab tab-active ptr-content game-tab-info" data-ptr-mousewheel="true">
+<div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
+<div class="game-loading"><div class="preloader"></div></div>
+${gameBoxSlot()}
+<div class="card game-video-card" hidden><div class="card-header">${label('game_highlight', 'Match highlights video')}</div><div class="card-content card-content-padding game-video"></div></div>
+${timelineCard()}
+<div class="card game-propability" hidden><div class="card-content card-content-padding"><canvas class="game-propability-chart"></canvas></div></div>
+<div class="card game-other-card" hidden><div class="card-content card-content-padding game-other">
+<div class="game-venue" hidden><i class="app-icon icon-stadium"></i><span class="game-venue-name"></span></div>
+<div class="game-referee" hidden><i class="app-icon icon-referee"></i><span class="game-referee-name"></span></div>
+</div></div>
+</swiper-slide>
+<swiper-slide id="${tab('chat')}" class="page-content tab game-tab-chat">
+<div class="block game-chat-placeholder">${label('chat', 'Chat', 'h3')}${label('game-chata-empty', 'No one has commented on this game yet, and add a message.', 'div')}</div>
+<div class="game-chat-messages"></div>
+</swiper-slide>
+<swiper-slide id="${tab('stats')}" class="page-content tab game-tab-stats">
+<div class="game-stats-area" hidden>
+<div class="block-title">${label('ball_posession', 'Ball posession')}</div>
+<div class="game-possession"><canvas class="game-possession-chart"></canvas></div>
+<div class="block game-stat-bars"></div>
+</div>
+<div class="block game-stats-placeholder">${label('stats', 'Stats', 'h3')}${label('data-after-begin-info', 'Data will apear after match beginning', 'div')}</div>
+</swiper-slide>
+<swiper-slide id="${tab('lineup')}" class="page-content tab game-tab-lineup">
+<div class="game-lineup-box" hidden></div>
+<div class="block game-lineup-placeholder">${label('lineup', 'Lineup', 'h3')}${label('data-after-begin-info', 'Data will apear after match beginning', 'div')}</div>
+</swiper-slide>
+<swiper-slide id="${tab('news')}" class="page-content tab game-tab-news">
+<div class="block game-news-placeholder">${label('news', 'News', 'h3')}${label('no-news-add-soon', 'We will add the news soon', 'div')}</div>
+<div class="game-news-list"></div>
+<div class="game-news-loading" hidden><div class="preloader"></div></div>
+</swiper-slide>
+</swiper-container>
+</div>`
+}
+
+export const gamePage: PageModule = { template }
+
+// ---- video ----
+
+/** The video card: the embedded player, else a picture that asks before leaving the app, else nothing. */
+export function fill_video(page: ParentNode, game: PageGame): void {
+  const card = page.querySelector(PAGE.video_card)
+  const box = page.querySelector(PAGE.video)
+  if (!card || !box) return
+  if (game.video_embed !== '') {
+    setHtml(box, sanitize(game.video_embed))
+    card.removeAttribute('hidden')
+  } else if (game.video !== '') {
+    setHtml(box, html`<a href="#" class="game-video-picture" data-url="${game.video}" role="button" aria-label="play"><i class="app-icon icon-play"></i></a>`)
+    card.removeAttribute('hidden')
+  } else {
+    setHtml(box, html``)
+    card.setAttribute('hidden', '')
+  }
+}
+
+export type DialogButton = { text: string; bold?: boolean; onClick?: () => void }
+/** Opens a dialog and returns its element (the screen framework's, or a test's). */
+export type VideoDialogHost = (title: string, content: SafeHtml, buttons: DialogButton[]) => Element | null
+
+type F7DialogApp = {
+  dialog: {
+    create(p: { title: string; content: string; buttons: Array<{ text: string; bold?: boolean; onClick?: () => void }>; destroyOnClose: boolean }): {
+      open(): void
+      close(): void
+      el: Element
+    }
+  }
+}
+
+let dialog_app: F7DialogApp | null = null
+
+const f7_dialog: VideoDialogHost = (title, content, buttons) => {
+  if (!dialog_app) return null
+  const dialog = dialog_app.dialog.create({ title, content: content.value, buttons, destroyOnClose: true })
+  dialog.open()
+  const el = dialog.el
+  // the full-width choice inside the text closes the dialog too
+  el.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('.video-dont-ask')) dialog.close()
+  })
+  return el
+}
+
+/**
+ * A tap on the video picture: straight to the browser when the user asked not
+ * to be asked again, else the question with its three choices.
+ */
+export function play_video(picture: Element, dialogs: VideoDialogHost = f7_dialog): void {
+  const url = picture.getAttribute('data-url') ?? ''
+  if (store.get(KEYS.video_redirect_no_question) !== null) {
+    go_to_website(url)
+    return
+  }
+  const content = html`<div class="video-question">${trusted(getText('play_video_question'))} <span class="video-question-url">${url}</span></div>
+<a href="#" class="button button-fill video-dont-ask" data-url="${url}" data-var="${KEYS.video_redirect_no_question}">${trusted(getText('modal_question_dont_show_again'))}</a>`
+  const el = dialogs(getText('game_highlight'), content, [
+    { text: getText('modal_question_no_ok') },
+    { text: getText('modal_question_ok'), bold: true, onClick: () => go_to_website(url) }
+  ])
+  el?.querySelector('.video-dont-ask')?.addEventListener('click', (e) => {
+    e.preventDefault()
+    go_to_website_and_save(e.currentTarget as Element)
+  })
+}
+
+// ---- the fill ----
+
+function show_cell(page: ParentNode, cell: string, text: string): void {
+  if (text === '') return
+  const el = page.querySelector(cell)
+  setText(el?.querySelector('span'), text)
+  el?.removeAttribute('hidden')
+  page.querySelector(PAGE.other_card)?.removeAttribute('hidden')
+}
+
+/** Puts a game's page form on the page, in the order the page is built up. */
+export function setGame(page: HTMLElement, game: PageGame): void {
+  const h = game.game
+  page.setAttribute('data-id', h.id)
+  page.querySelector(PAGE.send)?.setAttribute('data-game-id', h.id)
+  fill_title_block(page, game)
+  // the box is drawn whole: scores, penalty line, status markers, names, kick-off, scorers
+  fill_game_box(page, game)
+  fill_video(page, game)
+  actual_game_name = [game.teams[0].name, game.teams[1].name]
+  // the match chat comes with the chat view; until then the tab shows its placeholder
+  page.querySelector(PAGE.chat_placeholder)?.removeAttribute('hidden')
+  set_timeline(page, game.incidents)
+  show_cell(page, PAGE.venue, game.venue)
+  show_cell(page, PAGE.referee, game.referee?.name ?? '')
+  if (game.propability) {
+    page.querySelector(PAGE.propability)?.removeAttribute('hidden')
+    void setPropability(page.querySelector<HTMLCanvasElement>(PAGE.propability_canvas), game.propability, actual_game_name[0], actual_game_name[1])
+  }
+  fill_stats(page, game)
+  fill_lineup(page, game)
+  page.querySelector(PAGE.loading)?.remove()
+}
+
+function fill(page: HTMLElement, game: PageGame): void {
+  setGame(page, game)
+  refresh_game_min()
+}
+
+// ---- page hooks ----
+
+type PtrElement = HTMLElement & { f7PullToRefresh?: { done(): void } }
+
+function page_id(page: HTMLElement): string {
+  return page.getAttribute('data-id') ?? ''
+}
+
+/** Chat tab shown: the message bar shows; hidden: it hides again. */
+function wire_tabs(page: HTMLElement): void {
+  const chat = page.querySelector(PAGE.chat_tab)
+  const bar = page.querySelector(PAGE.messagebar)
+  chat?.addEventListener('tab:show', () => {
+    bar?.removeAttribute('hidden')
+    page.classList.add('game-chat-open')
+  })
+  chat?.addEventListener('tab:hide', () => {
+    bar?.setAttribute('hidden', '')
+    page.classList.remove('game-chat-open')
+  })
+}
+
+function wire_pull(page: HTMLElement): void {
+  const info = page.querySelector<PtrElement>(PAGE.info_tab)
+  if (!info) return
+  const done = (): void => info.f7PullToRefresh?.done()
+  set_ptr_closer(done)
+  info.addEventListener('ptr:refresh', () => {
+    const id = page_id(page)
+    if (id === '') done()
+    else game_pull(id, done)
+  })
+}
+
+function wire_video(page: HTMLElement): void {
+  page.addEventListener('click', (e) => {
+    const picture = e.target instanceof Element ? e.target.closest(PAGE.video_picture) : null
+    if (!picture || !page.contains(picture)) return
+    e.preventDefault()
+    play_video(picture)
+  })
+}
+
+export function game_page_init(ctx: PageContext): void {
+  const page = ctx.el
+  const id = id_text(ctx.query.id)
+  dialog_app = (ctx.f7page as { app?: F7DialogApp } | null)?.app ?? dialog_app
+  platform.analytics.logEvent('game_view', { item_id: id })
+  setLangs(undefined, page)
+  wire_tabs(page)
+  wire_pull(page)
+  wire_video(page)
+  bind_bell(page)
+  if (id !== '') void loadGame(id)
+}
+
+function game_page_remove(ctx: PageContext): void {
+  destroy_charts(ctx.el)
+}
+
+let registered = false
+
+/** Page hooks, the fill and the possession redrawer; done once, when the page's module first loads. */
+export function register_game_page(): void {
+  if (registered) return
+  registered = true
+  register_page_hooks('game', { init: game_page_init, beforeRemove: game_page_remove })
+  register_game_filler(fill)
+  set_possession_redrawer((page, ph, pa) => {
+    void setBallPosession(page.querySelector<HTMLCanvasElement>(GAME.possession_canvas), ph, pa, actual_game_name[0], actual_game_name[1])
+  })
+}
+
+/** Back to the state at load (tests). */
+export function reset_game_page(): void {
+  registered = false
+  actual_game_name = ['', '']
+  dialog_app = null
+  reset_game_load()
+}
+
+register_game_page()

@@ -1,0 +1,82 @@
+// npm run bench: builds the live bench page with Vite into a temporary folder,
+// serves it on loopback, opens it in Chromium and prints the medians.
+import { createReadStream } from 'node:fs'
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { createServer, type Server } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, resolve } from 'node:path'
+import { chromium } from '@playwright/test'
+import { build } from 'vite'
+import { findChromium } from '../tests/browser/chromium'
+
+const root = resolve(import.meta.dirname, '..')
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' }
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
+    const file = join(dir, path)
+    if (!file.startsWith(dir)) {
+      res.writeHead(403).end()
+      return
+    }
+    stat(file).then(
+      (s) => {
+        if (!s.isFile()) throw new Error('not a file')
+        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        createReadStream(file).pipe(res)
+      },
+      () => res.writeHead(404).end()
+    )
+  })
+  return new Promise((ok) => server.listen(0, '127.0.0.1', () => {
+    const addr = server.address()
+    const port = typeof addr === 'object' && addr ? addr.port : 0
+    ok({ server, url: `http://127.0.0.1:${port}` })
+  }))
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2
+}
+
+async function main(): Promise<void> {
+  const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
+  const { server, url } = await (async () => {
+    await build({
+      root,
+      mode: 'demo',
+      base: './',
+      configFile: false,
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/live-bench.html') } }
+    })
+    return serve(out)
+  })()
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
+    page.on('pageerror', (err) => console.error('page error:', err.message))
+    await page.goto(`${url}/bench/live-bench.html`)
+    await page.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: 60000 })
+    const result = await page.evaluate(() => window.__bench)
+    if (!result || 'error' in result) throw new Error(`bench failed: ${result ? result.error : 'no result'}`)
+    console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)
+    console.log(`refresh_game_min over 200 timed games:                  median ${median(result.refresh).toFixed(3)} ms over ${result.refresh.length} runs`)
+  } finally {
+    await browser.close()
+    server.close()
+    await rm(out, { recursive: true, force: true })
+  }
+}
+
+declare global {
+  interface Window { __bench?: { livescore: number[]; refresh: number[] } | { error: string } }
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exitCode = 1
+})

@@ -1,0 +1,667 @@
+// The data server: every address of the app's request catalogue, under
+// /<lang>/<team>/<method>/<params>/, answering JSON (pictures as SVG). Also
+// serves the built app, its /app-config.js and the control interface.
+import { randomBytes } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { mkdir, stat, writeFile } from 'node:fs/promises'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, resolve, sep } from 'node:path'
+import * as accounts from './accounts.ts'
+import { handleControl, isLoopback } from './control.ts'
+import type { Core } from './core.ts'
+import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRecord, pageForm, urls, type Ctx, type JsonObject } from './forms.ts'
+import * as images from './images.ts'
+import { escapeText } from './season.ts'
+import { clubGames, compGames, playerStats, ranking, table, teamStats, tipStatus, topPlayers } from './tables.ts'
+import type { Competition, Game, Tip, User } from './world.ts'
+import { findComp, isFinished, playerName, statusType } from './world.ts'
+
+export const MAX_URL = 8 * 1024
+export const MAX_UPLOAD = 4 * 1024 * 1024
+export const MAX_CONTROL_BODY = 256 * 1024
+const NEWS_PAGE = 20
+const RANKING_PAGE = 30
+
+export class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message)
+  }
+}
+
+type Reply =
+  | { kind: 'json'; status: number; body: unknown }
+  | { kind: 'svg'; body: string }
+  | { kind: 'file'; path: string; type: string }
+  | { kind: 'html'; status: number; body: string }
+  | { kind: 'js'; body: string }
+
+const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body })
+const notFound = (): Reply => json({ error: 'not found' }, 404)
+
+export type ServerSettings = { appDir: string; uploadDir: string; socketHost: string; socketPort: () => number }
+
+export function defaultUploadDir(): string {
+  return join(tmpdir(), `brenvaly-demo-${process.pid}`)
+}
+
+function baseOf(core: Core, req: IncomingMessage): string {
+  const host = req.headers.host
+  return host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `http://${host}` : core.publicBase
+}
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolvePromise, reject) => {
+    const declared = Number(req.headers['content-length'] ?? 0)
+    if (declared > limit) {
+      reject(new HttpError(413, 'the request body is too large'))
+      req.resume()
+      return
+    }
+    const chunks: Buffer[] = []
+    let size = 0
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length
+      if (size > limit) {
+        reject(new HttpError(413, 'the request body is too large'))
+        req.destroy()
+        return
+      }
+      chunks.push(chunk)
+    })
+    req.on('end', () => resolvePromise(Buffer.concat(chunks)))
+    req.on('error', reject)
+  })
+}
+
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type' }
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (reply.kind === 'json') {
+    res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
+    res.end(JSON.stringify(reply.body))
+  } else if (reply.kind === 'svg') {
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', ...CORS })
+    res.end(reply.body)
+  } else if (reply.kind === 'js') {
+    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store', ...CORS })
+    res.end(reply.body)
+  } else if (reply.kind === 'html') {
+    res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
+    res.end(reply.body)
+  } else {
+    res.writeHead(200, { 'content-type': reply.type, 'cache-control': reply.type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300', ...CORS })
+    createReadStream(reply.path).pipe(res)
+  }
+}
+
+/** Entry point of every HTTP request; never throws. */
+export async function handleHttp(core: Core, settings: ServerSettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  try {
+    const reply = await route(core, settings, req)
+    send(res, reply)
+  } catch (err) {
+    const status = err instanceof HttpError ? err.status : 500
+    if (status === 500) console.error('demo server:', err)
+    if (!res.headersSent) send(res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
+    else res.end()
+  }
+}
+
+async function route(core: Core, settings: ServerSettings, req: IncomingMessage): Promise<Reply> {
+  const rawUrl = req.url ?? '/'
+  if (rawUrl.length > MAX_URL) throw new HttpError(414, 'the address is too long')
+  let url: URL
+  try {
+    url = new URL(rawUrl, 'http://demo.local')
+  } catch {
+    throw new HttpError(400, 'malformed address')
+  }
+  let segments: string[]
+  try {
+    segments = url.pathname.split('/').filter(Boolean).map((s) => decodeURIComponent(s))
+  } catch {
+    throw new HttpError(400, 'malformed address')
+  }
+  const method = req.method ?? 'GET'
+  if (method === 'OPTIONS') return { kind: 'json', status: 204, body: '' }
+
+  if (segments[0] === '_demo') {
+    if (!isLoopback(req.socket.remoteAddress)) return json({ error: 'the control interface answers on loopback only' }, 403)
+    const body = method === 'POST' ? await readBody(req, MAX_CONTROL_BODY) : Buffer.alloc(0)
+    const result = await handleControl(core, method, segments.slice(1), body, url.searchParams)
+    return json(result.body, result.status)
+  }
+
+  const base = baseOf(core, req)
+  if (url.pathname === '/app-config.js') return appConfig(core, settings, req)
+  if (segments[0] === '_media') return media(core, segments.slice(1))
+  if (segments[0] === 'upload') return uploaded(core, settings, segments.slice(1))
+
+  const [lang, team, name] = segments
+  if (lang && team && name && /^[a-z]{2}$/.test(lang) && (team === TEAM_SEGMENT || team === FIXED_TEAM)) {
+    const ctx: Ctx = { ...core.ctx(lang, base), now: Date.now() }
+    if (method === 'POST' && name === 'upload' && team === TEAM_SEGMENT) return upload(core, settings, ctx, req)
+    if (method !== 'GET' && method !== 'HEAD') return json({ error: 'use GET' }, 405)
+    return api(core, settings, ctx, team, name, segments.slice(3), url.searchParams)
+  }
+  if (method !== 'GET' && method !== 'HEAD') return notFound()
+  return staticFile(settings, url.pathname, req)
+}
+
+function appConfig(core: Core, settings: ServerSettings, req: IncomingMessage): Reply {
+  const base = baseOf(core, req)
+  const host = new URL(base).hostname
+  const config = {
+    data_url: base,
+    data_url_ssl: base,
+    image_host: base,
+    socket_host: host.replace(/^\[|\]$/g, ''),
+    socket_port: settings.socketPort(),
+    socket_scheme: 'ws',
+    team_id: String(core.world.teamId),
+    team_logo: `${base}/pl/${FIXED_TEAM}/team_kit/${core.world.teamId}/`
+  }
+  return { kind: 'js', body: `window.BRENVALY_CONFIG = ${JSON.stringify(config)};\n` }
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.json': 'application/json',
+  '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
+  '.webmanifest': 'application/manifest+json', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8'
+}
+
+async function isFile(path: string): Promise<boolean> {
+  try {
+    return (await stat(path)).isFile()
+  } catch {
+    return false
+  }
+}
+
+async function staticFile(settings: ServerSettings, pathname: string, req: IncomingMessage): Promise<Reply> {
+  const root = resolve(settings.appDir)
+  let relative: string
+  try {
+    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '')
+  } catch {
+    return notFound()
+  }
+  const target = resolve(root, relative)
+  if (target !== root && !target.startsWith(root + sep)) return notFound()
+  const candidate = relative === '' ? join(root, 'index.html') : target
+  if (await isFile(candidate)) return { kind: 'file', path: candidate, type: TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream' }
+  // the app routes by history: addresses without a file name get the start page
+  const index = join(root, 'index.html')
+  const wantsPage = !extname(relative) && (req.headers.accept ?? '').includes('text/html')
+  if (wantsPage && (await isFile(index))) return { kind: 'file', path: index, type: TYPES['.html'] as string }
+  if (relative === '') {
+    return { kind: 'html', status: 200, body: '<!doctype html><title>Brenvaly demo</title><p>The demo operator is running, but the app is not built. Run <code>npm start</code> (or <code>npm run build</code>) first.</p>' }
+  }
+  return notFound()
+}
+
+function media(core: Core, seg: string[]): Reply {
+  const [kind, file] = seg
+  const id = Number((file ?? '').replace(/\.svg$/, ''))
+  const world = core.world
+  if (kind === 'team') {
+    const team = world.teams.get(id)
+    return team ? { kind: 'svg', body: images.teamLogo(team) } : notFound()
+  }
+  if (kind === 'player') {
+    const p = world.players.get(id)
+    const team = p ? world.teams.get(p.teamId) : undefined
+    return p ? { kind: 'svg', body: images.playerPhoto(p.id, `${p.first.charAt(0)}${p.last.charAt(0)}`, team?.colors[0] ?? '#555') } : notFound()
+  }
+  if (kind === 'league') {
+    const comp = findComp(world, id)
+    return comp ? { kind: 'svg', body: images.leagueLogo(comp.id, comp.name) } : notFound()
+  }
+  if (kind === 'ad' && file === 'banner.svg') return { kind: 'svg', body: images.adBanner() }
+  return notFound()
+}
+
+async function uploaded(core: Core, settings: ServerSettings, seg: string[]): Promise<Reply> {
+  if (seg[0] === 'avatars' && seg[1] && /^[a-f0-9]{16,40}\.(jpg|png|gif|webp)$/.test(seg[1])) {
+    const path = join(settings.uploadDir, seg[1])
+    if (!(await isFile(path))) return notFound()
+    return { kind: 'file', path, type: TYPES[extname(path)] ?? 'application/octet-stream' }
+  }
+  let width = 800
+  let height = 450
+  let rest = seg
+  if (seg[0] === 'images2') {
+    const size = /^(\d{2,4})x(\d{2,4})$/.exec(seg[1] ?? '')
+    if (!size) return notFound()
+    width = Math.min(2000, Number(size[1]))
+    height = Math.min(2000, Number(size[2]))
+    rest = seg.slice(2)
+  }
+  const m = rest[0] === 'news' ? /^(\d+)(?:-(\d+))?\.svg$/.exec(rest[1] ?? '') : null
+  if (!m) return notFound()
+  const item = core.world.news.find((n) => n.id === Number(m[1]))
+  if (!item) return notFound()
+  return { kind: 'svg', body: images.newsPicture(item.id + Number(m[2] ?? 0) * 7, width, height, m[2] ? `${item.host} · ${m[2]}` : item.title) }
+}
+
+function idParam(value: string | undefined): number {
+  if (value === undefined || !/^\d{1,12}$/.test(value)) throw new HttpError(404, 'not found')
+  return Number(value)
+}
+
+function field(q: URLSearchParams, name: string, max = 500): string {
+  const v = q.get(name) ?? ''
+  if (v.length > max) throw new HttpError(400, `the field ${name} is too long`)
+  return v
+}
+
+function sessionUser(core: Core, q: URLSearchParams, idField = 'id', tokenField = 'auth_session_id'): User | undefined {
+  return accounts.checkSession(core.world, field(q, idField), field(q, tokenField), field(q, 'logged_type'))
+}
+
+function currentRound(world: Core['world'], comp: Competition): number {
+  if (comp.kind === 'league') return world.currentRoundId
+  const games = compGames(world, comp)
+  const open = games.find((g) => !isFinished(g))
+  return open?.roundId ?? games[games.length - 1]?.roundId ?? comp.rounds[0]?.id ?? 0
+}
+
+function leagueReply(c: Ctx, comp: Competition): JsonObject {
+  const world = c.world
+  const roundId = currentRound(world, comp)
+  const games = compGames(world, comp)
+  return {
+    template: { id: comp.templateId, name: comp.name, image: urls.league(c, comp.id) },
+    games: clubGames(world, comp).map((g) => listForm(c, g)),
+    actual_round: { round_name: comp.rounds.find((r) => r.id === roundId)?.name ?? '' },
+    actual_round_games: games.filter((g) => g.roundId === roundId).map((g) => listForm(c, g)),
+    rounds: comp.rounds.map((r) => ({ id: r.id, name: r.name })),
+    stages: comp.stages.map((s, i) => {
+      const rows = table(c, comp, i)
+      const stage: JsonObject = { name: s.name }
+      if (rows) stage.table = rows
+      return stage
+    }),
+    top_scorers: topPlayers(c, games, 'goals')
+  }
+}
+
+function tipsterRounds(world: Core['world']): JsonObject[] {
+  const league = world.comps.find((c) => c.kind === 'league')
+  if (!league) return []
+  const current = league.rounds.findIndex((r) => r.id === world.currentRoundId)
+  return league.rounds.slice(0, current + 2).map((_, i) => ({ round: i + 1 }))
+}
+
+function roundIdOf(world: Core['world'], round: string): number | undefined {
+  const league = world.comps.find((c) => c.kind === 'league')
+  if (!league) return undefined
+  if (!round) return world.currentRoundId
+  if (!/^\d{1,3}$/.test(round)) return undefined
+  return league.rounds[Number(round) - 1]?.id
+}
+
+function roundNumber(world: Core['world'], roundId: number): number {
+  const league = world.comps.find((c) => c.kind === 'league')
+  return (league?.rounds.findIndex((r) => r.id === roundId) ?? -1) + 1
+}
+
+function newsList(c: Ctx, items: Core['world']['news'], page: number): JsonObject {
+  const start = (page - 1) * NEWS_PAGE
+  return { news: items.slice(start, start + NEWS_PAGE).map((n) => newsRecord(c, n)) }
+}
+
+function pageNumber(value: string | undefined): number {
+  if (value === undefined) return 1
+  const n = idParam(value)
+  if (n < 1) throw new HttpError(404, 'not found')
+  return n
+}
+
+const STATIC_PAGES: Record<string, { title: string; text: string }> = {
+  privacy_policy: {
+    title: 'Privacy policy',
+    text: '<p>Brenvaly keeps a device identifier, your settings and, when you sign in, your login name and avatar. ' +
+      'Match alerts are raised on your phone; nothing is sold to anyone.</p><h3>Your data</h3><ul><li>Account: login, e-mail, avatar</li>' +
+      '<li>Device: identifier and push token</li></ul><p>Write to the club through the contact form to have your account removed.</p>'
+  },
+  terms: { title: 'Terms of use', text: '<p>Be kind in the chats and comments. The club may remove messages that insult others.</p>' },
+  about: { title: 'About <b>Brenvaly</b>', text: '<p>The supporters\' app of Falcora FC.</p>' }
+}
+
+function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: string, p: string[], q: URLSearchParams): Reply | Promise<Reply> {
+  const world = c.world
+  const std = team === TEAM_SEGMENT
+  // the fixed-segment addresses
+  if (name === 'game') {
+    if (c.lang !== 'en' || team !== FIXED_TEAM || p.length !== 1) return notFound()
+    const g = world.games.get(idParam(p[0]))
+    return g ? json(pageForm(c, g)) : notFound()
+  }
+  if (name === 'game_notification') {
+    if (team !== FIXED_TEAM || p.length !== 1 || !/^\d{1,12}(-\d{1,12}){0,49}$/.test(p[0] ?? '')) return notFound()
+    const games = (p[0] ?? '').split('-').map(Number).map((id) => world.games.get(id)).filter((g): g is Game => g !== undefined)
+    return json({
+      games: games.map((g) => ({
+        id: mixed(g.id), status_id: g.statusId, status_type: statusType(g.statusId), rh: g.rh, ra: g.ra, rc: g.rc,
+        teams: [{ n: world.teams.get(g.home)?.name ?? '' }, { n: world.teams.get(g.away)?.name ?? '' }]
+      }))
+    })
+  }
+  if (name === 'team_kit') {
+    if (c.lang !== 'pl' || team !== FIXED_TEAM || p.length !== 1) return notFound()
+    const t = world.teams.get(idParam(p[0]))
+    return t ? { kind: 'svg', body: images.teamKit(t) } : notFound()
+  }
+  if (name === 'user_image') {
+    if (p.length !== 1 || !(std || c.lang === 'en')) return notFound()
+    const user = world.users.get(idParam(p[0]))
+    if (!user) return notFound()
+    const own = /\/upload\/avatars\/([a-f0-9]+\.(?:jpg|png|gif|webp))$/.exec(user.image)
+    if (own?.[1]) return { kind: 'file', path: join(settings.uploadDir, own[1]), type: TYPES[extname(own[1])] ?? 'application/octet-stream' }
+    return { kind: 'svg', body: images.avatar(user.id, user.login) }
+  }
+  if (!std) return notFound()
+
+  switch (name) {
+    case 'ads': {
+      const out: JsonObject = {}
+      if (world.ads.banner) out.banner = `<a href="https://shop.example.invalid/falcora" target="_blank" rel="noopener"><img src="${c.base}/_media/ad/banner.svg" alt="Falcora FC store" style="height:50px"></a>`
+      if (world.ads.interstitial) out.interstitial = `<div style="padding:40px;text-align:center"><h2>Season tickets</h2><p>Second phase now open.</p><a href="https://shop.example.invalid/falcora/tickets" target="_blank" rel="noopener"><img src="${c.base}/_media/ad/banner.svg" alt="Falcora FC store"></a></div>`
+      return json(out)
+    }
+    case 'leagues':
+      return json({ leagues: world.comps.map((comp) => ({ id: mixed(comp.id), name: comp.name, image: urls.league(c, comp.id) })) })
+    case 'matches_actual':
+      return json({
+        actual_games: world.stripIds.map((id) => world.games.get(id)).filter((g): g is Game => !!g).map((g) => listForm(c, g)),
+        actual_game_index: world.stripIndex
+      })
+    case 'fixtures':
+      return json({ games: clubGames(world).map((g) => listForm(c, g)) })
+    case 'league': {
+      const comp = findComp(world, idParam(p[0]))
+      return comp && p.length === 1 ? json(leagueReply(c, comp)) : notFound()
+    }
+    case 'league_round': {
+      const comp = findComp(world, idParam(p[0]))
+      if (!comp || p.length !== 2) return notFound()
+      const roundId = idParam(p[1])
+      return json({ games: compGames(world, comp).filter((g) => g.roundId === roundId).map((g) => listForm(c, g)) })
+    }
+    case 'top_players': {
+      const comp = findComp(world, idParam(p[0]))
+      if (!comp || p.length !== 2) return notFound()
+      return json({ top_players: topPlayers(c, compGames(world, comp), p[1] ?? '') })
+    }
+    case 'team_stats': {
+      if (p.length > 1) return notFound()
+      const comp = p.length ? findComp(world, idParam(p[0])) : undefined
+      if (p.length && !comp) return notFound()
+      const games = comp ? compGames(world, comp) : [...world.games.values()]
+      const scorers = topPlayers(c, games.filter((g) => g.home === world.teamId || g.away === world.teamId), 'goals')
+        .filter((row) => world.players.get(Number(row.id))?.teamId === world.teamId)
+      return json({ top_scorers: scorers, team_stats: teamStats(c, comp) })
+    }
+    case 'players': {
+      if (p.length) return notFound()
+      const groups: JsonObject = {}
+      for (const pos of ['Goalkeeper', 'Defence', 'Midfield', 'Forward', 'Unknown']) {
+        const rows = [...world.players.values()].filter((x) => x.teamId === world.teamId && x.position === pos)
+        if (rows.length) groups[pos] = rows.map((x) => ({ id: mixed(x.id), name: playerName(x), img: x.photo ? urls.player(c, x.id) : '', shirt_num: x.shirt || '' }))
+      }
+      return json({ players: groups })
+    }
+    case 'player': {
+      const player = world.players.get(idParam(p[0]))
+      if (!player || p.length !== 1) return notFound()
+      const out: JsonObject = {
+        player: {
+          image: player.photo ? urls.player(c, player.id) : '', name: playerName(player), birth_date: player.birth, age: player.age,
+          weight: player.weight, height: player.height, cc: player.cc, country_name: player.country
+        },
+        stats: playerStats(c, player)
+      }
+      if (player.position !== 'Unknown') out.position_shirt = { position: player.position, shirt_num: player.shirt }
+      return json(out)
+    }
+    case 'news': {
+      if (p[0] === 'refresh') {
+        if (p.length > 2) return notFound()
+        return json(newsList(c, world.news, pageNumber(p[1])))
+      }
+      if (p.length > 1) return notFound()
+      return json(newsList(c, world.news, pageNumber(p[0])))
+    }
+    case 'game_news': {
+      if (p.length < 1 || p.length > 2) return notFound()
+      const gameId = idParam(p[0])
+      if (!world.games.has(gameId)) return notFound()
+      return json(newsList(c, world.news.filter((n) => n.games.includes(gameId)), pageNumber(p[1])))
+    }
+    case 'news_page': {
+      const item = world.news.find((n) => n.id === idParam(p[0]))
+      return item && p.length === 1 ? json(newsPage(c, item)) : notFound()
+    }
+    case 'comment_like': {
+      if (p.length !== 2 || (p[1] !== '0' && p[1] !== '1')) return notFound()
+      const commentId = idParam(p[0])
+      const user = sessionUser(core, q)
+      if (!user) return json({ ok: 0, error: accounts.NOT_SIGNED_IN })
+      const comment = world.news.flatMap((n) => n.comments).find((m) => m.id === commentId)
+      if (!comment) return notFound()
+      if (p[1] === '1' && !comment.likedBy.has(user.id)) {
+        comment.likedBy.add(user.id)
+        comment.likes++
+      } else if (p[1] === '0' && comment.likedBy.has(user.id)) {
+        comment.likedBy.delete(user.id)
+        comment.likes--
+      }
+      return json({ ok: 1, num: comment.likes })
+    }
+    case 'chat': {
+      // chat/<id>/: older than id; chat/0/<id>/: newer than id
+      if (p.length === 1) {
+        const id = idParam(p[0])
+        return json({ data: world.chat.filter((m) => m.id < id).slice(-20).map((m) => chatRecord(c, m)) })
+      }
+      if (p.length === 2 && p[0] === '0') {
+        const id = idParam(p[1])
+        return json({ data: world.chat.filter((m) => m.id > id).slice(0, 50).map((m) => chatRecord(c, m)) })
+      }
+      return notFound()
+    }
+    case 'tipster': {
+      const roundId = roundIdOf(world, field(q, 'round', 10))
+      if (roundId === undefined) return json({ error: 'There is no such round' })
+      const user = sessionUser(core, q)
+      const tips = user ? world.tips.get(user.id) : undefined
+      const league = world.comps.find((x) => x.kind === 'league')
+      const games = league ? compGames(world, league).filter((g) => g.roundId === roundId) : []
+      return json({
+        round: roundNumber(world, roundId),
+        round_season: world.seasonId,
+        games: games.map((g) => {
+          const tip = tips?.get(g.id)
+          return { ...listForm(c, g), tip: tip === undefined ? '' : g.id % 2 ? String(tip) : tip, tip_status: tipStatus(g, tip) }
+        }),
+        rounds: tipsterRounds(world)
+      })
+    }
+    case 'tipster_info':
+      return json({ text: '<p><b>How it works:</b> pick home win, draw or away win for every open match of the round. A right tip scores 3 points, a right draw 5. The best tipsters of the season win a signed shirt.</p>' })
+    case 'tipster_ranking': {
+      const type = field(q, 'type', 10)
+      const roundId = type === 'all' ? undefined : roundIdOf(world, field(q, 'round', 10))
+      if (type !== 'all' && roundId === undefined) return json({ ranking: [], rounds: tipsterRounds(world) })
+      const page = Math.max(1, Number(field(q, 'page', 6)) || 1)
+      const rows = ranking(world, roundId)
+      const start = (page - 1) * RANKING_PAGE
+      // one row past the page tells the app that more follow
+      const slice = rows.slice(start, start + RANKING_PAGE + (rows.length > start + RANKING_PAGE ? 1 : 0))
+      return json({ ranking: slice.map((r) => ({ user_id: String(r.user_id), user_login: r.user_login, points: r.points })), rounds: tipsterRounds(world) })
+    }
+    case 'tipster_add':
+      return tipsterAdd(core, q)
+    case 'login':
+      if (p[0] === 'normal' && p.length === 1) return accounts.loginNormal(world, field(q, 'username', 200), field(q, 'password', 200)).then((b) => json(b))
+      if (p[0] === 'facebook' && p.length === 1) return json(accounts.loginFacebook(world, field(q, 'facebook_access_token', 400), field(q, 'facebook_user_id', 40)))
+      return notFound()
+    case 'logout':
+      return json(accounts.logout(world, field(q, 'id'), field(q, 'auth_session_id'), field(q, 'logged_type')))
+    case 'register':
+      return accounts.register(world, field(q, 'username', 200), field(q, 'email', 200), field(q, 'password', 400)).then((b) => json(b))
+    case 'password_remember':
+      return json(accounts.passwordRemember(world, field(q, 'username', 200)))
+    case 'change_password':
+      return accounts.changePassword(world, field(q, 'user_id', 20), field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400)).then((b) => json(b))
+    case 'save_setting': {
+      const user = sessionUser(core, q)
+      if (!user) return json({ error: accounts.NOT_SIGNED_IN })
+      const setting = field(q, 'setting', 64)
+      const value = field(q, 'value', 4)
+      if (!/^[a-z0-9_-]{1,64}$/.test(setting) || (value !== '0' && value !== '1')) return json({ error: 'Unknown setting or value' })
+      user.settings[setting] = value
+      return json({ ok: 1 })
+    }
+    case 'set_user_fcm_id': {
+      const user = sessionUser(core, q)
+      if (!user) return json({ error: accounts.NOT_SIGNED_IN })
+      const token = field(q, 'fcm_token', 4096)
+      if (!token) return json({ error: 'The push token is missing' })
+      user.fcmToken = token
+      return json({ ok: 1 })
+    }
+    case 'notifications_check': {
+      if (p.length !== 1 || !p[0] || p[0].length > 128) return notFound()
+      return json({ ok: world.notificationsOn.has(p[0]) ? '1' : 0 })
+    }
+    case 'notifications':
+      return notificationsPage(core, c, q)
+    case 'contact': {
+      const email = field(q, 'email', 200)
+      const text = field(q, 'text', 5000)
+      if (!email || !text) return json({ ok: 0, error: 'Fill in your e-mail and your message' })
+      world.mails.push({ to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() })
+      return json({ ok: 1 })
+    }
+    case 'page': {
+      const page = p.length === 1 ? STATIC_PAGES[p[0] ?? ''] : undefined
+      return page ? json(page) : notFound()
+    }
+    case 'tipster_image':
+      return p.length ? notFound() : { kind: 'svg', body: images.tipsterPromo() }
+    case 'image': {
+      const id = idParam(p[0])
+      return { kind: 'svg', body: images.avatar(id * 13, String.fromCharCode(65 + (id % 26))) }
+    }
+    default:
+      return notFound()
+  }
+}
+
+function tipsterAdd(core: Core, q: URLSearchParams): Reply {
+  const world = core.world
+  const user = sessionUser(core, q)
+  if (!user) return json({ error: 'Sign in to send your tips' })
+  const picks = new Map<string, { id?: string; tip?: string }>()
+  for (const [key, value] of q) {
+    const m = /^games\[([^\]]{1,20})\]\[(id|tip)\]$/.exec(key)
+    if (!m) continue
+    const pick = picks.get(m[1] as string) ?? {}
+    pick[m[2] as 'id' | 'tip'] = value
+    picks.set(m[1] as string, pick)
+  }
+  if (!picks.size) return json({ error: 'No tips to save' })
+  if (picks.size > 50) return json({ error: 'Too many tips at once' })
+  const league = world.comps.find((x) => x.kind === 'league')
+  const openRounds = new Set(tipsterRounds(world).map((r) => league?.rounds[Number(r.round) - 1]?.id))
+  const accepted: Array<[number, Tip]> = []
+  for (const [key, pick] of picks) {
+    const id = Number(pick.id ?? key)
+    const tip = Number(pick.tip)
+    const g = world.games.get(id)
+    if (!g || g.compId !== league?.id || !openRounds.has(g.roundId)) return json({ error: `The match ${pick.id ?? key} is not in the tipster` })
+    if (tip !== 1 && tip !== 5 && tip !== 9) return json({ error: 'A tip is 1, 5 or 9' })
+    if (g.date * 1000 <= Date.now()) return json({ error: `The match ${world.teams.get(g.home)?.name ?? ''} - ${world.teams.get(g.away)?.name ?? ''} has already started` })
+    accepted.push([id, tip])
+  }
+  const tips = world.tips.get(user.id) ?? new Map<number, Tip>()
+  for (const [id, tip] of accepted) tips.set(id, tip)
+  world.tips.set(user.id, tips)
+  return json({ ok: 1 })
+}
+
+function notificationsPage(core: Core, c: Ctx, q: URLSearchParams): Reply {
+  const uuid = field(q, 'uuid', 128)
+  if (!uuid) return { kind: 'html', status: 400, body: '<!doctype html><p>The device identifier is missing.</p>' }
+  const enable = q.get('enable')
+  if (enable === '1') core.world.notificationsOn.add(uuid)
+  if (enable === '0') core.world.notificationsOn.delete(uuid)
+  const on = core.world.notificationsOn.has(uuid)
+  const action = `${c.base}/${c.lang}/${TEAM_SEGMENT}/notifications/`
+  return {
+    kind: 'html', status: 200,
+    body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Falcora FC alerts</title></head>` +
+      `<body style="font-family:sans-serif;max-width:32em;margin:2em auto"><h1>Match alerts</h1>` +
+      `<p>Push alerts for the matches of Falcora FC are <b>${on ? 'on' : 'off'}</b> for this device.</p>` +
+      `<form method="get" action="${escapeText(action)}"><input type="hidden" name="uuid" value="${escapeText(uuid)}">` +
+      `<input type="hidden" name="enable" value="${on ? '0' : '1'}"><button type="submit">${on ? 'Switch off' : 'Switch on'}</button></form></body></html>`
+  }
+}
+
+// --- avatar upload: one multipart part named "avatar" plus three form fields
+
+function parseMultipart(body: Buffer, contentType: string): Map<string, { data: Buffer; filename?: string }> {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
+  const boundary = m ? (m[1] ?? m[2] ?? '').trim() : ''
+  if (!boundary) throw new HttpError(400, 'a multipart form is expected')
+  const parts = new Map<string, { data: Buffer; filename?: string }>()
+  const delimiter = Buffer.from(`--${boundary}`)
+  let pos = body.indexOf(delimiter)
+  while (pos >= 0) {
+    const start = pos + delimiter.length
+    if (body.subarray(start, start + 2).toString() === '--') break
+    const headerEnd = body.indexOf('\r\n\r\n', start)
+    if (headerEnd < 0) break
+    const headers = body.subarray(start, headerEnd).toString('utf8')
+    const next = body.indexOf(delimiter, headerEnd + 4)
+    if (next < 0) break
+    const data = body.subarray(headerEnd + 4, next - 2)
+    const name = /name="([^"]*)"/i.exec(headers)?.[1]
+    const filename = /filename="([^"]*)"/i.exec(headers)?.[1]
+    if (name) parts.set(name, filename === undefined ? { data } : { data, filename })
+    pos = next
+  }
+  return parts
+}
+
+function pictureType(data: Buffer): string | undefined {
+  if (data[0] === 0xff && data[1] === 0xd8) return 'jpg'
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (data.subarray(0, 3).toString('latin1') === 'GIF') return 'gif'
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return undefined
+}
+
+async function upload(core: Core, settings: ServerSettings, c: Ctx, req: IncomingMessage): Promise<Reply> {
+  const contentType = req.headers['content-type'] ?? ''
+  if (!contentType.toLowerCase().startsWith('multipart/form-data')) return json({ ok: 0, type: 'avatar', errors: 'Send the picture as a multipart form' }, 400)
+  const body = await readBody(req, MAX_UPLOAD)
+  const parts = parseMultipart(body, contentType)
+  const fieldText = (name: string): string => parts.get(name)?.data.toString('utf8').slice(0, 500) ?? ''
+  const user = accounts.checkSession(core.world, fieldText('user_id'), fieldText('session_id'), fieldText('logged_type'))
+  if (!user) return json({ ok: 0, type: 'avatar', errors: accounts.NOT_SIGNED_IN })
+  const file = parts.get('avatar')
+  if (!file || !file.data.length) return json({ ok: 0, type: 'avatar', errors: 'No picture was sent' })
+  const kind = pictureType(file.data)
+  if (!kind) return json({ ok: 0, type: 'avatar', errors: 'The file is not a picture' })
+  await mkdir(settings.uploadDir, { recursive: true })
+  const name = `${randomBytes(12).toString('hex')}.${kind}`
+  await writeFile(join(settings.uploadDir, name), file.data)
+  user.image = `${c.base}/upload/avatars/${name}`
+  return json({ ok: 1, type: 'avatar', file_link: user.image })
+}
+

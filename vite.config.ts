@@ -1,7 +1,34 @@
-import { defineConfig } from 'vite'
+import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
+
+const SOUND_DIR = resolve('src/assets/sound')
+const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
+
+// The alert sounds are played by address (the app folder + "sound/" + file),
+// so they ship as plain files next to index.html rather than as hashed assets.
+function appSounds(): Plugin {
+  return {
+    name: 'app-sounds',
+    configureServer(server) {
+      server.middlewares.use('/sound', (req, res, next) => {
+        const name = decodeURIComponent((req.url ?? '').split('?')[0] ?? '').replace(/^\/+/, '')
+        const file = join(SOUND_DIR, name)
+        const type = SOUND_TYPES[name.slice(name.lastIndexOf('.'))]
+        if (!type || name.includes('/') || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', type)
+        createReadStream(file).pipe(res)
+      })
+    },
+    writeBundle(options) {
+      cpSync(SOUND_DIR, join(options.dir ?? 'dist', 'sound'), { recursive: true })
+    }
+  }
+}
 
 export default defineConfig({
   base: './',
+  plugins: [appSounds()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,6 +1,9 @@
 // Writes the app's alert sounds as small PCM WAV files (16-bit mono, 22050 Hz)
-// into src/assets/sound/. Run: npx tsx scripts/make-sounds.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
+// into src/assets/sound/; the .mp3 ones are encoded with the `lame` encoder
+// (Debian: apt-get install lame). Run: npx tsx scripts/make-sounds.ts
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -61,11 +64,11 @@ const sounds: Record<string, { notes: Note[]; total: number }> = {
   // two bright notes up
   'start-match.wav': { notes: [{ f: G5, at: 0, len: 0.35 }, { f: D6, at: 0.18, len: 0.5 }], total: 0.7 },
   // three notes down, calm
-  'end-match.wav': { notes: [{ f: C6, at: 0, len: 0.35 }, { f: G5, at: 0.2, len: 0.35 }, { f: C5, at: 0.4, len: 0.6 }], total: 1.0 },
+  'end-match.mp3': { notes: [{ f: C6, at: 0, len: 0.35 }, { f: G5, at: 0.2, len: 0.35 }, { f: C5, at: 0.4, len: 0.6 }], total: 1.0 },
   // one soft blip
-  'notification.wav': { notes: [{ f: A5, at: 0, len: 0.25, gain: 0.45 }], total: 0.3 },
+  'notification.mp3': { notes: [{ f: A5, at: 0, len: 0.25, gain: 0.45 }], total: 0.3 },
   // two low notes, minor step down
-  'red-card.wav': { notes: [{ f: A4, at: 0, len: 0.3 }, { f: F4, at: 0.2, len: 0.45 }], total: 0.7 },
+  'red-card.mp3': { notes: [{ f: A4, at: 0, len: 0.3 }, { f: F4, at: 0.2, len: 0.45 }], total: 0.7 },
   // two quick notes up, quiet
   'new-comment.wav': { notes: [{ f: E5, at: 0, len: 0.2, gain: 0.45 }, { f: A5, at: 0.12, len: 0.28, gain: 0.45 }], total: 0.45 }
 }
@@ -73,6 +76,15 @@ const sounds: Record<string, { notes: Note[]; total: number }> = {
 mkdirSync(OUT, { recursive: true })
 for (const [name, s] of Object.entries(sounds)) {
   const bytes = wav(render(s.notes, s.total))
-  writeFileSync(join(OUT, name), bytes)
-  console.log(`${name}: ${bytes.length} bytes`)
+  if (name.endsWith('.wav')) {
+    writeFileSync(join(OUT, name), bytes)
+    console.log(`${name}: ${bytes.length} bytes`)
+    continue
+  }
+  const tmp = join(tmpdir(), `brenvaly-${name}.wav`)
+  writeFileSync(tmp, bytes)
+  const r = spawnSync('lame', ['--quiet', '-b', '96', '-m', 'm', tmp, join(OUT, name)], { stdio: 'inherit' })
+  rmSync(tmp, { force: true })
+  if (r.status !== 0) throw new Error(`encoding ${name} needs the lame encoder (apt-get install lame)`)
+  console.log(`${name}: encoded`)
 }

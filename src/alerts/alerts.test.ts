@@ -113,9 +113,9 @@ describe('play_sound', () => {
 
   it.each([
     ['kickoff', 'start-match.wav'],
-    ['match-end', 'end-match.wav'],
-    ['chat', 'notification.wav'],
-    ['red-card', 'red-card.wav'],
+    ['match-end', 'end-match.mp3'],
+    ['chat', 'notification.mp3'],
+    ['red-card', 'red-card.mp3'],
     ['new-comment', 'new-comment.wav']
   ])('%s plays sound/%s from the base', (kind, file) => {
     play_sound(kind)

@@ -9,9 +9,9 @@ export type SoundKind = 'goal' | 'kickoff' | 'match-end' | 'chat' | 'red-card' |
 export const SOUNDS: Readonly<Record<SoundKind, { gate: keyof SettingsRecord & string; file: string }>> = {
   goal: { gate: 'sound_goal', file: 'goal.wav' },
   kickoff: { gate: 'sound_start_end_game', file: 'start-match.wav' },
-  'match-end': { gate: 'sound_start_end_game', file: 'end-match.wav' },
-  chat: { gate: 'sound_chat', file: 'notification.wav' },
-  'red-card': { gate: 'sound_red_card', file: 'red-card.wav' },
+  'match-end': { gate: 'sound_start_end_game', file: 'end-match.mp3' },
+  chat: { gate: 'sound_chat', file: 'notification.mp3' },
+  'red-card': { gate: 'sound_red_card', file: 'red-card.mp3' },
   'new-comment': { gate: 'sound_commented_same_news', file: 'new-comment.wav' }
 }
 

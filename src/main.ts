@@ -32,6 +32,11 @@ const app = create_app({
   }
 })
 
+// The view takes every inline page it holds at creation as current: keep the
+// chat page out until then, and put it back as a page the router opens later.
+const chatPage = document.querySelector<HTMLElement>('.view-main > .page[data-name="chat"]')
+chatPage?.remove()
+
 const mainView = app.views.create('.view-main', {
   name: 'main',
   main: true,
@@ -39,6 +44,13 @@ const mainView = app.views.create('.view-main', {
   browserHistorySeparator: '#!',
   stackPages: true
 } as never)
+
+if (chatPage) {
+  chatPage.classList.add('page-previous')
+  chatPage.setAttribute('aria-hidden', 'true')
+  // before the home page, so that the home page stays on top
+  document.querySelector('.view-main')?.prepend(chatPage)
+}
 
 set_navigator((url, options) => {
   mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})

@@ -65,7 +65,7 @@ function template(query: PageQuery): SafeHtml {
 <div class="right">${bellButton()}</div>
 </div></div>
 <div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
-${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
+${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
 </div></div>
 <div class="toolbar toolbar-bottom game-messagebar" hidden><div class="toolbar-inner">
 <input type="text" class="game-message-input" placeholder="Message" aria-label="Message">

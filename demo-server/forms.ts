@@ -18,6 +18,11 @@ export function mixed(n: number, salt = 0): number | string {
   return (n + salt) % 3 === 0 ? String(n) : n
 }
 
+/** `value` as text when `key` picks it, as number otherwise (for times, which share factors). */
+export function mixedBy(value: number, key: number): number | string {
+  return key % 3 === 0 ? String(value) : value
+}
+
 export const urls = {
   teamLogo: (c: Ctx, id: number): string => `${c.base}/_media/team/${id}.svg`,
   teamKit: (c: Ctx, id: number): string => `${c.base}/pl/${FIXED_TEAM}/team_kit/${id}/`,
@@ -65,7 +70,7 @@ export function listForm(c: Ctx, g: Game): JsonObject {
   const minute = st === 'started' ? gameMinute(g, c.now) : isFinished(g) ? 90 : undefined
   const out: JsonObject = {
     id: mixed(g.id, 1),
-    date_unix: mixed(g.date, 2),
+    date_unix: mixedBy(g.date, g.id + 2),
     status_type: st,
     teams: [teamEntry(c, teamOf(c.world, g.home), 0), teamEntry(c, teamOf(c.world, g.away), 1)],
     rh: g.rh,
@@ -104,7 +109,7 @@ export function incidentRecord(c: Ctx, i: Incident): JsonObject {
 }
 
 export function chatRecord(c: Ctx, m: ChatMessage): JsonObject {
-  return { id: mixed(m.id), user_id: m.user_id, login: m.login, comment: m.comment, date_unix: mixed(m.date_unix, 1) }
+  return { id: mixed(m.id), user_id: m.user_id, login: m.login, comment: m.comment, date_unix: mixedBy(m.date_unix, m.id + 1) }
 }
 
 export function pageForm(c: Ctx, g: Game): JsonObject {
@@ -134,7 +139,7 @@ export function pageForm(c: Ctx, g: Game): JsonObject {
   })
   const header: JsonObject = {
     id: g.id % 2 ? String(g.id) : g.id,
-    date_unix: mixed(g.date),
+    date_unix: mixedBy(g.date, g.id),
     st,
     si: g.statusId,
     s: STATUS_LABELS[g.statusId] ?? '',
@@ -190,7 +195,7 @@ export function commentRecord(c: Ctx, m: NewsComment): JsonObject {
     images_id: m.imagesId ? m.imagesId : '',
     image: user?.image || (m.id % 2 ? urls.userImage(c, m.userId) : ''),
     user_login: m.login,
-    date_unix: mixed(m.date_unix, 2),
+    date_unix: mixedBy(m.date_unix, m.id + 2),
     comment_text: m.text
   }
 }

@@ -1,0 +1,351 @@
+// Contract of the data server: every catalogue address answers with the
+// fields the app reads, in the forms (number or text) the operator uses.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DemoHandle } from './index.ts'
+import { CUP_ID, EURO_ID, LEAGUE_ID } from './season.ts'
+import { httpGet, list, obj, startTestDemo } from './test-helpers.ts'
+
+let demo: DemoHandle
+
+beforeAll(async () => {
+  demo = await startTestDemo()
+})
+afterAll(async () => {
+  await demo.close()
+})
+
+const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v))
+const isSeconds = (v: unknown): boolean => isId(v) && Math.abs(Number(v) - Date.now() / 1000) < 200 * 86400
+
+function expectTeams(teams: unknown): void {
+  const t = list(teams)
+  expect(t).toHaveLength(2)
+  for (const e of t) {
+    const entry = obj(e)
+    expect(isId(entry.id)).toBe(true)
+    expect(typeof entry.name).toBe('string')
+    expect(String(entry.img)).toMatch(/^http:\/\//)
+  }
+}
+
+function expectListGame(value: unknown): void {
+  const g = obj(value)
+  expect(isId(g.id)).toBe(true)
+  expect(isSeconds(g.date_unix)).toBe(true)
+  expect(typeof g.status_type).toBe('string')
+  expectTeams(g.teams)
+  expect(Number.isInteger(g.rh) && Number.isInteger(g.ra)).toBe(true)
+  expect(typeof g.round).toBe('string')
+  expect(typeof g.league_name).toBe('string')
+  expect(['number', 'string']).toContain(typeof g.game_min)
+  if (g.time_prop !== undefined) {
+    for (const [k, v] of Object.entries(obj(g.time_prop))) {
+      expect(k).toMatch(/^32\d$/)
+      expect(typeof v).toBe('number')
+    }
+  }
+}
+
+function expectNews(value: unknown): void {
+  const n = obj(value)
+  expect(isId(n.id)).toBe(true)
+  for (const f of ['title', 'small_text', 'social', 'social_par', 'param', 'video', 'link', 'host']) expect(typeof n[f], f).toBe('string')
+  expect(String(n.small_text).length).toBeLessThanOrEqual(350)
+  expect(typeof n.unix_date).toBe('number')
+  expect(typeof obj(n.likes).ok).toBe('number')
+  expect(typeof obj(n.likes).no_ok).toBe('number')
+  expect(typeof n.comments).toBe('number')
+  for (const a of list(n.attachments)) expect(String(obj(a).path)).toMatch(/^\//)
+  list(n.games)
+  if (n.image_id) {
+    expect(String(obj(n.image).image_link)).toMatch(/^http:\/\/.*\/upload\//)
+    expect(String(obj(n.image).path)).toMatch(/^\//)
+  }
+}
+
+async function first<T>(path: string, pick: (body: Record<string, unknown>) => T): Promise<T> {
+  const r = await httpGet(demo, path)
+  return pick(obj(r.json))
+}
+
+describe('catalogue addresses', () => {
+  type Case = [name: string, path: string | (() => Promise<string>), check: (body: Record<string, unknown>) => void]
+  const cases: Case[] = [
+    ['ads', '/it/falcora/ads/', (b) => expect(String(b.banner)).toContain('<img')],
+    ['leagues', '/it/falcora/leagues/', (b) => {
+      const leagues = list(b.leagues)
+      expect(leagues.map((l) => Number(obj(l).id))).toEqual([LEAGUE_ID, CUP_ID, EURO_ID])
+      for (const l of leagues) expect([typeof obj(l).name, String(obj(l).image).slice(0, 4)]).toEqual(['string', 'http'])
+    }],
+    ['matches_actual', '/it/falcora/matches_actual/', (b) => {
+      const games = list(b.actual_games)
+      games.forEach(expectListGame)
+      const index = Number(b.actual_game_index)
+      expect(index).toBeGreaterThan(0)
+      const named = obj(games[index])
+      expect(named.status_type).toBe('started')
+      expect(list(named.teams).some((t) => String(obj(t).id) === '4021')).toBe(true)
+    }],
+    ['game (fixed en/valdrino)', async () => `/en/valdrino/game/${await first('/it/falcora/matches_actual/', (b) => obj(list(b.actual_games)[0]).id)}/`, (b) => {
+      const g = obj(b.game)
+      expect(isId(g.id)).toBe(true)
+      expect(g.st).toBe('finished')
+      expect(g.si).toBe(2)
+      expect(g.s).toBe('Finished')
+      expect(typeof g.t).toBe('string')
+      expect(typeof g.r).toBe('string')
+      expectTeams(b.teams)
+      const [home, away] = list(b.results).map(obj)
+      expect(obj(home?.['1']).result_id).toBe(1)
+      expect(typeof obj(away?.['1']).result_value).toBe('string')
+      for (const i of list(b.incidents).map(obj)) {
+        expect([1, 2, 3, 4, 5, 6, 8]).toContain(i.type_id)
+        expect(['h', 'a']).toContain(i.tt)
+        expect(typeof i.min).toBe('number')
+        expect(typeof obj(i.p).lname).toBe('string')
+      }
+      const lineup = list(b.lineup).map(obj)
+      expect(lineup.filter((e) => e.fl === 1)).toHaveLength(22)
+      expect(lineup.filter((e) => e.x === 1 && e.y === 1)).toHaveLength(2)
+      expect(lineup.some((e) => e.pn === 'Injured')).toBe(true)
+      expect(b.has_lineup_position).toBe(1)
+      const stats = list(b.stats).map(obj)
+      expect(typeof obj(stats[0]?.['4']).property_value).toBe('string')
+      expect(Object.keys(obj(b.propability)).sort()).toEqual(['1', '2', 'x'])
+      expect(typeof b.venue).toBe('string')
+      expect(typeof obj(b.referee).name).toBe('string')
+      list(b.comments)
+    }],
+    ['game_notification (lang/valdrino)', async () => {
+      const ids = await first('/it/falcora/matches_actual/', (b) => list(b.actual_games).map((g) => obj(g).id))
+      return `/it/valdrino/game_notification/${ids.slice(0, 3).join('-')}/`
+    }, (b) => {
+      const games = list(b.games).map(obj)
+      expect(games).toHaveLength(3)
+      for (const g of games) {
+        expect(isId(g.id)).toBe(true)
+        for (const f of ['status_id', 'rh', 'ra', 'rc']) expect(typeof g[f], f).toBe('number')
+        expect(typeof g.status_type).toBe('string')
+        expect(list(g.teams).map((t) => typeof obj(t).n)).toEqual(['string', 'string'])
+      }
+    }],
+    ['fixtures', '/it/falcora/fixtures/', (b) => {
+      const games = list(b.games)
+      expect(games.length).toBeGreaterThan(30)
+      games.forEach(expectListGame)
+      const st = games.map((g) => obj(g).status_type)
+      expect(st).toContain('finished')
+      expect(st).toContain('not_started')
+    }],
+    ['league (one stage)', `/it/falcora/league/${LEAGUE_ID}/`, (b) => {
+      expect(Object.keys(obj(b.template)).sort()).toEqual(['id', 'image', 'name'])
+      list(b.games).forEach(expectListGame)
+      expect(obj(b.actual_round).round_name).toBe('Round 14')
+      list(b.actual_round_games).forEach(expectListGame)
+      expect(list(b.rounds)).toHaveLength(26)
+      const stages = list(b.stages).map(obj)
+      expect(stages).toHaveLength(1)
+      const table = list(stages[0]?.table).map(obj)
+      expect(table).toHaveLength(14)
+      expect(table.map((r) => r.pos)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
+      for (const r of table) for (const f of ['points', 'games', 'wins', 'draws', 'defeits', 'gd']) expect(typeof r[f], f).toBe('number')
+      expect(table.filter((r) => r.img_kit === undefined)).toHaveLength(1)
+      expect(table.every((r) => r.games === Number(r.wins) + Number(r.draws) + Number(r.defeits) && r.points === 3 * Number(r.wins) + Number(r.draws))).toBe(true)
+      expect(table.every((r) => Number(r.games) >= 13 && Number(r.games) <= 14)).toBe(true)
+      expect(table.reduce((n, r) => n + Number(r.gd), 0)).toBe(0)
+      const scorers = list(b.top_scorers).map(obj)
+      expect(Number(scorers[0]?.goals)).toBeGreaterThanOrEqual(Number(scorers[1]?.goals))
+    }],
+    ['league (cup: rounds, stage without table)', `/it/falcora/league/${CUP_ID}/`, (b) => {
+      expect(list(b.rounds).map((r) => obj(r).name)).toEqual(['quarterfinal', 'semifinal', 'final'])
+      expect(list(b.stages).map((s) => obj(s).table)).toEqual([undefined])
+    }],
+    ['league (two stages, by template id)', '/it/falcora/league/33/', (b) => {
+      const stages = list(b.stages).map(obj)
+      expect(stages.map((s) => s.name)).toEqual(['Group C', 'Group D'])
+      expect(stages.map((s) => list(s.table).length)).toEqual([4, 4])
+    }],
+    ['league_round', '/it/falcora/league_round/31/50003/', (b) => {
+      const games = list(b.games)
+      expect(games).toHaveLength(7)
+      games.forEach(expectListGame)
+    }],
+    ['top_players goals', '/it/falcora/top_players/31/goals/', (b) => {
+      const rows = list(b.top_players).map(obj)
+      expect(rows.length).toBeGreaterThan(5)
+      for (const r of rows) expect(isId(r.id) && typeof r.name === 'string' && typeof r.goals === 'number' && typeof r.goals_avg === 'string').toBe(true)
+    }],
+    ['top_players assists', '/it/falcora/top_players/31/assists/', (b) => expect(list(b.top_players).every((r) => Number(obj(r).assists) > 0)).toBe(true)],
+    ['top_players cards', '/it/falcora/top_players/31/cards/', (b) => expect(list(b.top_players).every((r) => Number(obj(r).cards_y) >= 0)).toBe(true)],
+    ['team_stats (all)', '/it/falcora/team_stats/', (b) => {
+      expect(list(b.top_scorers).length).toBeGreaterThan(0)
+      const s = obj(b.team_stats)
+      for (const f of ['wins', 'draws', 'defeits', 'goals', 'goals_opponent', 'completed_passes', 'cards', 'cards_y', 'cards_r', 'ball_posession', 'ball_posession_opponent']) expect(typeof s[f], f).toBe('number')
+      expect(Number(s.wins) + Number(s.draws) + Number(s.defeits)).toBeGreaterThan(15)
+    }],
+    ['team_stats (one competition)', `/it/falcora/team_stats/${EURO_ID}/`, (b) => {
+      const s = obj(b.team_stats)
+      expect(Number(s.wins) + Number(s.draws) + Number(s.defeits)).toBe(4)
+    }],
+    ['players', '/it/falcora/players/', (b) => {
+      const groups = obj(b.players)
+      expect(Object.keys(groups)).toEqual(['Goalkeeper', 'Defence', 'Midfield', 'Forward', 'Unknown'])
+      const rows = Object.values(groups).flatMap(list).map(obj)
+      expect(rows).toHaveLength(25)
+      expect(rows.some((r) => r.shirt_num === '' && r.img === '')).toBe(true)
+    }],
+    ['player', async () => `/it/falcora/player/${await first('/it/falcora/team_stats/', (b) => obj(list(b.top_scorers)[0]).id)}/`, (b) => {
+      const p = obj(b.player)
+      for (const f of ['image', 'name', 'birth_date', 'cc', 'country_name']) expect(typeof p[f], f).toBe('string')
+      for (const f of ['age', 'weight', 'height']) expect(typeof p[f], f).toBe('number')
+      expect(Object.keys(obj(b.position_shirt)).sort()).toEqual(['position', 'shirt_num'])
+      const s = obj(b.stats)
+      for (const f of ['games', 'goals', 'assists', 'cards', 'y_cards', 'r_cards', 'sub_in', 'sub_out', 'min', 'max_minutes', 'min_procent', 'pass_completed', 'goals_min']) expect(typeof s[f], f).toBe('number')
+      expect(Number(s.goals)).toBeGreaterThan(0)
+      const perComp = list(s.template_stats).map(obj)
+      expect(perComp.reduce((n, t) => n + Number(t.games), 0)).toBe(s.games)
+    }],
+    ['news/', '/it/falcora/news/', (b) => {
+      const news = list(b.news)
+      expect(news).toHaveLength(20)
+      news.forEach(expectNews)
+    }],
+    ['news/refresh/1/', '/it/falcora/news/refresh/1/', (b) => list(b.news).forEach(expectNews)],
+    ['news/refresh/', '/it/falcora/news/refresh/', (b) => expect(list(b.news)).toHaveLength(20)],
+    ['game_news', async () => `/it/falcora/game_news/${await first('/it/falcora/matches_actual/', (b) => obj(list(b.actual_games)[1]).id)}/`, (b) => {
+      expect(list(b.news).length).toBeGreaterThan(0)
+      list(b.news).forEach(expectNews)
+    }],
+    ['news_page', async () => `/it/falcora/news_page/${await first('/it/falcora/news/', (b) => obj(list(b.news)[1]).id)}/`, (b) => {
+      const p = obj(b.page)
+      for (const f of ['title', 'host', 'image', 'video', 'text', 'link']) expect(typeof p[f], f).toBe('string')
+      expect(isId(p.has_next) && isId(p.has_prev)).toBe(true)
+      expect(typeof p.unix_date).toBe('number')
+      for (const c of list(b.comments).map(obj)) {
+        expect(isId(c.id) && typeof c.likes === 'number' && typeof c.user_login === 'string' && typeof c.comment_text === 'string').toBe(true)
+        expect(isSeconds(c.date_unix)).toBe(true)
+      }
+      list(b.attachments)
+    }],
+    ['chat older', '/it/falcora/chat/20200/', (b) => {
+      const data = list(b.data).map(obj)
+      expect(data).toHaveLength(20)
+      expect(data.every((m) => Number(m.id) < 20200)).toBe(true)
+      for (const m of data) expect(typeof m.user_id === 'number' && typeof m.login === 'string' && typeof m.comment === 'string' && isSeconds(m.date_unix)).toBe(true)
+    }],
+    ['chat newer', '/it/falcora/chat/0/20200/', (b) => expect(list(b.data).every((m) => Number(obj(m).id) > 20200)).toBe(true)],
+    ['tipster (signed out)', '/it/falcora/tipster/?id=&auth_session_id=&logged_type=', (b) => {
+      expect(b.round).toBe(14)
+      expect(b.round_season).toBeDefined()
+      const games = list(b.games).map(obj)
+      expect(games).toHaveLength(7)
+      expect(games.every((g) => g.tip === '')).toBe(true)
+      expect(list(b.rounds).map((r) => obj(r).round)).toEqual(Array.from({ length: 15 }, (_, i) => i + 1))
+    }],
+    ['tipster_info', '/it/falcora/tipster_info/', (b) => expect(String(b.text)).toContain('<p>')],
+    ['tipster_ranking (round)', '/it/falcora/tipster_ranking/?round=13&page=1&season_id=26', (b) => {
+      const rows = list(b.ranking).map(obj)
+      expect(rows).toHaveLength(31)
+      expect(Number(rows[0]?.points)).toBeGreaterThanOrEqual(Number(rows[30]?.points))
+      for (const r of rows) expect(isId(r.user_id) && typeof r.user_login === 'string' && typeof r.points === 'number').toBe(true)
+      list(b.rounds)
+    }],
+    ['tipster_ranking (season, page 2)', '/it/falcora/tipster_ranking/?round=14&page=2&season_id=26&type=all', (b) => {
+      const rows = list(b.ranking)
+      expect(rows.length).toBeGreaterThan(0)
+      expect(rows.length).toBeLessThanOrEqual(30)
+    }],
+    ['page privacy_policy', '/it/falcora/page/privacy_policy/', (b) => expect(typeof b.title === 'string' && String(b.text).includes('<p>')).toBe(true)],
+    ['notifications_check', '/it/falcora/notifications_check/some-device/', (b) => expect(b.ok).toBe(0)]
+  ]
+
+  it.each(cases)('%s', async (_name, path, check) => {
+    const r = await httpGet(demo, typeof path === 'string' ? path : await path())
+    expect(r.status).toBe(200)
+    expect(r.type).toContain('application/json')
+    expect(r.headers.get('access-control-allow-origin')).toBe('*')
+    check(obj(r.json))
+  })
+
+  it('pages news and chat without overlap', async () => {
+    const ids = async (path: string): Promise<string[]> => list(obj((await httpGet(demo, path)).json).news).map((n) => String(obj(n).id))
+    const one = await ids('/it/falcora/news/')
+    const two = await ids('/it/falcora/news/2/')
+    expect(two).toHaveLength(20)
+    expect(one.filter((id) => two.includes(id))).toEqual([])
+    expect(await ids('/it/falcora/news/refresh/1/')).toEqual(one)
+  })
+
+  it('mixes id and time forms across records', async () => {
+    const body = obj((await httpGet(demo, '/it/falcora/fixtures/')).json)
+    const games = list(body.games).map(obj)
+    expect(new Set(games.map((g) => typeof g.id))).toEqual(new Set(['number', 'string']))
+    expect(new Set(games.map((g) => typeof g.date_unix))).toEqual(new Set(['number', 'string']))
+  })
+
+  type ImageCase = [string, string]
+  const images: ImageCase[] = [
+    ['tipster_image', '/it/falcora/tipster_image/'],
+    ['user_image (std)', '/it/falcora/user_image/900000/'],
+    ['user_image (en/valdrino)', '/en/valdrino/user_image/900001/'],
+    ['image', '/it/falcora/image/5/'],
+    ['team_kit (pl/valdrino)', '/pl/valdrino/team_kit/4021/'],
+    ['news picture', '/upload/news/30001.svg'],
+    ['news attachment', '/upload/news/30001-2.svg'],
+    ['pre-sized news picture', '/upload/images2/300x170/news/30001.svg'],
+    ['team logo', '/_media/team/4021.svg']
+  ]
+  it.each(images)('%s is a picture', async (_name, path) => {
+    const r = await httpGet(demo, path)
+    expect(r.status).toBe(200)
+    expect(r.type).toBe('image/svg+xml')
+    expect(r.text).toMatch(/^<svg /)
+  })
+
+  it('answers the fixed segments only where they belong', async () => {
+    const id = await first('/it/falcora/matches_actual/', (b) => obj(list(b.actual_games)[0]).id)
+    for (const path of [`/it/falcora/game/${id}/`, `/en/falcora/game/${id}/`, '/it/falcora/game_notification/1-2/', '/it/falcora/team_kit/4021/', '/en/valdrino/fixtures/']) {
+      const r = await httpGet(demo, path)
+      expect([r.status, r.json], path).toEqual([404, { error: 'not found' }])
+    }
+  })
+
+  it('switches notifications on from the server page', async () => {
+    const page = await httpGet(demo, '/it/falcora/notifications/?uuid=dev-7&enable=1')
+    expect(page.type).toContain('text/html')
+    expect(page.text).toContain('<b>on</b>')
+    expect(obj((await httpGet(demo, '/it/falcora/notifications_check/dev-7/')).json).ok).toBe('1')
+  })
+
+  it('serves the app, its live configuration and the start page for app routes', async () => {
+    const config = await httpGet(demo, '/app-config.js')
+    expect(config.type).toContain('javascript')
+    const m = /^window\.BRENVALY_CONFIG = (.*);\n$/.exec(config.text)
+    const cfg = obj(JSON.parse(m?.[1] ?? 'null'))
+    expect(cfg).toEqual({
+      data_url: demo.httpUrl, data_url_ssl: demo.httpUrl, image_host: demo.httpUrl, socket_host: '127.0.0.1', socket_port: demo.socketPort,
+      socket_scheme: 'ws', team_id: '4021', team_logo: `${demo.httpUrl}/pl/valdrino/team_kit/4021/`
+    })
+    expect((await httpGet(demo, '/app.js')).text).toBe('console.log(1)')
+    const route = await httpGet(demo, '/game/?id=1', { headers: { accept: 'text/html' } })
+    expect(route.text).toContain('<title>app</title>')
+  })
+
+  type BadCase = [string, string, number, RequestInit?]
+  const bad: BadCase[] = [
+    ['unknown method', '/it/falcora/nothing_here/', 404],
+    ['unknown file', '/missing.js', 404],
+    ['path escaping the app folder', '/..%2f..%2fetc%2fpasswd', 404],
+    ['bad id', '/it/falcora/player/abc/', 404],
+    ['unknown id', '/it/falcora/news_page/1/', 404],
+    ['malformed escape', '/it/falcora/news_page/%E0%A4%A/', 400],
+    ['address too long', '/it/falcora/news/?x=' + 'a'.repeat(9000), 414],
+    ['oversized field', '/it/falcora/contact/?email=a@b.cd&text=' + 'a'.repeat(6000), 400],
+    ['POST to a GET address', '/it/falcora/fixtures/', 405, { method: 'POST', body: 'x' }]
+  ]
+  it.each(bad)('%s gets a JSON error', async (_name, path, status, init) => {
+    const r = await httpGet(demo, path, init)
+    expect(r.status).toBe(status)
+    expect(typeof obj(r.json).error).toBe('string')
+  })
+})

@@ -134,7 +134,9 @@ async function route(core: Core, settings: ServerSettings, req: IncomingMessage)
   }
 
   const base = baseOf(core, req)
-  if (url.pathname === '/app-config.js') return appConfig(core, settings, req)
+  // the app is built with relative asset addresses, so a deep link such as
+  // /game/ asks for /game/app-config.js and /game/assets/…
+  if (url.pathname.endsWith('/app-config.js')) return appConfig(core, settings, req)
   if (segments[0] === '_media') return media(core, segments.slice(1))
   if (segments[0] === 'upload') return uploaded(core, settings, segments.slice(1))
 
@@ -192,6 +194,14 @@ async function staticFile(settings: ServerSettings, pathname: string, req: Incom
   if (target !== root && !target.startsWith(root + sep)) return notFound()
   const candidate = relative === '' ? join(root, 'index.html') : target
   if (await isFile(candidate)) return { kind: 'file', path: candidate, type: TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream' }
+  if (extname(relative)) {
+    // a file asked for relative to a deep link: try it from the app's root
+    const parts = relative.split(/[/\\]/)
+    for (let i = 1; i < parts.length; i++) {
+      const shorter = join(root, ...parts.slice(i))
+      if (await isFile(shorter)) return { kind: 'file', path: shorter, type: TYPES[extname(shorter).toLowerCase()] ?? 'application/octet-stream' }
+    }
+  }
   // the app routes by history: addresses without a file name get the start page
   const index = join(root, 'index.html')
   const wantsPage = !extname(relative) && (req.headers.accept ?? '').includes('text/html')

@@ -1,0 +1,87 @@
+// First run, second run and the return of the network, in a real browser against the demo operator.
+import { readFileSync } from 'node:fs'
+import { test, expect } from './harness'
+
+const table = (code: string): Record<string, string> =>
+  JSON.parse(readFileSync(new URL(`../../src/i18n/lang_${code}.json`, import.meta.url), 'utf8')) as Record<string, string>
+
+test.describe('first run', () => {
+  test.use({ locale: 'it-IT' })
+
+  test('proposes the device language, stores the choice on Start and applies its labels; a second run skips the popup', async ({ page, demo }) => {
+    await page.goto(demo.url)
+    const popup = page.locator('#first-run-language-popup')
+    await expect(popup).toBeVisible()
+    await expect(popup.getByText('Select language')).toBeVisible()
+    await expect(popup.locator('input[name="first-run-language"][value="it"]')).toBeChecked()
+
+    await popup.getByText('Start').click()
+    await expect(popup).toBeHidden()
+    const home = page.locator('.page[data-name="index"]')
+    const title = table('it').news
+    await expect(home.locator('.navbar .title')).toHaveText(title)
+    await expect(home.locator('.navbar .title')).toHaveClass(/lang-added/)
+    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(table('it').fixtures)
+
+    const stored = await page.evaluate(() => ({
+      set: localStorage.getItem('user_set_lang'),
+      settings: JSON.parse(localStorage.getItem('app_settings') ?? '{}') as { language?: string }
+    }))
+    expect(stored.set).toBe('1')
+    expect(stored.settings.language).toBe('it')
+    await expect.poll(() => page.evaluate(() => (window as { __brenvaly?: { lang_code?: string } }).__brenvaly?.lang_code)).toBe('it')
+
+    await page.reload()
+    await expect(home.locator('.navbar .title')).toHaveText(title)
+    await expect(popup).toBeHidden()
+  })
+})
+
+test.describe('first run on a language that is not offered', () => {
+  test.use({ locale: 'de-DE' })
+
+  test('selects nothing and starts in English', async ({ page, demo }) => {
+    await page.goto(demo.url)
+    const popup = page.locator('#first-run-language-popup')
+    await expect(popup).toBeVisible()
+    await expect(popup.locator('input[name="first-run-language"]:checked')).toHaveCount(0)
+    await popup.getByText('Start').click()
+    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(table('en').fixtures)
+    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveClass(/lang-added/)
+  })
+})
+
+test.describe('network', () => {
+  test('offline then online runs the online sequence once per online event and reconnects the channel', async ({ page, context, demo }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    await page.goto(demo.url)
+    type Diag = { online_runs: number; socket?: { state: string; connections: number } }
+    const diag = () => page.evaluate(() => (window as unknown as { __brenvaly: Diag }).__brenvaly)
+    await expect.poll(async () => (await diag()).socket?.state).toBe('open')
+    const before = (await diag()).socket?.connections ?? 0
+
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(async () => (await diag()).online_runs).toBe(1)
+    await expect.poll(async () => (await diag()).socket?.connections).toBe(before + 1)
+
+    await context.setOffline(true)
+    await context.setOffline(false)
+    await expect.poll(async () => (await diag()).online_runs).toBe(2)
+    await expect.poll(async () => (await diag()).socket?.state).toBe('open')
+    // one live connection on the server side for this device
+    await expect.poll(async () => (await demo.state()).sockets.length).toBe(1)
+  })
+})
+
+test.describe('navigation', () => {
+  test('the back action on a page opened from the home page returns to the home page', async ({ page, demo }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    await page.goto(demo.url)
+    await page.locator('.page[data-name="index"] .panel-open').click()
+    await page.locator('#side-menu a[href="/fixtures/"]').click()
+    await expect(page.locator('.page-current[data-name="fixtures"]')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator('.page-current[data-name="index"]')).toBeVisible()
+  })
+})

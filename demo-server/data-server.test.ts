@@ -1,6 +1,8 @@
 // Contract of the data server: every catalogue address answers with the
 // fields the app reads, in the forms (number or text) the operator uses.
+import { networkInterfaces } from 'node:os'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isLoopback } from './control.ts'
 import type { DemoHandle } from './index.ts'
 import { CUP_ID, EURO_ID, LEAGUE_ID } from './season.ts'
 import { httpGet, list, obj, startTestDemo } from './test-helpers.ts'
@@ -347,5 +349,40 @@ describe('catalogue addresses', () => {
     const r = await httpGet(demo, path, init)
     expect(r.status).toBe(status)
     expect(typeof obj(r.json).error).toBe('string')
+  })
+})
+
+describe('control interface', () => {
+  it.each([['127.0.0.1', true], ['::1', true], ['::ffff:127.0.0.1', true], ['10.0.0.7', false], ['::ffff:192.168.1.4', false], [undefined, false]])(
+    'treats %s as loopback: %s', (address, expected) => {
+      expect(isLoopback(address)).toBe(expected)
+    })
+
+  const outside = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address
+  it.runIf(outside !== undefined)('refuses a request from a non-loopback address with 403', async () => {
+    const open = await startTestDemo({ host: '0.0.0.0' })
+    try {
+      const r = await fetch(`http://${outside}:${open.httpPort}/_demo/state`)
+      expect(r.status).toBe(403)
+      expect(obj(await r.json()).error).toMatch(/loopback/)
+      expect((await fetch(`http://${outside}:${open.httpPort}/it/falcora/leagues/`)).status).toBe(200)
+    } finally {
+      await open.close()
+    }
+  })
+
+  it('answers bad control input with a JSON error and leaves the state alone', async () => {
+    const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
+    const before = obj((await httpGet(demo, `/_demo/game/${id}`)).json)
+    const post = (path: string, body: string): Promise<Response> => fetch(`${demo.httpUrl}/_demo/${path}`, { method: 'POST', body })
+    for (const [path, body, status] of [
+      ['goal', '{"game_id":' + id + ',"side":"x"}', 400], ['goal', 'not json', 400], ['goal', '[1]', 400], ['goal', '{"game_id":1,"side":"h"}', 404],
+      ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400], ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400], ['nothing', '{}', 404]
+    ] as const) {
+      const r = await post(path, body)
+      expect(r.status, `${path} ${body}`).toBe(status)
+      expect(typeof obj(await r.json()).error).toBe('string')
+    }
+    expect(obj((await httpGet(demo, `/_demo/game/${id}`)).json)).toEqual(before)
   })
 })

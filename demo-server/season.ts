@@ -259,7 +259,9 @@ export function createWorld(options: SeasonOptions = {}): World {
   falcoraTeam.venue = 'Stadio Falcora'
   const otherIds: number[] = []
   towns.forEach((town, i) => {
-    const id = i < 15 ? 4001 + i : 4101 + (i - 15)
+    // the other clubs' ids keep clear of the configured club id
+    const shift = teamId >= 4001 && teamId <= 4107 && teamId !== DEFAULT_TEAM_ID ? 1000 : 0
+    const id = (i < 15 ? 4001 + i : 4101 + (i - 15)) + shift
     const team = addTeam(id, `${town} ${rng.pick(SUFFIXES)}`, town.slice(0, 3).toUpperCase())
     otherIds.push(team.id)
   })

@@ -1,6 +1,6 @@
 // Figures derived from the games: league tables, top players, the club's
 // statistics per competition, players' season statistics, tipster points.
-import { mixed, teamEntry, urls, type Ctx, type JsonObject } from './forms.ts'
+import { mixed, urls, type Ctx, type JsonObject } from './forms.ts'
 import type { Competition, Game, Player, Tip, World } from './world.ts'
 import { isFinished, playerName, tipOutcome } from './world.ts'
 
@@ -224,4 +224,3 @@ export function ranking(world: World, roundId: number | undefined): Array<{ user
   return rows.sort((a, b) => b.points - a.points || a.user_login.localeCompare(b.user_login))
 }
 
-export { teamEntry }

@@ -227,18 +227,25 @@ function page_id(page: HTMLElement): string {
   return page.getAttribute('data-id') ?? ''
 }
 
-/** Chat tab shown: the message bar shows; hidden: it hides again. */
+/**
+ * While the chat tab is the active tab the message bar shows. The tab's class
+ * is watched rather than the tab events, which the screen framework skips
+ * while the swipeable tabs are still sliding.
+ */
 function wire_tabs(page: HTMLElement): void {
   const chat = page.querySelector(PAGE.chat_tab)
   const bar = page.querySelector(PAGE.messagebar)
-  chat?.addEventListener('tab:show', () => {
-    bar?.removeAttribute('hidden')
-    page.classList.add('game-chat-open')
-  })
-  chat?.addEventListener('tab:hide', () => {
-    bar?.setAttribute('hidden', '')
-    page.classList.remove('game-chat-open')
-  })
+  if (!chat || !bar) return
+  let shown = false
+  const sync = (): void => {
+    const active = chat.classList.contains('tab-active')
+    if (active === shown) return
+    shown = active
+    bar.toggleAttribute('hidden', !active)
+    page.classList.toggle('game-chat-open', active)
+  }
+  new MutationObserver(sync).observe(chat, { attributes: true, attributeFilter: ['class'] })
+  sync()
 }
 
 function wire_pull(page: HTMLElement): void {

@@ -1,0 +1,267 @@
+// The match centre against the demo operator: the home strip, the menu's
+// current-match entry, the game page's tabs, a goal end to end, the minute
+// clock, half-time, the followed list across restarts and the highlights question.
+import { readFileSync } from 'node:fs'
+import type { Page, Response } from '@playwright/test'
+import { test, expect } from './harness'
+
+type Table = Record<string, unknown>
+const table = (code: string): Table => JSON.parse(readFileSync(new URL(`../../src/i18n/lang_${code}.json`, import.meta.url), 'utf8')) as Table
+const it_text = (key: string): string => String(table('it')[key] ?? '')
+
+type ListGame = { id: number | string; teams: Array<{ name: string }> }
+type StripReply = { actual_games: ListGame[]; actual_game_index?: number | string }
+type LiveState = { id: number; s: number; st: string; rh: number; ra: number; rc: number; hi: number; ha: number; date_unix: number }
+
+// default settings, with night mode off so that sounds play whatever the hour
+const SETTINGS = {
+  sound_chat: 1, sound_goal: 1, sound_red_card: 1, sound_start_end_game: 1, sound_commented_same_news: 1,
+  notification_game_result: 1, language: 'it', night_mode: 0, 'push-notifications': 1, important_news_notifications: 1,
+  'notifications-team-game-force': 1, new_comment_notifications: 1
+}
+
+/** Started app: language chosen, settings stored; alerts and sounds recorded on the window. */
+async function prepare(page: Page): Promise<void> {
+  await page.addInitScript((settings) => {
+    if (!localStorage.getItem('user_set_lang')) {
+      localStorage.setItem('user_set_lang', '1')
+      localStorage.setItem('app_settings', JSON.stringify(settings))
+    }
+    const w = window as unknown as { __alerts: Array<{ title: string; body: string }>; __sounds: string[] }
+    w.__alerts = []
+    w.__sounds = []
+    const Native = window.Notification
+    class Recorded extends Native {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options)
+        w.__alerts.push({ title, body: options?.body ?? '' })
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__sounds.push(this.currentSrc || this.src)
+      return play.call(this).catch(() => undefined)
+    }
+  }, SETTINGS)
+}
+
+const stripAnswer = (page: Page): Promise<Response> => page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+
+async function openHome(page: Page, url: string): Promise<StripReply> {
+  const answer = stripAnswer(page)
+  await page.goto(url)
+  return (await (await answer).json()) as StripReply
+}
+
+/** Today's game as the demo operator holds it. */
+async function liveState(demo: { state(): Promise<{ games: unknown[] }> }, id: number): Promise<LiveState> {
+  const games = (await demo.state()).games as LiveState[]
+  const g = games.find((x) => x.id === id)
+  if (!g) throw new Error(`game ${id} is not played today`)
+  return g
+}
+
+const named = (reply: StripReply): ListGame => reply.actual_games[Number(reply.actual_game_index ?? 0)] as ListGame
+const current = (page: Page) => page.locator('.page-current')
+
+/** Taps the named match's card in the strip and waits for its page to fill. */
+async function openGame(page: Page, id: number | string): Promise<void> {
+  const answer = page.waitForResponse((r) => /\/game\/\d+/.test(r.url()) && r.status() === 200)
+  await page.locator(`#actual-matches swiper-slide.swiper-slide-active .match-card[data-game-id="${id}"]`).click()
+  await answer
+  await expect(current(page).locator('.game-box')).toBeVisible()
+}
+
+const recorded = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as { __alerts: Array<{ title: string; body: string }>; __sounds: string[] }
+  return { alerts: w.__alerts, sounds: w.__sounds }
+})
+
+test.describe('home strip and menu', () => {
+  test('shows today\'s matches and opens on the named one; the menu entry leads to it', async ({ page, demo }) => {
+    await prepare(page)
+    const reply = await openHome(page, demo.url)
+    expect(reply.actual_games.length).toBeGreaterThan(1)
+    expect(Number(reply.actual_game_index)).toBeGreaterThan(0)
+    const strip = page.locator('#actual-matches')
+    await expect(strip.locator('swiper-slide')).toHaveCount(reply.actual_games.length)
+    await expect(page.locator('#strip-loading')).toHaveCount(0)
+    const target = named(reply)
+    await expect.poll(() => page.evaluate(() => (document.querySelector('#actual-matches swiper-container') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(Number(reply.actual_game_index))
+    const active = strip.locator('swiper-slide.swiper-slide-active .match-card')
+    await expect(active).toHaveAttribute('data-game-id', String(target.id))
+    await expect(active).toBeInViewport()
+    await expect(active.locator('.match-card-home .match-card-team-name')).toHaveText(target.teams[0]?.name ?? '')
+
+    await page.locator('.page[data-name="index"] .panel-open').click()
+    const entry = page.locator('#menu-actual-match')
+    await expect(entry).toBeVisible()
+    await expect(entry).toHaveText(it_text('actual_match'))
+    await expect(page.locator('#menu-leagues li').first()).toBeVisible()
+    await entry.locator('a').click()
+    await expect(current(page)).toHaveAttribute('data-page', 'game')
+    await expect(current(page)).toHaveAttribute('data-id', String(target.id))
+    await expect(current(page).locator('.game-box')).toBeVisible()
+  })
+})
+
+test.describe('game page', () => {
+  test('fills every tab from the demo season', async ({ page, demo }) => {
+    await prepare(page)
+    const reply = await openHome(page, demo.url)
+    const target = named(reply)
+    await openGame(page, target.id)
+    const p = current(page)
+    await expect(p.locator('.game-loading')).toHaveCount(0)
+    await expect(p.locator('.game-title-block')).toBeVisible()
+    await expect(p.locator('.game-box [data-side="home"] .game-box-team-name')).toHaveText(target.teams[0]?.name ?? '')
+    await expect(p.locator('.game-timeline-card')).toBeVisible()
+    await expect(p.locator('.game-propability canvas')).toBeVisible()
+    await expect(p.locator('.game-venue')).toBeVisible()
+
+    const tab = (name: string) => p.locator(`.game-tab-link[data-game-tab="${name}"]`)
+    await tab('chat').click()
+    await expect(p.locator('.game-messagebar')).toBeVisible()
+    await expect(p.locator('.game-chat-placeholder')).toContainText(it_text('game-chata-empty'))
+    await tab('stats').click()
+    await expect(p.locator('.game-messagebar')).toBeHidden()
+    await expect(p.locator('.game-stats-area')).toBeVisible()
+    await expect(p.locator('.game-possession canvas')).toBeVisible()
+    expect(await p.locator('.game-stat-bar').count()).toBeGreaterThan(0)
+    await tab('lineup').click()
+    await expect(p.locator('.game-lineup-box')).toBeVisible()
+    await expect(p.locator('.game-lineup-placeholder')).toBeHidden()
+    expect(await p.locator('.lineup-list-first .lineup-row').count()).toBeGreaterThan(0)
+    await tab('news').click()
+    await expect(p.locator('.game-news-placeholder')).toContainText(it_text('no-news-add-soon'))
+    // swiping also changes tabs
+    const box = await p.locator('.game-tab-news').boundingBox()
+    if (!box) throw new Error('no news tab')
+    await page.mouse.move(box.x + 40, box.y + 200)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width - 20, box.y + 200, { steps: 8 })
+    await page.mouse.up()
+    await expect(tab('lineup')).toHaveClass(/tab-link-active/)
+  })
+
+  test('a goal changes the strip card, the badges and the box, raises one alert with its sound; the same message again raises nothing', async ({ page, context, demo }) => {
+    await context.grantPermissions(['notifications'])
+    await prepare(page)
+    const reply = await openHome(page, demo.url)
+    const target = named(reply)
+    const id = Number(target.id)
+    await page.locator('.page[data-name="index"] .panel-open').click()
+    await page.locator('#menu-actual-match a').click()
+    await expect(current(page).locator('.game-box')).toBeVisible()
+    // follow the game: its alert record comes from the server
+    const record = page.waitForResponse((r) => r.url().includes('/game_notification/'))
+    await current(page).locator('.game-bell').click()
+    await record
+    await expect(current(page).locator('.game-bell')).toHaveClass(/bell-active/)
+
+    const before = await liveState(demo, id)
+    await demo.post('/_demo/goal', { game_id: id, side: 'h' })
+    const rh = before.rh + 1
+    const p = current(page)
+    await expect(p.locator('.game-title-badge[data-side="home"]')).toHaveText(String(rh))
+    await expect(p.locator('.game-box .game-box-score-value[data-side="home"]')).toHaveText(String(rh))
+    await expect(page.locator(`#actual-matches .match-card[data-game-id="${id}"] .match-card-score`)).toHaveText(`${rh}:${before.ra}`)
+    await expect.poll(async () => (await recorded(page)).alerts.length).toBe(1)
+    const seen = await recorded(page)
+    expect(seen.alerts[0]?.title).toBe(it_text('goal_in_match'))
+    expect(seen.alerts[0]?.body).toContain(`${rh}:${before.ra}`)
+    expect(seen.sounds.filter((s) => s.endsWith('goal.wav'))).toHaveLength(1)
+
+    const after = await liveState(demo, id)
+    const live = { id: after.id, s: after.s, st: after.st, rh: after.rh, ra: after.ra, rc: after.rc, hi: after.hi, ha: after.ha, date_unix: after.date_unix }
+    await demo.pushRaw(JSON.stringify({ type: 'livescore', data: [live] }))
+    await page.waitForTimeout(1000)
+    expect(await recorded(page)).toEqual(seen)
+  })
+
+  test('the minute follows the period start moments; half-time hides it', async ({ page, demo }) => {
+    await prepare(page)
+    await page.clock.install()
+    const reply = await openHome(page, demo.url)
+    const id = Number(named(reply).id)
+    await openGame(page, id)
+    const minute = current(page).locator('.game-box-minute')
+    const pageNow = await page.evaluate(() => Date.now())
+    await demo.post('/_demo/period', { game_id: id, times: { '323': pageNow - 10 * 60_000 - 30_000, '324': null, '325': null } })
+    await page.clock.fastForward(20_000)
+    await expect(minute.locator('.minute-value')).toHaveText('11')
+    await page.clock.fastForward(60_000)
+    await expect(minute.locator('.minute-value')).toHaveText('12')
+    await expect(minute).toBeVisible()
+    // the strip card of the same game follows too
+    await expect(page.locator(`#actual-matches .match-card[data-game-id="${id}"] .minute-value`)).toHaveText('12')
+
+    await demo.post('/_demo/status', { game_id: id, status_id: 6 })
+    await expect(minute).toBeHidden()
+    await demo.post('/_demo/status', { game_id: id, status_id: 5 })
+    await expect(minute).toBeVisible()
+    await page.clock.fastForward(20_000)
+    await expect(minute.locator('.minute-value')).toHaveText(/^(4[6-9]|[5-9]\d)$/)
+  })
+})
+
+test.describe('followed matches', () => {
+  test('survive a restart and are pruned after 7 days', async ({ page, demo }) => {
+    await prepare(page)
+    const reply = await openHome(page, demo.url)
+    const id = String(named(reply).id)
+    await openGame(page, id)
+    await current(page).locator('.game-bell').click()
+    await expect(current(page).locator('.game-bell')).toHaveClass(/bell-active/)
+
+    await page.reload()
+    await expect(current(page).locator('.game-box')).toBeVisible()
+    await expect(current(page).locator('.game-bell')).toHaveClass(/bell-active/)
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('app_notifications') ?? '[]') as Array<{ id: string; date: number }>)
+    expect(stored.map((e) => String(e.id))).toEqual([id])
+
+    // the same entry, written 7 days and a minute ago
+    await page.evaluate((ms) => {
+      const list = JSON.parse(localStorage.getItem('app_notifications') ?? '[]') as Array<{ date: number }>
+      localStorage.setItem('app_notifications', JSON.stringify(list.map((e) => ({ ...e, date: Date.now() - ms }))))
+    }, 604_800_000 + 60_000)
+    await page.reload()
+    await expect(current(page).locator('.game-box')).toBeVisible()
+    await expect(current(page).locator('.game-bell')).not.toHaveClass(/bell-active/)
+    expect(await page.evaluate(() => localStorage.getItem('app_notifications'))).toBe('[]')
+  })
+})
+
+test.describe('highlights', () => {
+  test('the question\'s "don\'t show again" is remembered', async ({ page, context, demo }) => {
+    await prepare(page)
+    const VIDEO = 'https://highlights.example.invalid/falcora/clip'
+    await page.route(/\/game\/\d+/, async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as Record<string, unknown>
+      await route.fulfill({ response, json: { ...body, video: VIDEO, video_embed: '' } })
+    })
+    await context.route('https://highlights.example.invalid/**', (route) => route.fulfill({ body: 'clip', contentType: 'text/plain' }))
+    const reply = await openHome(page, demo.url)
+    await openGame(page, named(reply).id)
+    const picture = current(page).locator('.game-video-picture')
+    await expect(picture).toBeVisible()
+    await picture.click()
+    const dialog = page.locator('.dialog.modal-in')
+    await expect(dialog).toContainText(it_text('game_highlight'))
+    await expect(dialog).toContainText(VIDEO)
+    const opened = context.waitForEvent('page')
+    await dialog.locator('.video-dont-ask').click()
+    expect((await opened).url()).toBe(VIDEO)
+    await expect(dialog).toHaveCount(0)
+    expect(await page.evaluate(() => localStorage.getItem('video-redirect-no-question'))).toBe('1')
+
+    await page.reload()
+    await expect(picture).toBeVisible()
+    const again = context.waitForEvent('page')
+    await picture.click()
+    expect((await again).url()).toBe(VIDEO)
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0)
+  })
+})

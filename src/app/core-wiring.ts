@@ -3,9 +3,11 @@ import { close_websocket, connect_websocket, expose_socket_diagnostics, start_wa
 import { onQuit } from '../platform/device'
 import { platform } from '../platform'
 import { online_sequence } from './connectivity'
-import { stage2_sequence } from './startup'
+import { stage1_sequence, stage2_sequence } from './startup'
+import { show_tipster_card } from './tipster-card'
 
 export function install_core(): void {
+  stage1_sequence.set('tipster_card', () => show_tipster_card())
   stage2_sequence.set('connect_websocket', () => connect_websocket())
   stage2_sequence.set('socket_watchdog', () => start_watchdog())
   stage2_sequence.set('exit_entry', () => {

@@ -42,6 +42,21 @@ function median(xs: number[]): number {
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2
 }
 
+// BENCH_PROFILE=1 also prints the functions with the most self time (unminified build)
+const PROFILE = process.env.BENCH_PROFILE === '1'
+
+type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
+
+function print_profile(nodes: ProfileNode[], sampleUs: number): void {
+  const self = new Map<string, number>()
+  for (const n of nodes) {
+    const name = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber}`
+    self.set(name, (self.get(name) ?? 0) + (n.hitCount ?? 0) * sampleUs)
+  }
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)
+  for (const [name, us] of top) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`)
+}
+
 async function main(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
   const { server, url } = await (async () => {
@@ -51,7 +66,7 @@ async function main(): Promise<void> {
       base: './',
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(root, 'bench/live-bench.html') } }
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: join(root, 'bench/live-bench.html') } }
     })
     return serve(out)
   })()
@@ -59,8 +74,19 @@ async function main(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
     page.on('pageerror', (err) => console.error('page error:', err.message))
+    const cdp = PROFILE ? await page.context().newCDPSession(page) : null
+    if (cdp) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
     await page.goto(`${url}/bench/live-bench.html`)
     await page.waitForFunction(() => window.__bench !== undefined, undefined, { timeout: 60000 })
+    if (cdp) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } }
+      console.log('most self time:')
+      print_profile(profile.nodes, 100)
+    }
     const result = await page.evaluate(() => window.__bench)
     if (!result || 'error' in result) throw new Error(`bench failed: ${result ? result.error : 'no result'}`)
     console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)

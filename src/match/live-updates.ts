@@ -3,7 +3,7 @@
 import { check_match_alerts } from '../alerts/match-alerts'
 import { on_socket } from '../net/realtime'
 import { date_format } from '../time/date-format'
-import { setHtml, setText, trusted } from '../ui/html'
+import { setAttr, setText } from '../ui/html'
 import {
   STATUS_NOT_STARTED,
   parseIncidentBundle,
@@ -35,16 +35,28 @@ import { ATTR, CARD, ROUND_ROW } from './selectors'
 /** Kick-off line written into cards by live updates: full month name, no near-day words. */
 export const LIVE_CARD_DATE_FORMAT = '%d %M %Y %h:%i'
 
-/** Match cards and round rows of a game; nothing else with the same number. */
-function game_elements(root: ParentNode, id: string): { cards: Element[]; rows: Element[] } {
-  const key = id_key(id)
-  const of = (sel: string): Element[] =>
-    Array.from(root.querySelectorAll(`${sel}[${ATTR.game_id}]`)).filter((el) => id_key(el.getAttribute(ATTR.game_id)) === key)
-  return { cards: of(CARD.root), rows: of(ROUND_ROW.root) }
+type GameElements = { cards: Element[]; rows: Element[] }
+
+/**
+ * Match cards and round rows on screen, by game id; nothing else with the same
+ * number. Built once per message: one document scan instead of one per game.
+ */
+function index_game_elements(root: ParentNode): Map<string, GameElements> {
+  const index = new Map<string, GameElements>()
+  const add = (sel: string, kind: keyof GameElements): void => {
+    for (const el of Array.from(root.querySelectorAll(`${sel}[${ATTR.game_id}]`))) {
+      const key = id_key(el.getAttribute(ATTR.game_id))
+      let entry = index.get(key)
+      if (!entry) index.set(key, (entry = { cards: [], rows: [] }))
+      entry[kind].push(el)
+    }
+  }
+  add(CARD.root, 'cards')
+  add(ROUND_ROW.root, 'rows')
+  return index
 }
 
-function update_page(g: LiveGame, root: ParentNode): void {
-  const page = game_page_showing(g.id, root)
+function update_page(g: LiveGame, page: HTMLElement | null): void {
   if (!page) return
   if (g.st !== STATUS_NOT_STARTED) set_title_scores(page, g.rh ?? '', g.ra ?? '')
   set_box_scores(page, g.rh ?? '', g.ra ?? '')
@@ -55,8 +67,9 @@ function update_page(g: LiveGame, root: ParentNode): void {
   set_penalty_line(page, g.pen_h, g.pen_a)
 }
 
-function update_cards(g: LiveGame, root: ParentNode): void {
-  const { cards, rows } = game_elements(root, g.id)
+function update_cards(g: LiveGame, elements: GameElements | undefined): void {
+  if (!elements) return
+  const { cards, rows } = elements
   const score = `${g.rh ?? ''}:${g.ra ?? ''}`
   const started = g.st !== STATUS_NOT_STARTED
   const kickoff = date_format(g.date_unix, LIVE_CARD_DATE_FORMAT, false)
@@ -64,26 +77,30 @@ function update_cards(g: LiveGame, root: ParentNode): void {
     if (started) setText(card.querySelector(CARD.score), score)
     apply_card_status(card, g.st)
     if (kickoff !== undefined && g.date_unix !== null) {
-      setHtml(card.querySelector(CARD.kickoff), trusted(kickoff))
-      card.setAttribute(ATTR.date_unix, String(g.date_unix))
+      setText(card.querySelector(CARD.kickoff), kickoff)
+      setAttr(card, ATTR.date_unix, String(g.date_unix))
     }
   }
   for (const row of rows) {
     if (started) setText(row.querySelector(ROUND_ROW.score), score)
-    row.setAttribute(ATTR.status_type, g.st)
+    setAttr(row, ATTR.status_type, g.st)
   }
 }
 
 /** A `livescore` list: for each game the alerts first, then the game page, then cards and round rows. */
 export function setLivescore(list: readonly LiveGame[], root: ParentNode = document): void {
+  // alerts never change the screen, so what is on screen can be found once per message
+  const open = open_game_page(root)
+  const open_id = open?.getAttribute('data-id')
+  const index = index_game_elements(root)
   for (const g of list) {
     try {
       check_match_alerts(g)
     } catch (err) {
       console.error('match alerts failed', err)
     }
-    update_page(g, root)
-    update_cards(g, root)
+    update_page(g, open && same_id(open_id, g.id) ? open : null)
+    update_cards(g, index.get(id_key(g.id)))
   }
 }
 

@@ -3,7 +3,7 @@ import './match-centre.css'
 // tipster card with its tip buttons; filling a games list; the nearest game.
 import { getText } from '../i18n/lang'
 import { date_format } from '../time/date-format'
-import { html, insertHtml, trusted, type SafeHtml } from '../ui/html'
+import { html, insertHtml, setAttr, trusted, type SafeHtml } from '../ui/html'
 import { STATUS_STARTED, list_score_text, type ListGame, type TeamEntry } from './game-records'
 import { id_text, read_int } from './ids'
 import { setGameTimeProp } from './minute-clock'
@@ -30,11 +30,15 @@ export function card_shows_minute(layout: CardLayout, status_type: string): bool
 
 /** Sets a card's status marker and the minute/kick-off visibility that follows from it. */
 export function apply_card_status(card: Element, status_type: string): void {
-  card.setAttribute(ATTR.status_type, status_type)
+  setAttr(card, ATTR.status_type, status_type)
   const layout = (card.getAttribute(ATTR.layout) ?? 'framed') as CardLayout
   const live = card_shows_minute(layout, status_type)
-  card.querySelector(CARD.minute_box)?.toggleAttribute('hidden', !live)
-  card.querySelector(CARD.kickoff)?.toggleAttribute('hidden', live)
+  toggle_hidden(card.querySelector(CARD.minute_box), !live)
+  toggle_hidden(card.querySelector(CARD.kickoff), live)
+}
+
+function toggle_hidden(el: Element | null, hide: boolean): void {
+  if (el && el.hasAttribute('hidden') !== hide) el.toggleAttribute('hidden', hide)
 }
 
 function first_chars(text: string, n: number): string {

@@ -47,5 +47,13 @@ export function insertHtml(el: Element | null | undefined, where: InsertPosition
 
 /** Sets the plain text of an element (user-written texts, server messages). */
 export function setText(el: Element | null | undefined, text: unknown): void {
-  if (el) el.textContent = text === null || text === undefined ? '' : String(text)
+  if (!el) return
+  const t = text === null || text === undefined ? '' : String(text)
+  // live updates rewrite many unchanged boxes: leave those alone
+  if (el.textContent !== t) el.textContent = t
+}
+
+/** Sets an attribute only when its value changes. */
+export function setAttr(el: Element | null | undefined, name: string, value: string): void {
+  if (el && el.getAttribute(name) !== value) el.setAttribute(name, value)
 }

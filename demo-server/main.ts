@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   console.log(`  Data server:    ${demo.httpUrl}/en/falcora/...`)
   console.log(`  Socket server:  ws://${demo.httpUrl.replace(/^http:\/\//, '').replace(/:\d+$/, '')}:${demo.socketPort}`)
   console.log(`  Control:        ${demo.httpUrl}/_demo/state (see demo-server/README.md)`)
-  console.log(`  Demo account:   demo / demo123`)
+  console.log('  Demo accounts:  demo, demo2 (password: the DEMO_PASSWORD setting, see demo-server/README.md)')
   console.log(`  Simulator:      ${options.paused ? 'paused' : 'running'}, speed ${options.speed ?? 1}`)
   if (!existsSync(resolve(appDir, 'index.html'))) console.log(`  (no built app in ${appDir}: run npm run build)`)
   console.log('  Ctrl-C stops it.')

@@ -14,7 +14,8 @@ export const CUP_ID = 1102
 export const EURO_ID = 1103
 /** the demo account every README example uses */
 export const DEMO_LOGIN = 'demo'
-export const DEMO_PASSWORD = 'demo123'
+/** a setting (DEMO_PASSWORD), with the README's value as its default */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo123'
 export const DEMO_USER_ID = 900000
 export const DEMO2_LOGIN = 'demo2'
 export const DEMO2_USER_ID = 900001

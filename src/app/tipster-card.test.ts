@@ -22,7 +22,7 @@ describe('tipster promotion card', () => {
     document.body.innerHTML = ''
   })
 
-  it.each([
+  it.each<[string, Record<string, string>, boolean]>([
     ['never opened, never shown', {}, true],
     ['tipster page opened 3 days ago', { tipster_image_clicked: String(NOW - 3 * DAY) }, false],
     ['opened 8 days ago, shown 2 hours ago', { tipster_image_clicked: String(NOW - 8 * DAY), last_tipster_image_showed: String(NOW - 2 * HOUR) }, false],
@@ -36,7 +36,7 @@ describe('tipster promotion card', () => {
       expect(document.querySelector('#news-area')?.firstElementChild).toBe(card)
       expect(card?.querySelector('img')?.getAttribute('src')).toMatch(/\/tipster_image\/$/)
     } else {
-      expect(mem.get('last_tipster_image_showed')).toBe(seed.last_tipster_image_showed ?? null)
+      expect(mem.get('last_tipster_image_showed')).toBe((seed as Record<string, string>).last_tipster_image_showed ?? null)
     }
   })
 })

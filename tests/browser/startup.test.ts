@@ -2,8 +2,13 @@
 import { readFileSync } from 'node:fs'
 import { test, expect } from './harness'
 
-const table = (code: string): Record<string, string> =>
-  JSON.parse(readFileSync(new URL(`../../src/i18n/lang_${code}.json`, import.meta.url), 'utf8')) as Record<string, string>
+/** A text of a shipped language table. */
+function text(code: string, key: string): string {
+  const table = JSON.parse(readFileSync(new URL(`../../src/i18n/lang_${code}.json`, import.meta.url), 'utf8')) as Record<string, unknown>
+  const value = table[key]
+  if (typeof value !== 'string') throw new Error(`lang_${code} has no text ${key}`)
+  return value
+}
 
 test.describe('first run', () => {
   test.use({ locale: 'it-IT' })
@@ -18,10 +23,10 @@ test.describe('first run', () => {
     await popup.getByText('Start').click()
     await expect(popup).toBeHidden()
     const home = page.locator('.page[data-name="index"]')
-    const title = table('it').news
+    const title = text('it', 'news')
     await expect(home.locator('.navbar .title')).toHaveText(title)
     await expect(home.locator('.navbar .title')).toHaveClass(/lang-added/)
-    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(table('it').fixtures)
+    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(text('it', 'fixtures'))
 
     const stored = await page.evaluate(() => ({
       set: localStorage.getItem('user_set_lang'),
@@ -46,7 +51,7 @@ test.describe('first run on a language that is not offered', () => {
     await expect(popup).toBeVisible()
     await expect(popup.locator('input[name="first-run-language"]:checked')).toHaveCount(0)
     await popup.getByText('Start').click()
-    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(table('en').fixtures)
+    await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(text('en', 'fixtures'))
     await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveClass(/lang-added/)
   })
 })

@@ -337,19 +337,19 @@ describe('loadLang', () => {
     expect(getText('news')).toBe(TABLES[lc]?.news)
   })
 
-  it('resolves false without firing for a language it has no table for', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+  it('runs in English for a language it has no table for', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     document.body.innerHTML = '<span data-lang="news">x</span>'
     const loaded = vi.fn()
     document.addEventListener('lang-loaded', loaded)
     try {
-      await expect(loadLang('xx')).resolves.toBe(false)
+      await expect(loadLang('xx')).resolves.toBe(true)
     } finally {
       document.removeEventListener('lang-loaded', loaded)
     }
-    expect(loaded).not.toHaveBeenCalled()
-    expect(getLang('news')).toBeUndefined()
-    expect(document.body.textContent).toBe('x')
+    expect(loaded).toHaveBeenCalledTimes(1)
+    expect(lang_code).toBe('en')
+    expect(document.body.textContent).toBe(TABLES.en?.news)
   })
 
   it('keeps the table of the later of two calls', async () => {

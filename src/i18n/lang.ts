@@ -29,23 +29,30 @@ export function use_lang_table(table: LangTable): void {
 
 let loadSerial = 0
 
+/** The table every code without one of its own falls back to. */
+export const FALLBACK_LANG = 'en'
+
 /**
  * Loads the table of `lc` in the background, applies the document's labels and
- * fires `lang-loaded`. Resolves false (and fires nothing) when the table cannot be loaded.
+ * fires `lang-loaded`. A code that ships no table (a stored setting from another
+ * build, say) runs in English rather than leaving the app without a home screen.
+ * Resolves false (and fires nothing) when the table cannot be loaded.
  */
 export async function loadLang(lc: string): Promise<boolean> {
-  set_lang_code(lc)
-  const serial = ++loadSerial
-  const loader = tables[`./lang_${lc}.json`]
-  if (!loader) {
-    console.error(`no language table for "${lc}"`)
-    return false
+  let code = lc
+  if (!tables[`./lang_${code}.json`]) {
+    console.warn(`no language table for "${lc}": using ${FALLBACK_LANG}`)
+    code = FALLBACK_LANG
   }
+  set_lang_code(code)
+  const serial = ++loadSerial
+  const loader = tables[`./lang_${code}.json`]
+  if (!loader) return false
   let table: LangTable
   try {
     table = (await loader()).default
   } catch (err) {
-    console.error(`language table "${lc}" could not be loaded`, err)
+    console.error(`language table "${code}" could not be loaded`, err)
     return false
   }
   // a later call replaced this one: its table wins

@@ -40,7 +40,8 @@ export function time_ago(time: unknown): string | undefined {
   const ms = to_ms(time)
   if (!Number.isFinite(ms)) return undefined
   const seconds = (Date.now() - ms) / 1000
-  if (seconds === 0) return getText('just_now') || undefined
+  // before any table has loaded, "now" is the only answer there is
+  if (seconds === 0) return getText('just_now') || 'now'
   if (seconds < 0) return undefined
   for (const row of time_formats) {
     if (row.limit > seconds) {

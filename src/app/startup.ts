@@ -8,6 +8,7 @@ import { stored_int } from '../store/keys'
 import { languages_to_select, lang_code, set_lang_code } from './config'
 import { set_ads_banner_time, set_app_run_index, set_is_online, set_uuid, set_window_width } from './run-state'
 import { make_sequence } from './sequence'
+import { every } from './timers'
 import { generateUUID } from './uuid'
 import { html, setHtml } from '../ui/html'
 
@@ -38,26 +39,13 @@ export const stage2_sequence = make_sequence('stage 2', [
   'clean_games_timer'
 ] as const)
 
-type Timers = { every(ms: number, fn: () => void): void }
-const timers: Timers = {
-  every(ms, fn) {
-    setInterval(() => {
-      try {
-        fn()
-      } catch (err) {
-        console.error('timer failed', err)
-      }
-    }, ms)
-  }
-}
-
 stage2_sequence.set('window_width', () => {
   set_window_width(window.innerWidth)
   window.addEventListener('resize', () => set_window_width(window.innerWidth))
 })
 stage2_sequence.set('get_settings', () => get_settings())
 stage2_sequence.set('loadLang', () => void loadLang(lang_code))
-stage2_sequence.set('time_ago_refresh', () => timers.every(120000, () => set_time_ago()))
+stage2_sequence.set('time_ago_refresh', () => every(120000, () => set_time_ago()))
 
 let stage2_done = false
 

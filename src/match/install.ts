@@ -5,6 +5,7 @@ import { gameNotificationsDownloadAgain, register_game_notification_listener } f
 import { get_notifications } from '../alerts/followed'
 import { online_sequence } from '../app/connectivity'
 import { stage2_sequence } from '../app/startup'
+import { every } from '../app/timers'
 import { platform } from '../platform'
 import { on_charts_ready } from '../ui/charts'
 import { register_centre_text } from '../ui/chart-centre-text'
@@ -17,16 +18,6 @@ import { open_game_id, register_game_loader } from './open-game'
 export const GAME_MIN_REFRESH_MS = 20000
 /** Period of the sweep of stale timing records, ms. */
 export const CLEAN_GAMES_TIMER_MS = 600000
-
-function every(ms: number, fn: () => void): void {
-  setInterval(() => {
-    try {
-      fn()
-    } catch (err) {
-      console.error('timer failed', err)
-    }
-  }, ms)
-}
 
 let installed = false
 

@@ -6,7 +6,7 @@ import { fakeDevice } from '../platform/device'
 import { lang_code, set_lang_code } from './config'
 import { ads_banner_time, app_run_index, is_online, reset_run_state, uuid } from './run-state'
 import { reset_settings, settings } from '../store/settings'
-import { on_device_ready, propose_language, reset_startup, stage2_sequence } from './startup'
+import { on_device_ready, propose_language, reset_startup, stage1_sequence, stage2_sequence } from './startup'
 import { generateUUID } from './uuid'
 import { getAppBasePath } from './base-path'
 
@@ -71,6 +71,21 @@ describe('stage 1', () => {
     use_platform({ store: mem, device })
     on_device_ready()
     expect(is_online).toBe(false)
+  })
+
+  it('runs the feature steps in their place: the notifications button sees the device id and the run not yet counted', () => {
+    const seen: string[] = []
+    stage1_sequence.set('tipster_card', () => void seen.push(`tipster:${uuid === '' ? 'no id' : 'id'}`))
+    stage1_sequence.set('own_ads', () => void seen.push(`ads:${uuid === '' ? 'no id' : 'id'}`))
+    stage1_sequence.set('notifications_button', () => void seen.push(`button:${uuid === '' ? 'no id' : uuid}:${is_online}:${app_run_index}`))
+    try {
+      start({ user_set_lang: '1', uuid: 'c0ffee00-0000-4000-8000-000000000000' })
+    } finally {
+      stage1_sequence.set('tipster_card', () => undefined)
+      stage1_sequence.set('own_ads', () => undefined)
+      stage1_sequence.set('notifications_button', () => undefined)
+    }
+    expect(seen).toEqual(['tipster:no id', 'ads:no id', 'button:c0ffee00-0000-4000-8000-000000000000:false:0'])
   })
 
   it('goes straight to stage 2 once a language was chosen, and runs it once', () => {

@@ -12,8 +12,43 @@ import { every } from './timers'
 import { generateUUID } from './uuid'
 import { html, setHtml } from '../ui/html'
 
-/** Stage 1 steps that belong to other features, in their place in the order. */
-export const stage1_sequence = make_sequence('stage 1', ['tipster_card', 'own_ads', 'notifications_button'] as const)
+/**
+ * Stage 1, in order, up to the language step. The notifications button needs
+ * the device id, so the id is made before it.
+ */
+export const stage1_sequence = make_sequence('stage 1', [
+  'keep_awake',
+  'tipster_card',
+  'own_ads',
+  'device_id',
+  'notifications_button',
+  'network_state',
+  'run_counter',
+  'banner_interval'
+] as const)
+
+stage1_sequence.set('keep_awake', () => platform.device.keepAwake())
+stage1_sequence.set('device_id', () => {
+  let id = store.get('uuid')
+  if (!id) {
+    id = generateUUID()
+    store.set('uuid', id)
+  }
+  set_uuid(id)
+})
+stage1_sequence.set('network_state', () => {
+  if (platform.device.connectionType() !== 'none') set_is_online(true)
+})
+stage1_sequence.set('run_counter', () => {
+  const stored_runs = store.get('app_run_index')
+  const runs = stored_runs !== null ? stored_int(stored_runs) + 1 : 1
+  store.set('app_run_index', runs)
+  set_app_run_index(runs)
+})
+stage1_sequence.set('banner_interval', () => {
+  const banner_time = stored_int(store.get('ads_banner_time'))
+  if (banner_time > 0) set_ads_banner_time(banner_time)
+})
 
 /** Stage 2, in order. Steps of features not in this build stay empty. */
 export const stage2_sequence = make_sequence('stage 2', [
@@ -59,25 +94,7 @@ export function deviceready(): void {
 /** Stage 1, on the device-ready event. */
 export function on_device_ready(): void {
   fix_near_days()
-  platform.device.keepAwake()
   stage1_sequence.run()
-
-  let id = store.get('uuid')
-  if (!id) {
-    id = generateUUID()
-    store.set('uuid', id)
-  }
-  set_uuid(id)
-
-  if (platform.device.connectionType() !== 'none') set_is_online(true)
-
-  const stored_runs = store.get('app_run_index')
-  const runs = stored_runs !== null ? stored_int(stored_runs) + 1 : 1
-  store.set('app_run_index', runs)
-  set_app_run_index(runs)
-
-  const banner_time = stored_int(store.get('ads_banner_time'))
-  if (banner_time > 0) set_ads_banner_time(banner_time)
 
   if (store.get('user_set_lang')) {
     deviceready()

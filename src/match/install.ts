@@ -3,9 +3,11 @@
 import { register_alert_tap } from '../alerts/alert-tap'
 import { gameNotificationsDownloadAgain, register_game_notification_listener } from '../alerts/game-notification'
 import { get_notifications } from '../alerts/followed'
+import { new_comment_in_your_news_comment } from '../alerts/news-comment-alert'
 import { online_sequence } from '../app/connectivity'
 import { stage2_sequence } from '../app/startup'
 import { every } from '../app/timers'
+import { on_socket } from '../net/realtime'
 import { platform } from '../platform'
 import { on_charts_ready } from '../ui/charts'
 import { register_centre_text } from '../ui/chart-centre-text'
@@ -24,10 +26,11 @@ let installed = false
 export function install_match_centre(): void {
   if (installed) return
   installed = true
-  // at app load: game arrivals, alert records and the live message types
+  // at app load: game arrivals, alert records, the live message types and comment replies
   listen_game_downloads()
   register_game_notification_listener()
   register_live_handlers()
+  on_socket('new_comment_in_your_news_comment', new_comment_in_your_news_comment)
   register_game_loader((id) => void loadGame(id))
 
   stage2_sequence.set('alert_taps', () => {

@@ -60,6 +60,18 @@ function str(body: Body, name: string, fallback: string, max = 2000): string {
   return v
 }
 
+/** The optional `games` member: a list of game ids (numbers or digit texts), at most 10 kept. */
+function gameIds(body: Body): number[] {
+  const raw = body.games
+  if (raw === undefined || raw === null) return []
+  if (!Array.isArray(raw)) throw new ControlError(400, 'games must be a list of game ids')
+  return raw.map((v: unknown) => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v) : NaN
+    if (!Number.isInteger(n) || n < 1) throw new ControlError(400, 'games must be a list of game ids')
+    return n
+  }).slice(0, 10)
+}
+
 function gameOf(core: Core, body: Body): Game {
   const id = need(body, 'game_id', { min: 1 })
   const g = core.game(id)
@@ -227,7 +239,7 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       return { ok: 1 }
     }
     case 'news': {
-      const games = Array.isArray(body.games) ? body.games.map(Number).filter((n) => Number.isInteger(n) && n > 0).slice(0, 10) : []
+      const games = gameIds(body)
       const title = str(body, 'title', 'Breaking: news from Falcora FC', 300)
       const item: NewsItem = {
         id: world.nextId.news++, title, small_text: str(body, 'small_text', `${title}. More soon.`, 350), text: `<p>${title.replace(/</g, '&lt;')}</p>`,

@@ -374,15 +374,18 @@ describe('control interface', () => {
   it('answers bad control input with a JSON error and leaves the state alone', async () => {
     const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
     const before = obj((await httpGet(demo, `/_demo/game/${id}`)).json)
+    const newest = list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[0]
     const post = (path: string, body: string): Promise<Response> => fetch(`${demo.httpUrl}/_demo/${path}`, { method: 'POST', body })
     for (const [path, body, status] of [
       ['goal', '{"game_id":' + id + ',"side":"x"}', 400], ['goal', 'not json', 400], ['goal', '[1]', 400], ['goal', '{"game_id":1,"side":"h"}', 404],
-      ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400], ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400], ['nothing', '{}', 404]
+      ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400], ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400], ['nothing', '{}', 404],
+      ['news', '{"games":[{"id":1}]}', 400], ['news', '{"games":["x"]}', 400], ['news', '{"games":7}', 400]
     ] as const) {
       const r = await post(path, body)
       expect(r.status, `${path} ${body}`).toBe(status)
       expect(typeof obj(await r.json()).error).toBe('string')
     }
     expect(obj((await httpGet(demo, `/_demo/game/${id}`)).json)).toEqual(before)
+    expect(list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[0]).toEqual(newest)
   })
 })

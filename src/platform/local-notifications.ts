@@ -30,7 +30,9 @@ export const browserNotifications = {
     const show = (): void => {
       if (Notification.permission !== 'granted') return
       try {
-        const note = new Notification(n.title, { body: n.text, icon: n.icon, tag: String(n.id), data: n.data })
+        // silent: the app plays its own sound; a file:// icon is the phone build's and cannot load here
+        const icon = n.icon && !n.icon.startsWith('file:') ? n.icon : undefined
+        const note = new Notification(n.title, { body: n.text, icon, tag: String(n.id), data: n.data, silent: true })
         note.onclick = () => {
           window.focus()
           note.close()

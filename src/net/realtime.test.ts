@@ -101,6 +101,13 @@ describe('connection', () => {
     vi.advanceTimersByTime(rt.WATCHDOG_MS * 3)
     expect([t.closeCalled, sockets.sockets.length, rt.socket_state()]).toEqual([true, 2, 'closed'])
   })
+
+  it('after the app exit nothing connects again, not even the return of the network', () => {
+    connected()
+    browserDevice.quit()
+    rt.connect_websocket()
+    expect([sockets.live(), rt.socket_state()]).toEqual([[], 'closed'])
+  })
 })
 
 describe('envelope and dispatch', () => {

@@ -40,6 +40,8 @@ export let server_offset = 0
 
 let state: ChannelState = 'closed'
 let connections = 0
+/** Set by the app exit: a closed app opens no connection again. */
+let quitted = false
 let watchdog: ReturnType<typeof setInterval> | null = null
 
 export const socket_state = (): ChannelState => state
@@ -134,6 +136,7 @@ function close_held(): void {
 
 /** Opens a new connection, closing the one held so far first: never more than one is live. */
 export function connect_websocket(): void {
+  if (quitted) return
   connections += 1
   close_held()
   let socket: SocketLike
@@ -292,6 +295,7 @@ function install_builtin_handlers(): void {
 install_builtin_handlers()
 // the menu's Exit: a closed app keeps no connection, and the watchdog must not bring one back
 onQuit(() => {
+  quitted = true
   stop_watchdog()
   close_websocket()
 })
@@ -322,6 +326,7 @@ export function expose_socket_diagnostics(): void {
 export function reset_realtime(): void {
   stop_watchdog()
   close_held()
+  quitted = false
   websocket_chat_connected = 0
   server_offset = 0
   connections = 0

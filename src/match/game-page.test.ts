@@ -237,3 +237,41 @@ describe('page opening', () => {
     expect(urls).toHaveLength(1)
   })
 })
+
+describe('pull-to-refresh on the information tab', () => {
+  type PtrTab = HTMLElement & { f7PullToRefresh?: { done(): void } }
+
+  async function opened(status: number): Promise<{ page: HTMLElement; urls: string[]; done: ReturnType<typeof vi.fn> }> {
+    vi.useFakeTimers()
+    const urls: string[] = []
+    vi.stubGlobal('fetch', vi.fn((url: string) => {
+      urls.push(url)
+      return Promise.resolve(new Response(status === 200 ? JSON.stringify(reply()) : '', { status }))
+    }))
+    const page = openPage()
+    const done = vi.fn()
+    ;(page.querySelector('.game-tab-info') as PtrTab).f7PullToRefresh = { done }
+    const { game_page_init } = await import('./game-page')
+    game_page_init({ name: 'game', el: page, query: { id: '7' }, f7page: null })
+    await vi.advanceTimersByTimeAsync(REFRESH_LOCK_MS)
+    return { page, urls, done }
+  }
+
+  const pull = (page: HTMLElement): void => void page.querySelector('.game-tab-info')?.dispatchEvent(new Event('ptr:refresh'))
+
+  it('before the first fill (the first download failed) a pull downloads nothing and ends at once', async () => {
+    const { page, urls, done } = await opened(503)
+    expect(q(page, '.game-loading')).not.toBeNull()
+    const calls = done.mock.calls.length
+    pull(page)
+    expect(urls).toHaveLength(1)
+    expect(done.mock.calls.length).toBe(calls + 1)
+  })
+
+  it('once filled and past the lock, a pull downloads the game again', async () => {
+    const { page, urls } = await opened(200)
+    expect(q(page, '.game-loading')).toBeNull()
+    pull(page)
+    expect(urls).toHaveLength(2)
+  })
+})

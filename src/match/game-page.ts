@@ -255,7 +255,8 @@ function wire_pull(page: HTMLElement): void {
   set_ptr_closer(done)
   info.addEventListener('ptr:refresh', () => {
     const id = page_id(page)
-    if (id === '') done()
+    // pulling reloads a filled page only; until the first fill the loading indicator stands
+    if (id === '' || page.querySelector(PAGE.loading)) done()
     else game_pull(id, done)
   })
 }

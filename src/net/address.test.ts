@@ -24,6 +24,17 @@ describe('api_url', () => {
     expect(api_url(spec)).toBe(url)
   })
 
+  it.each([
+    [['..'], 'player/%252E%252E/'],
+    [['.'], 'player/%252E/'],
+    [['7', '..'], 'player/7/%252E%252E/'],
+    [['a..b'], 'player/a..b/']
+  ])('a dot segment in %j stays below the method (%s)', (params, tail) => {
+    const url = api_url({ base: 'plain', method: 'player', params })
+    expect(url).toBe(`${P}/fr/falcora/${tail}`)
+    expect(new URL(url).href).toBe(url)
+  })
+
   it('follows the language in use at the moment of the call', () => {
     set_lang_code('zh')
     expect(api_url({ base: 'plain', method: 'players' })).toBe(`${P}/zh/falcora/players/`)
@@ -47,7 +58,8 @@ describe('addresses only shown or opened', () => {
     ['notifications page', () => notifications_page_url(), `${S}/fr/falcora/notifications/?uuid=0f8fad5b-d9cb-469f-a165-70867728950e`],
     ['attachment', () => news_picture_url('/2026/05/a b.jpg'), `${IMG}/upload/2026/05/a%20b.jpg`],
     ['feed picture', () => news_picture_url('/2026/05/pic.jpg', 'medium'), `${IMG}/upload/images2/medium/2026/05/pic.jpg`],
-    ['already encoded path', () => news_picture_url('/x/a%20b.jpg', 300), `${IMG}/upload/images2/300/x/a%20b.jpg`]
+    ['already encoded path', () => news_picture_url('/x/a%20b.jpg', 300), `${IMG}/upload/images2/300/x/a%20b.jpg`],
+    ['path stepping up', () => news_picture_url('/../%2e%2e/secret.jpg'), `${IMG}/upload/%252E%252E/%252E%252E/secret.jpg`]
   ])('%s', (_name, build, url) => {
     expect(build()).toBe(url)
   })

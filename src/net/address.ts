@@ -39,8 +39,17 @@ export function base_url(base: Base): string {
   return base === 'secure' ? data_url_ssl : data_url
 }
 
+/**
+ * "." and ".." survive encoding and would be resolved as "here" and "up" by
+ * every URL parser (so would %2E): such a segment goes out with its dots
+ * escaped twice, a text that names no resource instead of a step up the path.
+ */
+function no_dot_segment(encoded: string): string {
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded
+}
+
 function segment(value: string | number): string {
-  return encodeURIComponent(String(value))
+  return no_dot_segment(encodeURIComponent(String(value)))
 }
 
 export function query_string(query: QueryInput | undefined): string {
@@ -122,9 +131,9 @@ export function news_picture_url(path: string, size?: string | number): string {
     .split('/')
     .map((part) => {
       try {
-        return encodeURIComponent(decodeURIComponent(part))
+        return no_dot_segment(encodeURIComponent(decodeURIComponent(part)))
       } catch {
-        return encodeURIComponent(part)
+        return no_dot_segment(encodeURIComponent(part))
       }
     })
     .join('/')

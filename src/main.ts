@@ -8,6 +8,7 @@ import { track_connectivity } from './app/connectivity'
 import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
 import { expose_diagnostics } from './app/diagnostics'
+import { ensure_swiper } from './ui/lazy-swiper'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -63,4 +64,6 @@ set_popup_host({
 install_features()
 track_connectivity()
 expose_diagnostics()
+// fetched beside the first data, not in front of the first paint
+ensure_swiper().catch(() => undefined)
 boot()

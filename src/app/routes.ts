@@ -2,6 +2,7 @@
 // are built by their modules on demand, so a page's code loads when it opens.
 import type { PageModule, PageQuery } from './pages'
 import { placeholder_page } from './placeholder-page'
+import { ensure_swiper } from '../ui/lazy-swiper'
 
 type Loader = () => Promise<PageModule>
 
@@ -25,7 +26,8 @@ function page(name: string, load: Loader) {
 /** Page modules by name; a feature replaces its placeholder when it is built. */
 export const page_loaders: Record<string, Loader> = {
   'news-item': async () => placeholder_page('news-item', 'news'),
-  game: () => import('../match/game-page').then((m) => m.gamePage),
+  // the game page's tabs swipe: the widget must be there before the page is built
+  game: () => Promise.all([import('../match/game-page'), ensure_swiper()]).then(([m]) => m.gamePage),
   fixtures: async () => placeholder_page('fixtures', 'fixtures'),
   league: async () => placeholder_page('league', 'news'),
   stats: async () => placeholder_page('stats', 'stats'),

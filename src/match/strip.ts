@@ -4,6 +4,7 @@ import './strip.css'
 import { loadActualMatchesRequest, type StopRetry } from '../net/data-client'
 import { raise_event } from '../ui/events'
 import { html, setHtml, type SafeHtml } from '../ui/html'
+import { ensure_swiper } from '../ui/lazy-swiper'
 import { parseListGames, type ListGame } from './game-records'
 import { is_record, read_int } from './ids'
 import { game_page_url, gameListCard } from './match-card'
@@ -67,11 +68,19 @@ function build_row(host: Element, games: readonly ListGame[], index: number): vo
   row.setAttribute('init', 'false')
   setHtml(row, slides(games))
   host.replaceChildren(row)
-  if (typeof row.initialize === 'function') {
+  const init = (): void => {
+    // a later arrival may have replaced this row meanwhile
+    if (!row.isConnected || typeof row.initialize !== 'function') return
     Object.assign(row, { slidesPerView: 1, spaceBetween: STRIP_GAP, pagination: { clickable: true }, initialSlide: 0 })
     row.initialize()
     if (index > 0) row.swiper?.slideTo(index, 0)
   }
+  if (typeof row.initialize === 'function') init()
+  else
+    ensure_swiper().then(
+      () => customElements.whenDefined('swiper-container').then(init),
+      (err: unknown) => console.warn('strip widget not loaded', err)
+    )
   // the slide the row was opened on, for diagnostics and tests
   row.setAttribute('data-opened-on', String(index))
 }

@@ -16,7 +16,6 @@ import Checkbox from 'framework7/components/checkbox'
 import Toggle from 'framework7/components/toggle'
 import Card from 'framework7/components/card'
 import Form from 'framework7/components/form'
-import Swiper from 'framework7/components/swiper'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/notification/css'
@@ -36,8 +35,9 @@ import 'framework7/components/form/css'
 import 'framework7/components/swiper/css'
 import 'framework7/components/typography/css'
 import { set_dialog_host } from './dialogs'
+import { set_swiper_loader } from './lazy-swiper'
 
-Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form, Swiper])
+Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>
@@ -70,6 +70,10 @@ export function create_app(params: AppParams): F7App {
     touch: { tapHold: false }
   } as never)
   const a = app
+  set_swiper_loader(async () => {
+    const m = await import('framework7/components/swiper')
+    await a.loadModule(m.default as never)
+  })
   set_dialog_host({
     notify(title, text) {
       a.notification.create({ title, text, closeTimeout: 4000, closeOnClick: true }).open()

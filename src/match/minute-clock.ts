@@ -1,5 +1,6 @@
 // The running minute of live games, computed on the device from the period
 // start moments in the timing store and the server clock offset.
+import { setText } from '../ui/html'
 import { ATTR, CARD, GAME, MINUTE_VALUE, ROUND_ROW } from './selectors'
 import { games_timer, type TimingRecord } from './games-timer'
 import { id_key, id_text, read_number } from './ids'
@@ -56,8 +57,8 @@ export function calc_game_min(id: unknown, now: number = Date.now()): number | u
 
 function write_minute(box: Element | null, minute: number): void {
   if (!box) return
-  const target = box.querySelector(MINUTE_VALUE) ?? box
-  target.textContent = String(minute)
+  // every 20 s, but a minute changes only once a minute: unchanged boxes are left alone
+  setText(box.querySelector(MINUTE_VALUE) ?? box, String(minute))
 }
 
 /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_platform } from '../platform'
 import { fakeDevice } from '../platform/device'
 import { online_sequence, track_connectivity } from './connectivity'
@@ -37,11 +37,13 @@ describe('offline and online', () => {
   })
 
   it('goes on with the next step when one fails', () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     online_sequence.set('connect_websocket', () => {
       throw new Error('boom')
     })
     device.goOffline()
     device.goOnline()
     expect(steps).toEqual(['leagues:true', 'matches'])
+    expect(logged).toHaveBeenCalledTimes(1)
   })
 })

@@ -5,6 +5,17 @@ import { getLang } from '../i18n/lang'
 import type { TimingRecord } from './games-timer'
 import { id_text, is_record, read_int, read_number, read_text } from './ids'
 
+/** The elements of a list that parse; anything that is not a list gives none. */
+function parse_list<T>(x: unknown, one: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(x)) return []
+  const out: T[] = []
+  for (const item of x) {
+    const parsed = one(item)
+    if (parsed) out.push(parsed)
+  }
+  return out
+}
+
 export type TeamEntry = { id: string; name: string; img: string }
 
 export type ListGame = {
@@ -224,13 +235,7 @@ export function parseListGame(x: unknown): ListGame | null {
 }
 
 export function parseListGames(x: unknown): ListGame[] {
-  if (!Array.isArray(x)) return []
-  const out: ListGame[] = []
-  for (const item of x) {
-    const g = parseListGame(item)
-    if (g) out.push(g)
-  }
-  return out
+  return parse_list(x, parseListGame)
 }
 
 export function parseIncident(x: unknown): Incident | null {
@@ -246,13 +251,7 @@ export function parseIncident(x: unknown): Incident | null {
 }
 
 export function parseIncidents(x: unknown): Incident[] {
-  if (!Array.isArray(x)) return []
-  const out: Incident[] = []
-  for (const item of x) {
-    const i = parseIncident(item)
-    if (i) out.push(i)
-  }
-  return out
+  return parse_list(x, parseIncident)
 }
 
 function place(v: unknown): number | null {
@@ -365,13 +364,7 @@ export function parseLiveGame(x: unknown): LiveGame | null {
 }
 
 export function parseLiveGames(x: unknown): LiveGame[] {
-  if (!Array.isArray(x)) return []
-  const out: LiveGame[] = []
-  for (const item of x) {
-    const g = parseLiveGame(item)
-    if (g) out.push(g)
-  }
-  return out
+  return parse_list(x, parseLiveGame)
 }
 
 /** The first bundle of a `livescore_incidents` list; null when it has none or no game id. */

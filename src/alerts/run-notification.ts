@@ -1,4 +1,5 @@
 // Raising one local alert: always silent itself, the sound comes from our player.
+import { int_or } from '../match/ids'
 import { platform } from '../platform'
 import { play_sound, type SoundKind } from './sounds'
 
@@ -6,11 +7,6 @@ export const ALERT_ICON = 'file://not-icon-44.png'
 export const ALERT_DELAY_MS = 500
 
 /** The service keeps alert ids as text; ours are whole numbers (game or news ids). */
-function numeric_id(id: unknown): number {
-  const n = typeof id === 'number' ? id : parseInt(String(id), 10)
-  return Number.isFinite(n) ? Math.trunc(n) : 0
-}
-
 export function run_notification(
   id: unknown,
   sound: SoundKind | '',
@@ -22,7 +18,7 @@ export function run_notification(
   const n = platform.notifications
   try {
     if (n.isPresent()) {
-      n.schedule({ id: numeric_id(id), title, text: message, at: time ?? Date.now() + ALERT_DELAY_MS, icon: ALERT_ICON, data: data ?? {} })
+      n.schedule({ id: int_or(id), title, text: message, at: time ?? Date.now() + ALERT_DELAY_MS, icon: ALERT_ICON, data: data ?? {} })
     }
   } catch (err) {
     console.warn('alert failed', err)

@@ -6,7 +6,7 @@ import { loadGameRequest } from '../net/data-client'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
 import { parsePageGame, type PageGame } from './game-records'
-import { same_id } from './ids'
+import { same_id, wire_id } from './ids'
 import { setGameTimeProp } from './minute-clock'
 import { open_game_page } from './open-game'
 
@@ -74,11 +74,6 @@ let filler: Filler | null = null
 /** The game page module installs its fill when it loads. */
 export function register_game_filler(fn: Filler | null): void {
   filler = fn
-}
-
-/** Game ids travel as numbers when they are plain digits, as the server sends them. */
-function wire_id(id: string): string | number {
-  return /^\d{1,15}$/.test(id) ? Number(id) : id
 }
 
 /** The open game page when it was opened for this game. */

@@ -56,6 +56,11 @@ export function is_record(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
 }
 
+/** A game id as it travels to the socket server: a number when it is plain digits, as the server sends them. */
+export function wire_id(id: string): string | number {
+  return /^\d{1,15}$/.test(id) ? Number(id) : id
+}
+
 /** One key per id value ("01024", "1024" and 1024 give "1024"); '' for nothing. */
 export function id_key(id: unknown): string {
   const t = id_text(id)

@@ -10,6 +10,7 @@ import { lang_code, server_socket, socket_scheme, team_code } from '../app/confi
 import { set_ads_banner_time, uuid } from '../app/run-state'
 import { checkUserIsLogin, clear_session, stored_session } from '../accounts/session'
 import { merge_status_dates } from '../match/games-timer'
+import { int_or, is_record, wire_id } from '../match/ids'
 import { open_game_id, reload_game } from '../match/open-game'
 import { platform, store } from '../platform'
 import { onQuit } from '../platform/device'
@@ -67,10 +68,8 @@ export function parse_envelope(frame: unknown): Envelope | null {
     console.warn('socket frame is not JSON; dropped')
     return null
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const rec = value as Record<string, unknown>
-  if (typeof rec.type !== 'string' || rec.type === '') return null
-  return { type: rec.type, data: rec.data }
+  if (!is_record(value) || typeof value.type !== 'string' || value.type === '') return null
+  return { type: value.type, data: value.data }
 }
 
 // --- dispatch table ---
@@ -203,16 +202,11 @@ export function send_login_info(): void {
   setTimeout(game_reconnect, RESUBSCRIBE_DELAY_MS)
 }
 
-/** Game ids travel as numbers, as the server sends them, when they are plain digits. */
-function id_value(id: string): string | number {
-  return /^\d{1,15}$/.test(id) ? Number(id) : id
-}
-
 /** Subscribes to the open game page's match again and reloads its data; nothing without a game page. */
 export function game_reconnect(): void {
   const id = typeof document === 'undefined' ? null : open_game_id()
   if (!id) return
-  websocket_send(checkUserIsLogin() ? 'chat_game' : 'game', { id: id_value(id) })
+  websocket_send(checkUserIsLogin() ? 'chat_game' : 'game', { id: wire_id(id) })
   reload_game(id)
 }
 
@@ -241,23 +235,16 @@ export function set_logout_handler(fn: () => void): void {
   logout_handler = fn
 }
 
-/** Integer value of a number or decimal text; NaN otherwise. */
-function int_of(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN
-  if (typeof v === 'string') return parseInt(v, 10)
-  return NaN
-}
-
 function after_connnect(data: unknown): void {
   if (data === undefined || data === null) return
-  const rec = typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  const rec = is_record(data) ? data : {}
   // only a usable interval replaces the current one
-  const banner = int_of(rec.banner_show)
+  const banner = int_or(rec.banner_show)
   if (banner > 0) {
     set_ads_banner_time(banner)
     store.set(KEYS.ads_banner_time, banner)
   }
-  const time = int_of(rec.time)
+  const time = int_or(rec.time)
   if (time > 0) server_offset = time - Date.now()
 }
 

@@ -3,7 +3,7 @@
 // they return a record, an empty list or null.
 import { getLang } from '../i18n/lang'
 import type { TimingRecord } from './games-timer'
-import { id_text, is_record, read_int, read_number, read_text } from './ids'
+import { id_text, is_record, nonzero_int, read_int, read_number, read_text } from './ids'
 
 /** The elements of a list that parse; anything that is not a list gives none. */
 function parse_list<T>(x: unknown, one: (item: unknown) => T | null): T[] {
@@ -172,11 +172,6 @@ function flag(v: unknown): boolean {
   return false
 }
 
-function seconds(v: unknown): number | null {
-  const n = read_int(v)
-  return n === null || n === 0 ? null : n
-}
-
 function timing(v: unknown): TimingRecord | undefined {
   if (!is_record(v)) return undefined
   const out: TimingRecord = {}
@@ -218,7 +213,7 @@ export function parseListGame(x: unknown): ListGame | null {
   if (id === '') return null
   const game: ListGame = {
     id,
-    date_unix: seconds(x.date_unix),
+    date_unix: nonzero_int(x.date_unix),
     status_type: read_text(x.status_type),
     teams: teams(x.teams),
     rh: read_int(x.rh),
@@ -254,11 +249,6 @@ export function parseIncidents(x: unknown): Incident[] {
   return parse_list(x, parseIncident)
 }
 
-function place(v: unknown): number | null {
-  const n = read_int(v)
-  return n === null || n === 0 ? null : n
-}
-
 export function parseLineup(x: unknown): LineupEntry[] {
   if (!Array.isArray(x)) return []
   const out: LineupEntry[] = []
@@ -268,8 +258,8 @@ export function parseLineup(x: unknown): LineupEntry[] {
       id: id_text(e.id),
       tt: read_text(e.tt),
       fl: read_int(e.fl),
-      x: place(e.x),
-      y: place(e.y),
+      x: nonzero_int(e.x),
+      y: nonzero_int(e.y),
       sn: read_text(e.sn),
       name: read_text(e.name),
       lname: read_text(e.lname),
@@ -317,7 +307,7 @@ export function parsePageGame(x: unknown): PageGame | null {
   if (id === '') return null
   const header: PageHeader = {
     id,
-    date_unix: seconds(h.date_unix),
+    date_unix: nonzero_int(h.date_unix),
     st: read_text(h.st),
     si: read_int(h.si),
     s: read_text(h.s),
@@ -357,7 +347,7 @@ export function parseLiveGame(x: unknown): LiveGame | null {
     rc: read_int(x.rc),
     hi: id_text(x.hi),
     ha: id_text(x.ha),
-    date_unix: seconds(x.date_unix),
+    date_unix: nonzero_int(x.date_unix),
     pen_h: read_int(x.pen_h),
     pen_a: read_int(x.pen_a)
   }

@@ -45,6 +45,18 @@ export function read_number(value: unknown): number | null {
   return null
 }
 
+/** A whole number where 0 means none (kick-offs, pitch places); null for 0 or nothing. */
+export function nonzero_int(value: unknown): number | null {
+  const n = read_int(value)
+  return n === 0 ? null : n
+}
+
+/** A number where 0 means none (period moments, possession shares); null for 0 or nothing. */
+export function nonzero_number(value: unknown): number | null {
+  const n = read_number(value)
+  return n === 0 ? null : n
+}
+
 /** A text from a text or number; '' otherwise. */
 export function read_text(value: unknown): string {
   if (typeof value === 'string') return value

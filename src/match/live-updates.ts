@@ -27,7 +27,7 @@ import {
   show_stats_area,
   stat_label
 } from './game-box'
-import { id_key, read_number, same_id } from './ids'
+import { id_key, nonzero_number, same_id } from './ids'
 import { apply_card_status } from './match-card'
 import { open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW } from './selectors'
@@ -114,11 +114,6 @@ export function setLiveIncidents(list: unknown, root: ParentNode = document): vo
   set_scorers(page, bundle.incidents)
 }
 
-function present_not_zero(v: unknown): number | null {
-  const n = read_number(v)
-  return n === null || n === 0 ? null : n
-}
-
 /** A `livescore_stats` list, all of one game: the first element's id decides. */
 export function updateGameStats(list: unknown, root: ParentNode = document): void {
   const page = open_game_page(root)
@@ -127,8 +122,8 @@ export function updateGameStats(list: unknown, root: ParentNode = document): voi
   if (!same_id(changes[0]?.id, page.getAttribute('data-id'))) return
   for (const c of changes) {
     if (c.type_id === 4) {
-      const ph = present_not_zero(c.ph)
-      const pa = present_not_zero(c.pa)
+      const ph = nonzero_number(c.ph)
+      const pa = nonzero_number(c.pa)
       if (ph !== null && pa !== null) {
         redraw_possession(page, ph, pa)
         continue

@@ -3,7 +3,7 @@
 import { setText } from '../ui/html'
 import { ATTR, CARD, GAME, MINUTE_VALUE, ROUND_ROW } from './selectors'
 import { games_timer, type TimingRecord } from './games-timer'
-import { id_key, id_text, read_number } from './ids'
+import { id_key, id_text, nonzero_number } from './ids'
 import { open_game_page } from './open-game'
 import { get_server_offset } from '../net/realtime'
 
@@ -18,12 +18,6 @@ const PERIODS: ReadonlyArray<{ key: string; base: number; cap: number; fixed?: t
 ]
 
 const FOUR_HOURS = 14_400_000
-
-/** A moment of a timing record: a number above or below 0; null when empty or 0. */
-function moment(v: unknown): number | null {
-  const n = read_number(v)
-  return n === null || n === 0 ? null : n
-}
 
 /**
  * Stores the game's timing record when the record carries a `time_prop` map
@@ -45,7 +39,7 @@ export function calc_game_min(id: unknown, now: number = Date.now()): number | u
   const record = games_timer.get(timer_key(id))
   if (!record) return undefined
   for (const p of PERIODS) {
-    const start = moment(record[p.key])
+    const start = nonzero_number(record[p.key])
     if (start === null) continue
     if (p.fixed) return p.base
     const elapsed = Math.round(now - start + get_server_offset())
@@ -92,7 +86,7 @@ export function clean_games_timer(now: number = Date.now()): void {
   const cutoff = now - FOUR_HOURS
   for (const [key, record] of Array.from(games_timer.entries())) {
     for (const v of Object.values(record)) {
-      const m = moment(v)
+      const m = nonzero_number(v)
       if (m !== null && m < cutoff) {
         games_timer.delete(key)
         break

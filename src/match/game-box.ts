@@ -18,9 +18,8 @@ import {
   type StatEntry,
   type TeamEntry
 } from './game-records'
-import { read_int, read_number, same_id } from './ids'
+import { read_int, read_number } from './ids'
 import { getScorersGamePageList, setScorersGamePageTimeline } from './incidents-view'
-import { open_game_page } from './open-game'
 import { ATTR, GAME, MINUTE_VALUE } from './selectors'
 
 /** Kick-off line of the game box at a fill. */
@@ -30,12 +29,6 @@ export const BOX_LIVE_DATE_FORMAT = '%d %m %Y<br> %h:%i'
 
 const POSSESSION = 4
 const LOAD_CAP = 90
-
-/** The open game page when it shows this game, else null. */
-export function game_page_showing(id: unknown, root: ParentNode = document): HTMLElement | null {
-  const page = open_game_page(root)
-  return page && same_id(page.getAttribute('data-id'), id) ? page : null
-}
 
 function replace_with(el: Element, markup: SafeHtml): void {
   insertHtml(el, 'beforebegin', markup)

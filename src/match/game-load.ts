@@ -6,9 +6,9 @@ import { loadGameRequest } from '../net/data-client'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
 import { parsePageGame, type PageGame } from './game-records'
-import { same_id, wire_id } from './ids'
+import { wire_id } from './ids'
 import { setGameTimeProp } from './minute-clock'
-import { open_game_page } from './open-game'
+import { game_page_showing } from './open-game'
 
 /** Milliseconds after a completed download during which a pull starts nothing. */
 export const REFRESH_LOCK_MS = 15000
@@ -76,18 +76,12 @@ export function register_game_filler(fn: Filler | null): void {
   filler = fn
 }
 
-/** The open game page when it was opened for this game. */
-function page_for(id: string, root: ParentNode): HTMLElement | null {
-  const page = open_game_page(root)
-  return page && same_id(page.getAttribute('data-id'), id) ? page : null
-}
-
 /** Arrival of a game's page form (the `gameDownloaded` handler). */
 export function on_game_downloaded(data: unknown, root: ParentNode = document): PageGame | null {
   const game = parsePageGame(data)
   if (!game) return null
   const id = game.game.id
-  const page = page_for(id, root)
+  const page = game_page_showing(id, root)
   check_game_notification(id, page)
   websocket_send('chat_game', { id: wire_id(id) })
   setGameTimeProp(game.game)

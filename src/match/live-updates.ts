@@ -13,7 +13,6 @@ import {
   type LiveGame
 } from './game-records'
 import {
-  game_page_showing,
   redraw_possession,
   set_box_kickoff,
   set_box_scores,
@@ -29,7 +28,7 @@ import {
 } from './game-box'
 import { id_key, nonzero_number, same_id } from './ids'
 import { apply_card_status } from './match-card'
-import { open_game_page } from './open-game'
+import { game_page_showing, open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW } from './selectors'
 
 /** Kick-off line written into cards by live updates: full month name, no near-day words. */
@@ -116,10 +115,10 @@ export function setLiveIncidents(list: unknown, root: ParentNode = document): vo
 
 /** A `livescore_stats` list, all of one game: the first element's id decides. */
 export function updateGameStats(list: unknown, root: ParentNode = document): void {
-  const page = open_game_page(root)
   const changes = parseStatChanges(list)
-  if (!page || !changes || changes.length === 0) return
-  if (!same_id(changes[0]?.id, page.getAttribute('data-id'))) return
+  if (!changes || changes.length === 0) return
+  const page = game_page_showing(changes[0]?.id, root)
+  if (!page) return
   for (const c of changes) {
     if (c.type_id === 4) {
       const ph = nonzero_number(c.ph)

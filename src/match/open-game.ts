@@ -1,5 +1,6 @@
 // The game page currently in the document, found by its root element
 // (`.page[data-page="game"]` carrying the game id in `data-id`).
+import { same_id } from './ids'
 
 export function open_game_page(root: ParentNode = document): HTMLElement | null {
   const pages = Array.from(root.querySelectorAll<HTMLElement>('.page[data-page="game"][data-id]'))
@@ -11,6 +12,12 @@ export function open_game_page(root: ParentNode = document): HTMLElement | null 
 export function open_game_id(root: ParentNode = document): string | null {
   const id = open_game_page(root)?.getAttribute('data-id')
   return id ? id : null
+}
+
+/** The open game page when it shows this game, else null. */
+export function game_page_showing(id: unknown, root: ParentNode = document): HTMLElement | null {
+  const page = open_game_page(root)
+  return page && same_id(page.getAttribute('data-id'), id) ? page : null
 }
 
 type Loader = (id: string) => void

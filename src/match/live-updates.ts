@@ -29,31 +29,10 @@ import {
 import { id_key, nonzero_number, same_id } from './ids'
 import { apply_card_status } from './match-card'
 import { game_page_showing, open_game_page } from './open-game'
-import { ATTR, CARD, ROUND_ROW } from './selectors'
+import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
 
 /** Kick-off line written into cards by live updates: full month name, no near-day words. */
 export const LIVE_CARD_DATE_FORMAT = '%d %M %Y %h:%i'
-
-type GameElements = { cards: Element[]; rows: Element[] }
-
-/**
- * Match cards and round rows on screen, by game id; nothing else with the same
- * number. Built once per message: one document scan instead of one per game.
- */
-function index_game_elements(root: ParentNode): Map<string, GameElements> {
-  const index = new Map<string, GameElements>()
-  const add = (sel: string, kind: keyof GameElements): void => {
-    for (const el of Array.from(root.querySelectorAll(`${sel}[${ATTR.game_id}]`))) {
-      const key = id_key(el.getAttribute(ATTR.game_id))
-      let entry = index.get(key)
-      if (!entry) index.set(key, (entry = { cards: [], rows: [] }))
-      entry[kind].push(el)
-    }
-  }
-  add(CARD.root, 'cards')
-  add(ROUND_ROW.root, 'rows')
-  return index
-}
 
 function update_page(g: LiveGame, page: HTMLElement | null): void {
   if (!page) return

@@ -1,7 +1,7 @@
 // The running minute of live games, computed on the device from the period
 // start moments in the timing store and the server clock offset.
 import { setText } from '../ui/html'
-import { ATTR, CARD, GAME, MINUTE_VALUE, ROUND_ROW } from './selectors'
+import { CARD, GAME, MINUTE_VALUE, index_game_elements } from './selectors'
 import { games_timer, type TimingRecord } from './games-timer'
 import { id_key, id_text, nonzero_number } from './ids'
 import { open_game_page } from './open-game'
@@ -61,17 +61,12 @@ function write_minute(box: Element | null, minute: number): void {
  */
 export function refresh_game_min(root: ParentNode = document, now: number = Date.now()): void {
   if (games_timer.size === 0) return
-  const cards = new Map<string, Element[]>()
-  for (const el of Array.from(root.querySelectorAll(`${CARD.root}[${ATTR.game_id}], ${ROUND_ROW.root}[${ATTR.game_id}]`))) {
-    const k = id_key(el.getAttribute(ATTR.game_id))
-    const list = cards.get(k)
-    if (list) list.push(el)
-    else cards.set(k, [el])
-  }
+  const index = index_game_elements(root)
   const page = open_game_page(root)
   const pageKey = page ? id_key(page.getAttribute('data-id')) : ''
   for (const key of games_timer.keys()) {
-    const shown = cards.get(key) ?? []
+    // round rows have no minute box
+    const shown = index.get(key)?.cards ?? []
     const onPage = pageKey !== '' && pageKey === key
     if (shown.length === 0 && !onPage) continue
     const minute = calc_game_min(key, now)

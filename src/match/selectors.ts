@@ -2,6 +2,7 @@
 // minute clock and the alerts find on screen. Builders write these names, the
 // updaters look them up, and pages that draw game rows of their own (round
 // lists) use the same ones so live messages reach them.
+import { id_key } from './ids'
 
 /** Attribute names. */
 export const ATTR = {
@@ -88,7 +89,23 @@ export const GAME = {
   bell: '.game-bell'
 } as const
 
-/** Game ids compared as attribute text; use with same_id for the value comparison. */
-export function game_id_of(el: Element): string | null {
-  return el.getAttribute(ATTR.game_id)
+export type GameElements = { cards: Element[]; rows: Element[] }
+
+/**
+ * Match cards and round rows on screen, by game id key (`id_key`); nothing
+ * else with the same number. One document scan serves a whole message or refresh.
+ */
+export function index_game_elements(root: ParentNode): Map<string, GameElements> {
+  const index = new Map<string, GameElements>()
+  const add = (sel: string, kind: keyof GameElements): void => {
+    for (const el of Array.from(root.querySelectorAll(`${sel}[${ATTR.game_id}]`))) {
+      const key = id_key(el.getAttribute(ATTR.game_id))
+      let entry = index.get(key)
+      if (!entry) index.set(key, (entry = { cards: [], rows: [] }))
+      entry[kind].push(el)
+    }
+  }
+  add(CARD.root, 'cards')
+  add(ROUND_ROW.root, 'rows')
+  return index
 }

@@ -6,7 +6,7 @@
 // entry's failure banner (if any) has been shown. The two requests that retry
 // by themselves take handlers instead, because they may answer many times.
 import { getText } from '../i18n/lang'
-import { store } from '../platform'
+import { stored_session } from '../accounts/session'
 import { uuid } from '../app/run-state'
 import { error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
@@ -106,11 +106,12 @@ export function request_url(
 }
 
 /** The three signed-in fields as stored at this moment (empty texts when absent). */
-function signed_fields(idName = 'id'): [[string, string], [string, string], [string, string]] {
+function signed_fields(): [[string, string], [string, string], [string, string]] {
+  const s = stored_session()
   return [
-    [idName, store.get('user_id') ?? ''],
-    ['auth_session_id', store.get('auth_session_id') ?? ''],
-    ['logged_type', store.get('logged_type') ?? '']
+    ['id', s.user_id],
+    ['auth_session_id', s.auth_session_id],
+    ['logged_type', s.logged_type]
   ]
 }
 
@@ -323,7 +324,7 @@ export const registerRequest = (username: string, email: string, password: strin
 export const passwordRememberRequest = (username: string): Promise<HttpResult> =>
   call('password_remember', [], [['username', username]])
 export const changePasswordRequest = (old: string, new_password: string, new2: string): Promise<HttpResult> =>
-  call('change_password', [], [['old', old], ['new', new_password], ['new2', new2], ['user_id', store.get('user_id') ?? '']])
+  call('change_password', [], [['old', old], ['new', new_password], ['new2', new2], ['user_id', stored_session().user_id]])
 
 /** The last path segment of a local picture address, used as the upload's file name. */
 export function picture_file_name(local_address: string): string {
@@ -334,11 +335,8 @@ export function picture_file_name(local_address: string): string {
 
 /** The avatar upload (failure handled by the caller). */
 export function uploadPhotoRequest(file: Blob, fileName: string, onProgress?: UploadProgress): Promise<HttpResult> {
-  const fields = {
-    user_id: store.get('user_id') ?? '',
-    session_id: store.get('auth_session_id') ?? '',
-    logged_type: store.get('logged_type') ?? ''
-  }
+  const s = stored_session()
+  const fields = { user_id: s.user_id, session_id: s.auth_session_id, logged_type: s.logged_type }
   return upload_file(request_url('upload'), file, fileName, fields, onProgress)
 }
 

@@ -170,18 +170,17 @@ async function call(
 export type StopRetry = () => void
 
 /**
- * The club's current matches. A failure with a status other than 200 (time-out
- * and no network included) is repeated 10 s later, without limit, silently.
- * An answer that is not JSON is not repeated.
+ * Makes the request, hands each answer to `onAnswer`, and makes it again 10 s
+ * after every unreachable answer, without limit, until stopped.
  */
-export function loadActualMatchesRequest(onSuccess: (data: unknown) => void): StopRetry {
+function retrying(request: () => Promise<HttpResult>, onAnswer: (r: HttpResult) => void): StopRetry {
   let stopped = false
   let timer: ReturnType<typeof setTimeout> | undefined
   const attempt = (): void => {
-    void call('matches_actual').then((r) => {
+    void request().then((r) => {
       if (stopped) return
-      if (r.ok) onSuccess(r.data)
-      else if (r.kind === 'unreachable') timer = setTimeout(attempt, RETRY_DELAY_MS)
+      onAnswer(r)
+      if (!r.ok && r.kind === 'unreachable') timer = setTimeout(attempt, RETRY_DELAY_MS)
     })
   }
   attempt()
@@ -189,6 +188,20 @@ export function loadActualMatchesRequest(onSuccess: (data: unknown) => void): St
     stopped = true
     clearTimeout(timer)
   }
+}
+
+/**
+ * The club's current matches. A failure with a status other than 200 (time-out
+ * and no network included) is repeated 10 s later, without limit, silently.
+ * An answer that is not JSON is not repeated.
+ */
+export function loadActualMatchesRequest(onSuccess: (data: unknown) => void): StopRetry {
+  return retrying(
+    () => call('matches_actual'),
+    (r) => {
+      if (r.ok) onSuccess(r.data)
+    }
+  )
 }
 
 export type NewsListForm =
@@ -233,26 +246,18 @@ function safely(fn: () => void): void {
  */
 export function loadNewsRequest(form: NewsListForm, handlers: NewsListHandlers): StopRetry {
   const { method, params } = news_list_path(form)
-  let stopped = false
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const attempt = (): void => {
-    void call('news', params, undefined, method).then((r) => {
-      if (stopped) return
+  return retrying(
+    () => call('news', params, undefined, method),
+    (r) => {
       if (r.ok) {
         safely(() => handlers.onSuccess(r.data))
         safely(() => handlers.onComplete?.('success'))
         return
       }
       safely(() => handlers.onComplete?.('error'))
-      if (r.kind === 'unreachable') timer = setTimeout(attempt, RETRY_DELAY_MS)
-      else banner('register_error_title', 'error_with_register')
-    })
-  }
-  attempt()
-  return () => {
-    stopped = true
-    clearTimeout(timer)
-  }
+      if (r.kind === 'not_json') banner('register_error_title', 'error_with_register')
+    }
+  )
 }
 
 // --- the other requests, in catalogue order ---

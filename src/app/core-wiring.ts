@@ -1,6 +1,5 @@
 // The shell's own steps in the start and online sequences: the live channel and the Exit entry.
-import { close_websocket, connect_websocket, expose_socket_diagnostics, start_watchdog, stop_watchdog } from '../net/realtime'
-import { onQuit } from '../platform/device'
+import { connect_websocket, expose_socket_diagnostics, start_watchdog } from '../net/realtime'
 import { platform } from '../platform'
 import { online_sequence } from './connectivity'
 import { stage1_sequence, stage2_sequence } from './startup'
@@ -11,15 +10,9 @@ export function install_core(): void {
   stage2_sequence.set('connect_websocket', () => connect_websocket())
   stage2_sequence.set('socket_watchdog', () => start_watchdog())
   stage2_sequence.set('exit_entry', () => {
-    // a closed app keeps no live connection: the watchdog must not bring it back
-    const shut = (): void => {
-      stop_watchdog()
-      close_websocket()
-    }
-    onQuit(shut)
+    // the live channel listens to the app exit itself: no connection, no watchdog afterwards
     document.getElementById('exitApp')?.addEventListener('click', (e) => {
       e.preventDefault()
-      shut()
       platform.device.quit()
     })
   })

@@ -15,7 +15,7 @@ import * as images from './images.ts'
 import { escapeText } from './season.ts'
 import { clubGames, compGames, playerStats, ranking, table, teamStats, tipStatus, topPlayers } from './tables.ts'
 import type { Competition, Game, Tip, User } from './world.ts'
-import { findComp, isFinished, playerName, statusType } from './world.ts'
+import { findComp, isFinished, leagueComp, playerName, statusType } from './world.ts'
 
 export const MAX_URL = 8 * 1024
 export const MAX_UPLOAD = 4 * 1024 * 1024
@@ -142,7 +142,7 @@ async function route(core: Core, settings: ServerSettings, req: IncomingMessage)
 
   const [lang, team, name] = segments
   if (lang && team && name && /^[a-z]{2}$/.test(lang) && (team === TEAM_SEGMENT || team === FIXED_TEAM)) {
-    const ctx: Ctx = { ...core.ctx(lang, base), now: Date.now() }
+    const ctx = core.ctx(lang, base)
     if (method === 'POST' && name === 'upload' && team === TEAM_SEGMENT) return upload(core, settings, ctx, req)
     if (method !== 'GET' && method !== 'HEAD') return json({ error: 'use GET' }, 405)
     return api(core, settings, ctx, team, name, segments.slice(3), url.searchParams)
@@ -174,6 +174,10 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8'
 }
 
+function fileReply(path: string): Reply {
+  return { kind: 'file', path, type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream' }
+}
+
 async function isFile(path: string): Promise<boolean> {
   try {
     return (await stat(path)).isFile()
@@ -193,19 +197,19 @@ async function staticFile(settings: ServerSettings, pathname: string, req: Incom
   const target = resolve(root, relative)
   if (target !== root && !target.startsWith(root + sep)) return notFound()
   const candidate = relative === '' ? join(root, 'index.html') : target
-  if (await isFile(candidate)) return { kind: 'file', path: candidate, type: TYPES[extname(candidate).toLowerCase()] ?? 'application/octet-stream' }
+  if (await isFile(candidate)) return fileReply(candidate)
   if (extname(relative)) {
     // a file asked for relative to a deep link: try it from the app's root
     const parts = relative.split(/[/\\]/)
     for (let i = 1; i < parts.length; i++) {
       const shorter = join(root, ...parts.slice(i))
-      if (await isFile(shorter)) return { kind: 'file', path: shorter, type: TYPES[extname(shorter).toLowerCase()] ?? 'application/octet-stream' }
+      if (await isFile(shorter)) return fileReply(shorter)
     }
   }
   // the app routes by history: addresses without a file name get the start page
   const index = join(root, 'index.html')
   const wantsPage = !extname(relative) && (req.headers.accept ?? '').includes('text/html')
-  if (wantsPage && (await isFile(index))) return { kind: 'file', path: index, type: TYPES['.html'] as string }
+  if (wantsPage && (await isFile(index))) return fileReply(index)
   if (relative === '') {
     return { kind: 'html', status: 200, body: '<!doctype html><title>Brenvaly demo</title><p>The demo operator is running, but the app is not built. Run <code>npm start</code> (or <code>npm run build</code>) first.</p>' }
   }
@@ -237,7 +241,7 @@ async function uploaded(core: Core, settings: ServerSettings, seg: string[]): Pr
   if (seg[0] === 'avatars' && seg[1] && /^[a-f0-9]{16,40}\.(jpg|png|gif|webp)$/.test(seg[1])) {
     const path = join(settings.uploadDir, seg[1])
     if (!(await isFile(path))) return notFound()
-    return { kind: 'file', path, type: TYPES[extname(path)] ?? 'application/octet-stream' }
+    return fileReply(path)
   }
   let width = 800
   let height = 450
@@ -299,14 +303,14 @@ function leagueReply(c: Ctx, comp: Competition): JsonObject {
 }
 
 function tipsterRounds(world: Core['world']): JsonObject[] {
-  const league = world.comps.find((c) => c.kind === 'league')
+  const league = leagueComp(world)
   if (!league) return []
   const current = league.rounds.findIndex((r) => r.id === world.currentRoundId)
   return league.rounds.slice(0, current + 2).map((_, i) => ({ round: i + 1 }))
 }
 
 function roundIdOf(world: Core['world'], round: string): number | undefined {
-  const league = world.comps.find((c) => c.kind === 'league')
+  const league = leagueComp(world)
   if (!league) return undefined
   if (!round) return world.currentRoundId
   if (!/^\d{1,3}$/.test(round)) return undefined
@@ -314,7 +318,7 @@ function roundIdOf(world: Core['world'], round: string): number | undefined {
 }
 
 function roundNumber(world: Core['world'], roundId: number): number {
-  const league = world.comps.find((c) => c.kind === 'league')
+  const league = leagueComp(world)
   return (league?.rounds.findIndex((r) => r.id === roundId) ?? -1) + 1
 }
 
@@ -370,7 +374,7 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     const user = world.users.get(idParam(p[0]))
     if (!user) return notFound()
     const own = /\/upload\/avatars\/([a-f0-9]+\.(?:jpg|png|gif|webp))$/.exec(user.image)
-    if (own?.[1]) return { kind: 'file', path: join(settings.uploadDir, own[1]), type: TYPES[extname(own[1])] ?? 'application/octet-stream' }
+    if (own?.[1]) return fileReply(join(settings.uploadDir, own[1]))
     return { kind: 'svg', body: images.avatar(user.id, user.login) }
   }
   if (!std) return notFound()
@@ -488,7 +492,7 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
       if (roundId === undefined) return json({ error: 'There is no such round' })
       const user = sessionUser(core, q)
       const tips = user ? world.tips.get(user.id) : undefined
-      const league = world.comps.find((x) => x.kind === 'league')
+      const league = leagueComp(world)
       const games = league ? compGames(world, league).filter((g) => g.roundId === roundId) : []
       return json({
         round: roundNumber(world, roundId),
@@ -586,7 +590,7 @@ function tipsterAdd(core: Core, q: URLSearchParams): Reply {
   }
   if (!picks.size) return json({ error: 'No tips to save' })
   if (picks.size > 50) return json({ error: 'Too many tips at once' })
-  const league = world.comps.find((x) => x.kind === 'league')
+  const league = leagueComp(world)
   const openRounds = new Set(tipsterRounds(world).map((r) => league?.rounds[Number(r.round) - 1]?.id))
   const accepted: Array<[number, Tip]> = []
   for (const [key, pick] of picks) {

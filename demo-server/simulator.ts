@@ -7,7 +7,7 @@ import type { Core } from './core.ts'
 import { childRng, type Rng } from './random.ts'
 import { planGame, type Plan } from './season.ts'
 import type { Game, Incident, NewsItem, Side } from './world.ts'
-import { isFinished, statusType, teamOf } from './world.ts'
+import { isFinished, roundName, statusType, teamOf } from './world.ts'
 
 const MIN = 60_000
 
@@ -208,9 +208,8 @@ export class Simulator {
   /** A cup semifinal decides the final's opponent. */
   finished(g: Game): void {
     const world = this.core.world
-    const semifinal = world.comps.find((c) => c.id === g.compId)?.rounds.find((r) => r.id === g.roundId)?.name === 'semifinal'
-    if (!semifinal) return
-    const final = [...world.games.values()].find((x) => x.compId === g.compId && x.statusId === 1 && world.comps.find((c) => c.id === x.compId)?.rounds.find((r) => r.id === x.roundId)?.name === 'final')
+    if (roundName(world, g) !== 'semifinal') return
+    const final = [...world.games.values()].find((x) => x.compId === g.compId && x.statusId === 1 && roundName(world, x) === 'final')
     if (!final) return
     const homeWon = g.rh > g.ra || (g.rh === g.ra && (g.penH ?? 0) > (g.penA ?? 0))
     const winner = homeWon ? g.home : g.away

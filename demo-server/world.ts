@@ -237,6 +237,11 @@ export function findComp(world: World, id: number): Competition | undefined {
   return world.comps.find((c) => c.id === id) ?? world.comps.find((c) => c.templateId === id)
 }
 
+/** The league the club plays in (the tipster's competition). */
+export function leagueComp(world: World): Competition | undefined {
+  return world.comps.find((c) => c.kind === 'league')
+}
+
 export function roundName(world: World, g: Game): string {
   return compOf(world, g).rounds.find((r) => r.id === g.roundId)?.name ?? ''
 }

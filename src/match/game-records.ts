@@ -2,7 +2,7 @@
 // read tolerantly from server answers and socket frames. Parsers never throw:
 // they return a record, an empty list or null.
 import { getLang } from '../i18n/lang'
-import type { TimingRecord } from './games-timer'
+import { read_timing, type TimingRecord } from './games-timer'
 import { id_text, is_record, nonzero_int, read_int, read_number, read_text } from './ids'
 
 /** The elements of a list that parse; anything that is not a list gives none. */
@@ -172,15 +172,6 @@ function flag(v: unknown): boolean {
   return false
 }
 
-function timing(v: unknown): TimingRecord | undefined {
-  if (!is_record(v)) return undefined
-  const out: TimingRecord = {}
-  for (const [k, m] of Object.entries(v)) {
-    if (typeof m === 'number' || typeof m === 'string' || m === null) out[k] = m
-  }
-  return out
-}
-
 function team(x: unknown): TeamEntry {
   if (!is_record(x)) return { id: '', name: '', img: '' }
   return { id: id_text(x.id), name: read_text(x.name), img: read_text(x.img) }
@@ -224,7 +215,7 @@ export function parseListGame(x: unknown): ListGame | null {
     tip: read_int(x.tip),
     tip_status: read_text(x.tip_status)
   }
-  const tp = timing(x.time_prop)
+  const tp = read_timing(x.time_prop)
   if (tp) game.time_prop = tp
   return game
 }
@@ -314,7 +305,7 @@ export function parsePageGame(x: unknown): PageGame | null {
     t: read_text(h.t),
     r: read_text(h.r)
   }
-  const tp = timing(h.time_prop)
+  const tp = read_timing(h.time_prop)
   if (tp) header.time_prop = tp
   const referee = is_record(x.referee) && read_text(x.referee.name) !== '' ? { name: read_text(x.referee.name) } : null
   return {

@@ -45,7 +45,7 @@ export function read_strip_reply(data: unknown): StripReply {
   const rec = is_record(data) ? data : {}
   const games = parseListGames(rec.actual_games)
   const index = read_int(rec.actual_game_index)
-  const named = index !== null && index !== 0 && index > 0 && index < games.length ? index : null
+  const named = index !== null && index > 0 && index < games.length ? index : null
   return { games, named }
 }
 

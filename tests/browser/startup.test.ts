@@ -90,3 +90,22 @@ test.describe('navigation', () => {
     await expect(page.locator('.page-current[data-name="index"]')).toBeVisible()
   })
 })
+
+test.describe('exit', () => {
+  test('the Exit entry closes the live connection for good and shows the closed screen', async ({ page, demo }) => {
+    await page.clock.install()
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    await page.goto(demo.url)
+    type Diag = { socket?: { state: string } }
+    const state = () => page.evaluate(() => (window as unknown as { __brenvaly: Diag }).__brenvaly.socket?.state)
+    await expect.poll(state).toBe('open')
+    await page.locator('.page[data-name="index"] .panel-open').click()
+    await page.locator('#exitApp').click()
+    await expect(page.locator('.app-closed-cover')).toBeVisible()
+    await expect.poll(state).toBe('closed')
+    // several watchdog periods later nothing has connected again
+    await page.clock.runFor(35000)
+    expect(await state()).toBe('closed')
+    await expect.poll(async () => (await demo.state()).sockets.length).toBe(0)
+  })
+})

@@ -6,6 +6,7 @@
 // "connected" test. Every event handler is bound to the connection it was
 // attached to: events of a connection that has since been replaced are
 // ignored, so a late close of an old connection never marks the new one down.
+import { expose_diagnostic } from '../ui/diagnostics'
 import { lang_code, server_socket, socket_scheme, team_code } from '../app/config'
 import { set_ads_banner_time, uuid } from '../app/run-state'
 import { checkUserIsLogin, clear_session, stored_session } from '../accounts/session'
@@ -289,24 +290,14 @@ onQuit(() => {
 
 // --- diagnostics and tests ---
 
-declare global {
-  interface Window {
-    __brenvaly?: Record<string, unknown>
-  }
-}
-
 /** Read-only channel figures for browser tests. */
 export function expose_socket_diagnostics(): void {
-  if (typeof window === 'undefined') return
   const socket = {
     get state(): ChannelState { return state },
     get server_offset(): number { return server_offset },
     get connections(): number { return connections }
   }
-  // added to the shared object in place: its other members may be live getters
-  const d = window.__brenvaly ?? {}
-  Object.defineProperty(d, 'socket', { value: socket, enumerable: true, configurable: true })
-  window.__brenvaly = d
+  expose_diagnostic({ socket: { value: socket } })
 }
 
 /** Back to the state at app load: no connection, no watchdog, only the built-in handlers. */

@@ -1,6 +1,7 @@
 // A screen of 300 match cards and an open game page, built from the app's own
 // modules; measures a 50-game livescore message and one minute refresh over
 // 200 timed games. Results go to window.__bench for the runner.
+import { median } from './median'
 import { use_lang_table } from '../src/i18n/lang'
 import { parseListGame, parseLiveGame, type ListGame, type LiveGame } from '../src/match/game-records'
 import { gamePage, setGame } from '../src/match/game-page'
@@ -40,12 +41,6 @@ function live(i: number, goals: number): LiveGame {
   const g = parseLiveGame({ id: 1000 + i, s: 4, st: 'started', rh: goals, ra: i % 3, rc: 0, hi: 10 + i, ha: 20 + i, date_unix: 1_800_000_000 + i })
   if (!g) throw new Error('bad live game')
   return g
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2
 }
 
 async function run(): Promise<void> {

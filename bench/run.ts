@@ -1,5 +1,6 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
 // serves it on loopback, opens it in Chromium and prints the medians.
+import { median } from './median'
 import { createReadStream } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
@@ -34,12 +35,6 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     const port = typeof addr === 'object' && addr ? addr.port : 0
     ok({ server, url: `http://127.0.0.1:${port}` })
   }))
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2
 }
 
 // BENCH_PROFILE=1 also prints the functions with the most self time (unminified build)

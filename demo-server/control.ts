@@ -1,6 +1,7 @@
 // The control interface under /_demo/: tests and people make things happen on
 // demand (goals, cards, status changes, news, chat, likes, replies) and read
 // the state. Loopback only. JSON in, JSON out.
+import { wholeNumber } from './values.ts'
 import type { Core } from './core.ts'
 import { chatRecord, gameMinute, newsRecord, stateGame, type Json } from './forms.ts'
 import { addIncident, setStatus } from './simulator.ts'
@@ -66,8 +67,8 @@ function gameIds(body: Body): number[] {
   if (raw === undefined || raw === null) return []
   if (!Array.isArray(raw)) throw new ControlError(400, 'games must be a list of game ids')
   return raw.map((v: unknown) => {
-    const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,12}$/.test(v.trim()) ? Number(v) : NaN
-    if (!Number.isInteger(n) || n < 1) throw new ControlError(400, 'games must be a list of game ids')
+    const n = wholeNumber(v)
+    if (n === undefined) throw new ControlError(400, 'games must be a list of game ids')
     return n
   }).slice(0, 10)
 }

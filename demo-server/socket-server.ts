@@ -1,6 +1,7 @@
 // The socket server: one WebSocket per running app, JSON envelopes
 // {type, data} out and {type, msg} in, subscriptions per match and for the
 // overall chat. A bad frame from a client is dropped, never fatal.
+import { wholeNumber } from './values.ts'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
@@ -35,11 +36,6 @@ function asObject(value: unknown): Record<string, unknown> {
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
-function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,12}$/.test(value.trim()) ? Number(value) : NaN
-  return Number.isInteger(n) && n > 0 ? n : undefined
 }
 
 export class SocketHub {

@@ -1,11 +1,13 @@
 // Contract of the data server: every catalogue address answers with the
 // fields the app reads, in the forms (number or text) the operator uses.
-import { networkInterfaces } from 'node:os'
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isLoopback } from './control.ts'
+import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server.ts'
 import type { DemoHandle } from './index.ts'
 import { CUP_ID, EURO_ID, LEAGUE_ID } from './season.ts'
-import { httpGet, list, obj, startTestDemo } from './test-helpers.ts'
+import { fakeAppDir, httpGet, list, obj, startTestDemo } from './test-helpers.ts'
 
 let demo: DemoHandle
 
@@ -358,16 +360,27 @@ describe('control interface', () => {
       expect(isLoopback(address)).toBe(expected)
     })
 
-  const outside = Object.values(networkInterfaces()).flat().find((i) => i && i.family === 'IPv4' && !i.internal)?.address
-  it.runIf(outside !== undefined)('refuses a request from a non-loopback address with 403', async () => {
-    const open = await startTestDemo({ host: '0.0.0.0' })
+  it('refuses a request from a non-loopback address with 403, and still serves the app', async () => {
+    // The peer address is stubbed on a loopback connection: the test never talks to another address.
+    const settings: ServerSettings = { appDir: fakeAppDir(), uploadDir: defaultUploadDir() + '-remote', socketHost: '127.0.0.1', socketPort: () => demo.socketPort }
+    const server = createServer((req, res) => {
+      Object.defineProperty(req.socket, 'remoteAddress', { value: '192.0.2.10', configurable: true })
+      void handleHttp(demo.core, settings, req, res)
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
     try {
-      const r = await fetch(`http://${outside}:${open.httpPort}/_demo/state`)
+      const before = (await httpGet(demo, '/_demo/state')).text
+      const r = await fetch(`${base}/_demo/state`)
       expect(r.status).toBe(403)
-      expect(obj(await r.json()).error).toMatch(/loopback/)
-      expect((await fetch(`http://${outside}:${open.httpPort}/it/falcora/leagues/`)).status).toBe(200)
+      expect(obj(await r.json()).error).toBe('the control interface answers on loopback only')
+      const posted = await fetch(`${base}/_demo/goal`, { method: 'POST', body: JSON.stringify({ game_id: Number(obj(list(obj(JSON.parse(before)).games)[0]).id), side: 'h' }) })
+      expect(posted.status).toBe(403)
+      expect((await httpGet(demo, '/_demo/state')).text).toBe(before)
+      expect((await fetch(`${base}/it/falcora/leagues/`)).status).toBe(200)
     } finally {
-      await open.close()
+      server.closeAllConnections()
+      await new Promise<void>((r) => server.close(() => r()))
     }
   })
 

@@ -1,17 +1,18 @@
 // The data server: every address of the app's request catalogue, under
 // /<lang>/<team>/<method>/<params>/, answering JSON (pictures as SVG). Also
 // serves the built app, its /app-config.js and the control interface.
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { mkdir, stat, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import * as accounts from './accounts.ts'
 import { handleControl, isLoopback } from './control.ts'
 import type { Core } from './core.ts'
 import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRecord, pageForm, urls, type Ctx, type JsonObject } from './forms.ts'
 import * as images from './images.ts'
+import { CACHE_REVALIDATE, appFile, notModified, safeSegments, typeOf, type FileReply } from './static-files.ts'
 import { escapeText } from './season.ts'
 import { clubGames, compGames, playerStats, ranking, table, teamStats, tipStatus, topPlayers } from './tables.ts'
 import type { Competition, Game, Tip, User } from './world.ts'
@@ -32,7 +33,7 @@ export class HttpError extends Error {
 type Reply =
   | { kind: 'json'; status: number; body: unknown }
   | { kind: 'svg'; body: string }
-  | { kind: 'file'; path: string; type: string }
+  | FileReply
   | { kind: 'html'; status: number; body: string }
   | { kind: 'js'; body: string }
 
@@ -76,7 +77,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type' }
 
-function send(res: ServerResponse, reply: Reply): void {
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
   if (reply.kind === 'json') {
     res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
     res.end(JSON.stringify(reply.body))
@@ -84,14 +85,25 @@ function send(res: ServerResponse, reply: Reply): void {
     res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', ...CORS })
     res.end(reply.body)
   } else if (reply.kind === 'js') {
-    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store', ...CORS })
-    res.end(reply.body)
+    const etag = `"${createHash('sha256').update(reply.body).digest('base64url').slice(0, 22)}"`
+    const headers = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': CACHE_REVALIDATE, etag, ...CORS }
+    if (notModified(req.headers['if-none-match'], etag)) res.writeHead(304, headers).end()
+    else res.writeHead(200, headers).end(reply.body)
   } else if (reply.kind === 'html') {
     res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
     res.end(reply.body)
   } else {
-    res.writeHead(200, { 'content-type': reply.type, 'cache-control': reply.type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300', ...CORS })
-    createReadStream(reply.path).pipe(res)
+    const headers: Record<string, string> = { 'content-type': reply.type, 'cache-control': reply.cache, etag: reply.etag, ...CORS }
+    if (reply.vary) headers.vary = 'Accept-Encoding'
+    if (reply.encoding) headers['content-encoding'] = reply.encoding
+    if (notModified(req.headers['if-none-match'], reply.etag)) {
+      res.writeHead(304, headers).end()
+      return
+    }
+    headers['content-length'] = String(reply.size)
+    res.writeHead(200, headers)
+    if (req.method === 'HEAD') res.end()
+    else createReadStream(reply.path).on('error', () => res.destroy()).pipe(res)
   }
 }
 
@@ -99,11 +111,11 @@ function send(res: ServerResponse, reply: Reply): void {
 export async function handleHttp(core: Core, settings: ServerSettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
   try {
     const reply = await route(core, settings, req)
-    send(res, reply)
+    send(req, res, reply)
   } catch (err) {
     const status = err instanceof HttpError ? err.status : 500
     if (status === 500) console.error('demo server:', err)
-    if (!res.headersSent) send(res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
+    if (!res.headersSent) send(req, res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
     else res.end()
   }
 }
@@ -167,50 +179,36 @@ function appConfig(core: Core, settings: ServerSettings, req: IncomingMessage): 
   return { kind: 'js', body: `window.BRENVALY_CONFIG = ${JSON.stringify(config)};\n` }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.json': 'application/json',
-  '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8'
-}
-
-function fileReply(path: string): Reply {
-  return { kind: 'file', path, type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream' }
-}
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile()
-  } catch {
-    return false
-  }
+/** An uploaded picture of our own folder, by its stored name (already checked by the caller). */
+async function uploadFile(path: string): Promise<Reply> {
+  const info = await stat(path).catch(() => undefined)
+  if (!info?.isFile()) return notFound()
+  return { kind: 'file', path, type: typeOf(path), size: info.size, etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`, cache: CACHE_REVALIDATE, vary: false }
 }
 
 async function staticFile(settings: ServerSettings, pathname: string, req: IncomingMessage): Promise<Reply> {
   const root = resolve(settings.appDir)
-  let relative: string
-  try {
-    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '')
-  } catch {
-    return notFound()
-  }
-  const target = resolve(root, relative)
-  if (target !== root && !target.startsWith(root + sep)) return notFound()
-  const candidate = relative === '' ? join(root, 'index.html') : target
-  if (await isFile(candidate)) return fileReply(candidate)
-  if (extname(relative)) {
+  const segments = safeSegments(pathname)
+  if (!segments) return notFound()
+  const accept = req.headers['accept-encoding']
+  const wanted = segments.length ? segments : ['index.html']
+  const found = await appFile(root, wanted, accept)
+  if (found) return found
+  const last = segments.at(-1) ?? ''
+  if (extname(last)) {
     // a file asked for relative to a deep link: try it from the app's root
-    const parts = relative.split(/[/\\]/)
-    for (let i = 1; i < parts.length; i++) {
-      const shorter = join(root, ...parts.slice(i))
-      if (await isFile(shorter)) return fileReply(shorter)
+    for (let i = 1; i < segments.length; i++) {
+      const shorter = await appFile(root, segments.slice(i), accept)
+      if (shorter) return shorter
     }
   }
   // the app routes by history: addresses without a file name get the start page
-  const index = join(root, 'index.html')
-  const wantsPage = !extname(relative) && (req.headers.accept ?? '').includes('text/html')
-  if (wantsPage && (await isFile(index))) return fileReply(index)
-  if (relative === '') {
+  const wantsPage = !extname(last) && (req.headers.accept ?? '').includes('text/html')
+  if (wantsPage) {
+    const index = await appFile(root, ['index.html'], accept)
+    if (index) return index
+  }
+  if (!segments.length) {
     return { kind: 'html', status: 200, body: '<!doctype html><title>Brenvaly demo</title><p>The demo operator is running, but the app is not built. Run <code>npm start</code> (or <code>npm run build</code>) first.</p>' }
   }
   return notFound()
@@ -240,8 +238,7 @@ function media(core: Core, seg: string[]): Reply {
 async function uploaded(core: Core, settings: ServerSettings, seg: string[]): Promise<Reply> {
   if (seg[0] === 'avatars' && seg[1] && /^[a-f0-9]{16,40}\.(jpg|png|gif|webp)$/.test(seg[1])) {
     const path = join(settings.uploadDir, seg[1])
-    if (!(await isFile(path))) return notFound()
-    return fileReply(path)
+    return uploadFile(path)
   }
   let width = 800
   let height = 450
@@ -374,7 +371,7 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     const user = world.users.get(idParam(p[0]))
     if (!user) return notFound()
     const own = /\/upload\/avatars\/([a-f0-9]+\.(?:jpg|png|gif|webp))$/.exec(user.image)
-    if (own?.[1]) return fileReply(join(settings.uploadDir, own[1]))
+    if (own?.[1]) return uploadFile(join(settings.uploadDir, own[1]))
     return { kind: 'svg', body: images.avatar(user.id, user.login) }
   }
   if (!std) return notFound()

@@ -42,6 +42,9 @@ export class SocketHub {
   readonly clients = new Set<Client>()
   frames: FrameRecord[] = []
   connections: ConnectionRecord[] = []
+  /** frames received from and sent to apps since the start (for load figures) */
+  framesIn = 0
+  framesOut = 0
   private server: Server | undefined
   private wss: WebSocketServer | undefined
   private port = 0
@@ -131,6 +134,7 @@ export class SocketHub {
     this.connections.push({ at: client.connectedAt, uuid })
     if (this.connections.length > MAX_FRAMES) this.connections.shift()
     ws.on('message', (data, isBinary) => {
+      this.framesIn++
       if (isBinary) return
       try {
         this.receive(client, data)
@@ -154,6 +158,7 @@ export class SocketHub {
   private sendText(client: Client, type: string, frame: string): void {
     if (client.ws.readyState !== client.ws.OPEN) return
     client.ws.send(frame)
+    this.framesOut++
     this.frames.push({ at: Date.now(), to: client.uuid, type, text: frame.length > 4000 ? frame.slice(0, 4000) + '…' : frame })
     if (this.frames.length > MAX_FRAMES) this.frames.shift()
   }

@@ -112,6 +112,7 @@ export function demoState(core: Core): Json {
     simulator: core.simulator.describe(),
     socket_server: { running: core.hub.running, port: core.hub.listeningPort, frames_in: core.hub.framesIn, frames_out: core.hub.framesOut },
     chat_messages: world.chat.length,
+    csp_violations: core.cspViolations.map((v) => ({ ...v })),
     ads: { banner: world.ads.banner, interstitial: world.ads.interstitial },
     team_id: String(world.teamId),
     current_round_id: world.currentRoundId,
@@ -140,9 +141,6 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
     throw new ControlError(404, 'not found')
   }
   if (method !== 'POST') throw new ControlError(405, 'use GET for state, POST for everything else')
-  if (name === 'push_raw') {
-    return { sent: core.hub.pushRaw(raw.toString('utf8')) }
-  }
   const body = parseBody(raw)
   const world = core.world
   const now = Date.now()
@@ -320,6 +318,11 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       const banner = int(body, 'banner_show', { min: 0, optional: true })
       if (banner !== undefined) core.bannerShow = banner
       return { ok: 1, ads: { banner: world.ads.banner, interstitial: world.ads.interstitial }, banner_show: core.bannerShow }
+    }
+    case 'push_raw': {
+      const text = body.text
+      if (typeof text !== 'string') throw new ControlError(400, 'text is required: the frame to send, verbatim')
+      return { sent: core.hub.pushRaw(text) }
     }
     case 'push': {
       const type = body.type

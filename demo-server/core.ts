@@ -17,6 +17,10 @@ export type CoreOptions = {
   publicBase: string
 }
 
+export type CspViolation = { at: number; directive: string; blocked: string; source: string; sample: string }
+
+const MAX_CSP_VIOLATIONS = 50
+
 export class Core {
   world: World
   readonly hub: SocketHub
@@ -24,6 +28,8 @@ export class Core {
   /** ms between network banner cycles, sent in after_connnect */
   bannerShow = 10_800_000
   publicBase: string
+  /** the last violations of the app's content security policy that browsers reported */
+  cspViolations: CspViolation[] = []
 
   constructor(readonly options: CoreOptions) {
     this.publicBase = options.publicBase
@@ -57,6 +63,13 @@ export class Core {
       c.chatGames.clear()
     }
     this.hub.clearLogs()
+    this.cspViolations = []
+  }
+
+  noteCspViolation(v: Omit<CspViolation, 'at'>): void {
+    if (this.cspViolations.length >= MAX_CSP_VIOLATIONS) return
+    this.cspViolations.push({ at: Date.now(), ...v })
+    console.warn(`demo server: the browser blocked ${v.blocked || 'something'} under ${v.directive} (${v.source})`)
   }
 
   ctx(lang = 'en', base = this.publicBase): Ctx {

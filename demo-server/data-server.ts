@@ -9,6 +9,8 @@ import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import * as accounts from './accounts.ts'
 import { handleControl, isLoopback } from './control.ts'
+import { COMMON_HEADERS, RESOURCE_POLICY, appPolicy, notificationsPolicy } from './headers.ts'
+import type { OwnHosts } from './hosts.ts'
 import type { Core } from './core.ts'
 import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRecord, pageForm, urls, type Ctx, type JsonObject } from './forms.ts'
 import * as images from './images.ts'
@@ -34,21 +36,25 @@ type Reply =
   | { kind: 'json'; status: number; body: unknown }
   | { kind: 'svg'; body: string }
   | FileReply
-  | { kind: 'html'; status: number; body: string }
+  | { kind: 'html'; status: number; body: string; policy?: string }
   | { kind: 'js'; body: string }
 
 const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body })
 const notFound = (): Reply => json({ error: 'not found' }, 404)
 
-export type ServerSettings = { appDir: string; uploadDir: string; socketHost: string; socketPort: () => number }
+export type ServerSettings = {
+  appDir: string
+  uploadDir: string
+  /** the names and the port this operator answers to (set once the HTTP server listens) */
+  hosts: OwnHosts
+  socketPort: () => number
+}
+
+/** What one request's answer depends on besides its address. */
+type Request = { req: IncomingMessage; base: string; control: boolean }
 
 export function defaultUploadDir(): string {
   return join(tmpdir(), `brenvaly-demo-${process.pid}`)
-}
-
-function baseOf(core: Core, req: IncomingMessage): string {
-  const host = req.headers.host
-  return host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `http://${host}` : core.publicBase
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -77,23 +83,32 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type' }
 
-function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+function socketOrigin(settings: ServerSettings, base: string): string {
+  return `ws://${new URL(base).host.replace(/:\d+$/, '')}:${settings.socketPort()}`
+}
+
+function send(settings: ServerSettings, r: Request, res: ServerResponse, reply: Reply): void {
+  const { req } = r
+  const document = reply.kind === 'html' || (reply.kind === 'file' && reply.type.startsWith('text/html'))
+  const policy = reply.kind === 'html' && reply.policy ? reply.policy : document ? appPolicy(r.base, socketOrigin(settings, r.base)) : RESOURCE_POLICY
+  // the control interface is for people and tests on this machine, never for pages of other origins
+  const common: Record<string, string> = { ...COMMON_HEADERS, 'content-security-policy': policy, ...(r.control ? {} : CORS) }
   if (reply.kind === 'json') {
-    res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
-    res.end(JSON.stringify(reply.body))
+    res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...common })
+    res.end(reply.status === 204 ? undefined : JSON.stringify(reply.body))
   } else if (reply.kind === 'svg') {
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', ...CORS })
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', ...common })
     res.end(reply.body)
   } else if (reply.kind === 'js') {
     const etag = `"${createHash('sha256').update(reply.body).digest('base64url').slice(0, 22)}"`
-    const headers = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': CACHE_REVALIDATE, etag, ...CORS }
+    const headers = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': CACHE_REVALIDATE, etag, ...common }
     if (notModified(req.headers['if-none-match'], etag)) res.writeHead(304, headers).end()
     else res.writeHead(200, headers).end(reply.body)
   } else if (reply.kind === 'html') {
-    res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
+    res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...common })
     res.end(reply.body)
   } else {
-    const headers: Record<string, string> = { 'content-type': reply.type, 'cache-control': reply.cache, etag: reply.etag, ...CORS }
+    const headers: Record<string, string> = { 'content-type': reply.type, 'cache-control': reply.cache, etag: reply.etag, ...common }
     if (reply.vary) headers.vary = 'Accept-Encoding'
     if (reply.encoding) headers['content-encoding'] = reply.encoding
     if (notModified(req.headers['if-none-match'], reply.etag)) {
@@ -109,18 +124,33 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
 
 /** Entry point of every HTTP request; never throws. */
 export async function handleHttp(core: Core, settings: ServerSettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const r: Request = { req, base: settings.hosts.baseFor(req.headers.host), control: false }
   try {
-    const reply = await route(core, settings, req)
-    send(req, res, reply)
+    const reply = await route(core, settings, r)
+    send(settings, r, res, reply)
   } catch (err) {
     const status = err instanceof HttpError ? err.status : 500
     if (status === 500) console.error('demo server:', err)
-    if (!res.headersSent) send(req, res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
+    if (!res.headersSent) send(settings, r, res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
     else res.end()
   }
 }
 
-async function route(core: Core, settings: ServerSettings, req: IncomingMessage): Promise<Reply> {
+/** Why the control interface refuses this request, or undefined when it may go on. */
+function controlRefusal(settings: ServerSettings, req: IncomingMessage): Reply | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return json({ error: 'the control interface answers on loopback only' }, 403)
+  // a name rebound to this machine reaches it with a Host of its own
+  if (!settings.hosts.accepted(req.headers.host)) return json({ error: 'the control interface answers only under its own address' }, 403)
+  const origin = req.headers.origin
+  if (origin !== undefined && !settings.hosts.isOwnOrigin(origin)) return json({ error: 'the control interface does not answer pages of other origins' }, 403)
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    return json({ error: 'the control interface takes application/json bodies' }, 415)
+  }
+  return undefined
+}
+
+async function route(core: Core, settings: ServerSettings, r: Request): Promise<Reply> {
+  const { req, base } = r
   const rawUrl = req.url ?? '/'
   if (rawUrl.length > MAX_URL) throw new HttpError(414, 'the address is too long')
   let url: URL
@@ -136,19 +166,21 @@ async function route(core: Core, settings: ServerSettings, req: IncomingMessage)
     throw new HttpError(400, 'malformed address')
   }
   const method = req.method ?? 'GET'
-  if (method === 'OPTIONS') return { kind: 'json', status: 204, body: '' }
-
-  if (segments[0] === '_demo') {
-    if (!isLoopback(req.socket.remoteAddress)) return json({ error: 'the control interface answers on loopback only' }, 403)
+  r.control = segments[0] === '_demo'
+  if (r.control) {
+    const refusal = controlRefusal(settings, req)
+    if (refusal) return refusal
+    if (method !== 'GET' && method !== 'POST') return json({ error: 'use GET for state, POST for everything else' }, 405)
     const body = method === 'POST' ? await readBody(req, MAX_CONTROL_BODY) : Buffer.alloc(0)
     const result = await handleControl(core, method, segments.slice(1), body, url.searchParams)
     return json(result.body, result.status)
   }
+  if (method === 'OPTIONS') return { kind: 'json', status: 204, body: '' }
+  if (url.pathname === '/_csp-report' && method === 'POST') return cspReport(core, req)
 
-  const base = baseOf(core, req)
   // the app is built with relative asset addresses, so a deep link such as
   // /game/ asks for /game/app-config.js and /game/assets/…
-  if (url.pathname.endsWith('/app-config.js')) return appConfig(core, settings, req)
+  if (url.pathname.endsWith('/app-config.js')) return appConfig(core, settings, base)
   if (segments[0] === '_media') return media(core, segments.slice(1))
   if (segments[0] === 'upload') return uploaded(core, settings, segments.slice(1))
 
@@ -163,8 +195,27 @@ async function route(core: Core, settings: ServerSettings, req: IncomingMessage)
   return staticFile(settings, url.pathname, req)
 }
 
-function appConfig(core: Core, settings: ServerSettings, req: IncomingMessage): Reply {
-  const base = baseOf(core, req)
+/** A violation report of the app's content security policy: logged, and kept for the control interface's state. */
+async function cspReport(core: Core, req: IncomingMessage): Promise<Reply> {
+  const raw = await readBody(req, 16 * 1024)
+  let report: Record<string, unknown> = {}
+  try {
+    const parsed = JSON.parse(raw.toString('utf8')) as { 'csp-report'?: Record<string, unknown> }
+    report = parsed['csp-report'] ?? {}
+  } catch {
+    return json({ error: 'a report is JSON' }, 400)
+  }
+  const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '').slice(0, 300)
+  core.noteCspViolation({
+    directive: text(report['effective-directive'] ?? report['violated-directive']),
+    blocked: text(report['blocked-uri']),
+    source: `${text(report['source-file'])}:${text(report['line-number'])}`,
+    sample: text(report['script-sample'])
+  })
+  return { kind: 'json', status: 204, body: '' }
+}
+
+function appConfig(core: Core, settings: ServerSettings, base: string): Reply {
   const host = new URL(base).hostname
   const config = {
     data_url: base,
@@ -614,7 +665,7 @@ function notificationsPage(core: Core, c: Ctx, q: URLSearchParams): Reply {
   const on = core.world.notificationsOn.has(uuid)
   const action = `${c.base}/${c.lang}/${TEAM_SEGMENT}/notifications/`
   return {
-    kind: 'html', status: 200,
+    kind: 'html', status: 200, policy: notificationsPolicy(c.base),
     body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Falcora FC alerts</title></head>` +
       `<body style="font-family:sans-serif;max-width:32em;margin:2em auto"><h1>Match alerts</h1>` +
       `<p>Push alerts for the matches of Falcora FC are <b>${on ? 'on' : 'off'}</b> for this device.</p>` +

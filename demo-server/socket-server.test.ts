@@ -200,7 +200,7 @@ describe('socket server', () => {
     const b = await connect('dev-y')
     expect(await demo.control.post('push', { type: 'error', data: 'Server maintenance' })).toEqual({ sent: 2 })
     expect(await b.next('error')).toBe('Server maintenance')
-    const res = await fetch(`${demo.httpUrl}/_demo/push_raw`, { method: 'POST', body: '{"type":"livescore","data":[' })
+    const res = await fetch(`${demo.httpUrl}/_demo/push_raw`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text: '{"type":"livescore","data":[' }) })
     expect(await res.json()).toEqual({ sent: 2 })
     await a.settle()
     expect(a.raw).toContain('{"type":"livescore","data":[')

@@ -1,6 +1,5 @@
 // The built app as files: nothing outside the app folder is ever served,
 // precompressed siblings follow Accept-Encoding, and caching follows the names.
-import { request } from 'node:http'
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,7 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { DemoHandle } from './index.ts'
 import { acceptedEncodings, safeSegments } from './static-files.ts'
-import { startTestDemo } from './test-helpers.ts'
+import { rawRequest, startTestDemo, type Raw } from './test-helpers.ts'
 
 // base/secret.txt, base/outer/secret.txt, base/outer/app/… (the served folder)
 const base = mkdtempSync(join(tmpdir(), 'brenvaly-static-'))
@@ -36,20 +35,7 @@ afterAll(async () => {
   await demo.close()
 })
 
-type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }
-
-/** A GET with the path sent exactly as written (fetch would normalise it). */
-function rawGet(path: string, headers: Record<string, string> = {}): Promise<Raw> {
-  return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: demo.httpPort, path, headers }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
-    })
-    req.on('error', reject)
-    req.end()
-  })
-}
+const rawGet = (path: string, headers: Record<string, string> = {}): Promise<Raw> => rawRequest(demo, path, { headers })
 
 describe('paths outside the app folder', () => {
   const forms: Array<[string, string, number?]> = [

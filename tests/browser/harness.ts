@@ -59,13 +59,15 @@ export const test = base.extend<{ demo: Demo }, { demoServer: DemoHandle }>({
         answer(await fetch(url + controlPath(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }), `POST ${path}`),
       get: async (path) => answer(await fetch(url + controlPath(path)), `GET ${path}`),
       pushRaw: async (text) => {
-        await answer(await fetch(url + '/_demo/push_raw', { method: 'POST', body: text }), 'push_raw')
+        await answer(await fetch(url + '/_demo/push_raw', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text }) }), 'push_raw')
       },
       state: async () => (await answer(await fetch(url + '/_demo/state'), 'state')) as unknown as DemoState,
       killSocketServer: () => demoServer.control.killSocketServer(),
       restartSocketServer: () => demoServer.control.restartSocketServer()
     }
     await use(demo)
+    // the app works under the operator's content security policy: browsers report every violation to it
+    expect((await demo.state()).csp_violations, 'content security policy violations').toEqual([])
   }
 })
 

@@ -179,10 +179,10 @@ function runFlooders(job: Omit<FloodJob, 'sockets'>): Promise<FloodResult[]> {
 
 const ms = (xs: number[]): string => xs.length ? `median ${median(xs).toFixed(0)} ms, max ${Math.max(...xs).toFixed(0)} ms (${xs.length} probes)` : 'no probes'
 
-type ServerFigures = { frames_in: number; frames_out: number; chat_messages: number }
+type ServerFigures = { frames_in: number; frames_dropped?: number; frames_out: number; chat_messages: number }
 
 async function serverFigures(op: Operator): Promise<ServerFigures> {
-  const state = await (await fetch(`${op.httpUrl}/_demo/state`)).json() as { socket_server: { frames_in: number; frames_out: number }; chat_messages: number }
+  const state = await (await fetch(`${op.httpUrl}/_demo/state`)).json() as { socket_server: { frames_in: number; frames_dropped?: number; frames_out: number }; chat_messages: number }
   return { ...state.socket_server, chat_messages: state.chat_messages }
 }
 
@@ -207,7 +207,8 @@ async function phase(op: Operator, name: string, job: Omit<FloodJob, 'sockets'>)
   const codes = [...new Set(results.flatMap((r) => r.closeCodes))]
   console.log(`\n${name}: ${SOCKETS} sockets, up to ${RATE} frames/s each for ${SECONDS} s`)
   const n = (x: number): string => x.toLocaleString('en')
-  console.log(`  frames sent ${n(sum((r) => r.sent))}, taken in by the server ${n(end.frames_in - start.frames_in)}`)
+  const dropped = end.frames_dropped === undefined ? '' : `, dropped for coming too fast ${n(end.frames_dropped - (start.frames_dropped ?? 0))}`
+  console.log(`  frames sent ${n(sum((r) => r.sent))}, reaching the server ${n(end.frames_in - start.frames_in)}${dropped}`)
   console.log(`  outbound frames: ${n(end.frames_out - start.frames_out)} sent by the server, ${n(sum((r) => r.received))} received by the flooders before they left`)
   console.log(`  overall chat history: ${n(start.chat_messages)} messages before, ${n(end.chat_messages)} after`)
   console.log(`  flooders closed by the server: ${sum((r) => r.closedByServer)}${codes.length ? ` (codes ${codes.join(', ')})` : ''}`)
@@ -215,6 +216,7 @@ async function phase(op: Operator, name: string, job: Omit<FloodJob, 'sockets'>)
   console.log(`  data server answer:   ${ms(p.api)}`)
   console.log(`  static file answer:   ${ms(p.file)}`)
   console.log(`  new socket greeting:  ${ms(p.socket)}`)
+  if (process.env.FLOOD_DEBUG) console.log(p.file.map((t) => t.toFixed(0)).join(" "))
 }
 
 async function main(): Promise<void> {

@@ -3,6 +3,7 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { JsonObject } from './forms.ts'
 import { DEMO2_USER_ID, DEMO_PASSWORD, DEMO_USER_ID } from './season.ts'
+import { MAX_MAILS, appendKept } from './values.ts'
 import type { Session, User, World } from './world.ts'
 
 const KEY_LENGTH = 32
@@ -135,7 +136,7 @@ export function passwordRemember(world: World, username: string): JsonObject {
   if (!username) return { error: 'Put your login or email' }
   const user = findByLogin(world, username)
   if (!user || !user.email) return { error: 'There is no account with this login or e-mail' }
-  world.mails.push({ to: user.email, subject: 'Change your Brenvaly password', at: Date.now() })
+  appendKept(world.mails, { to: user.email, subject: 'Change your Brenvaly password', at: Date.now() }, MAX_MAILS)
   return { ok: 1 }
 }
 

@@ -63,6 +63,7 @@ export class Core {
       c.chatGames.clear()
     }
     this.hub.clearLogs()
+    this.hub.forgetChatUsers()
     this.cspViolations = []
   }
 

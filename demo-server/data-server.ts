@@ -16,6 +16,7 @@ import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRe
 import * as images from './images.ts'
 import { CACHE_REVALIDATE, appFile, notModified, safeSegments, typeOf, type FileReply } from './static-files.ts'
 import { escapeText } from './season.ts'
+import { MAX_MAILS, appendKept } from './values.ts'
 import { clubGames, compGames, playerStats, ranking, table, teamStats, tipStatus, topPlayers } from './tables.ts'
 import type { Competition, Game, Tip, User } from './world.ts'
 import { findComp, isFinished, leagueComp, playerName, statusType } from './world.ts'
@@ -606,7 +607,7 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
       const email = field(q, 'email', 200)
       const text = field(q, 'text', 5000)
       if (!email || !text) return json({ ok: 0, error: 'Fill in your e-mail and your message' })
-      world.mails.push({ to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() })
+      appendKept(world.mails, { to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() }, MAX_MAILS)
       return json({ ok: 1 })
     }
     case 'page': {

@@ -66,7 +66,7 @@ test('a page of another loopback port can neither read nor drive the control int
   })
   await page.goto(demo.url + '/')
   await expect.poll(async () => (await demo.state()).sockets.length).toBe(1)
-  const framesBefore = (await demo.state()).frames.length
+  const since = Date.now()
 
   const hostile = await context.newPage()
   await hostile.goto(`${otherUrl}/?control=${encodeURIComponent(demo.url + '/_demo')}`)
@@ -79,6 +79,6 @@ test('a page of another loopback port can neither read nor drive the control int
   // and nothing reached the app
   await page.waitForTimeout(500)
   const state = await demo.state()
-  expect(state.frames.slice(framesBefore).map((f) => f.type)).toEqual([])
+  expect(state.frames.filter((f) => f.at >= since).map((f) => f.type)).toEqual([])
   await expect(page.locator('.notification', { hasText: 'pushed by another page' })).toHaveCount(0)
 })

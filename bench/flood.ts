@@ -4,7 +4,9 @@
 // `chat_save` posts; meanwhile a prober asks the data server for an address
 // and a static file and opens a new socket every quarter second. Prints the
 // outbound frames the flooders received, the operator's memory and the answer
-// times during each phase. Asserts nothing.
+// times during each phase; then 600 registrations and 600 sign-ins at once
+// (each hashes a password) and the answer times of the rest meanwhile.
+// Asserts nothing.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -17,6 +19,7 @@ const FLOODERS = 4
 const RATE = 5000 // frames per second per socket
 const SECONDS = 5
 const COMMENT = 'x'.repeat(1000)
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123'
 
 type FloodJob = { socketPort: number; httpUrl: string; sockets: number; kind: 'join' | 'save'; session?: { user_id: string; auth_code: string } }
 type FloodResult = { sent: number; received: number; closedByServer: number; closeCodes: number[] }
@@ -219,6 +222,31 @@ async function phase(op: Operator, name: string, job: Omit<FloodJob, 'sockets'>)
   if (process.env.FLOOD_DEBUG) console.log(p.file.map((t) => t.toFixed(0)).join(" "))
 }
 
+// 600 requests at once that each hash a password, and what else answers meanwhile
+async function crowd(op: Operator, name: string, path: (i: number) => string): Promise<void> {
+  const COUNT = 600
+  let done = false
+  const probes = probe(op, () => done)
+  const started = performance.now()
+  const times: number[] = []
+  const answers = new Map<string, number>()
+  await Promise.all(Array.from({ length: COUNT }, async (_, i) => {
+    const t = performance.now()
+    const body = await fetch(op.httpUrl + path(i)).then((r) => r.text(), (err: unknown) => `failed: ${String(err)}`)
+    times.push(performance.now() - t)
+    const key = body.includes('auth_session_id') ? 'signed in' : body.replace(/\d+ seconds/, 'N seconds').slice(0, 80)
+    answers.set(key, (answers.get(key) ?? 0) + 1)
+  }))
+  done = true
+  const p = await probes
+  console.log(`\n${COUNT} ${name} at once: all answered in ${(performance.now() - started).toFixed(0)} ms`)
+  console.log(`  their answers:        ${ms(times)}`)
+  for (const [k, v] of answers) console.log(`    ${v} × ${k}`)
+  console.log(`  data server answer:   ${ms(p.api)}`)
+  console.log(`  static file answer:   ${ms(p.file)}`)
+  console.log(`  new socket greeting:  ${ms(p.socket)}`)
+}
+
 async function main(): Promise<void> {
   const op = await startOperator()
   const stop = setTimeout(() => {
@@ -228,8 +256,11 @@ async function main(): Promise<void> {
   }, 180_000)
   try {
     await phase(op, 'chat joins', { socketPort: op.socketPort, httpUrl: op.httpUrl, kind: 'join' })
-    const login = await (await fetch(`${op.httpUrl}/en/falcora/login/normal/?username=demo&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'demo123')}`)).json() as { user_id: string; auth_session_id: string }
+    const login = await (await fetch(`${op.httpUrl}/en/falcora/login/normal/?username=demo&password=${encodeURIComponent(PASSWORD)}`)).json() as { user_id: string; auth_session_id: string }
     await phase(op, 'signed-in chat posts', { socketPort: op.socketPort, httpUrl: op.httpUrl, kind: 'save', session: { user_id: login.user_id, auth_code: login.auth_session_id } })
+    const run = Date.now().toString(36)
+    await crowd(op, 'registrations', (i) => `/en/falcora/register/?username=crowd${run}${i}&email=crowd${run}${i}@example.invalid&password=secret${i}`)
+    await crowd(op, 'sign-ins with the right password', (i) => `/en/falcora/login/normal/?username=demo${i % 2 ? '2' : ''}&password=${encodeURIComponent(PASSWORD)}`)
     await fetch(`${op.httpUrl}/_demo/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
     await new Promise((r) => setTimeout(r, 1000))
     console.log(`\nafter /_demo/reset: operator memory (RSS) ${rssMb(op.child.pid as number)} MB`)

@@ -1,8 +1,9 @@
 // Accounts for real: registration, the two sign-ins, and every signed-in
 // request refusing what does not match a session.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { hashingLoad } from './accounts.ts'
 import type { DemoHandle } from './index.ts'
-import { httpGet, list, obj, startTestDemo } from './test-helpers.ts'
+import { httpGet, list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
 
 let demo: DemoHandle
 
@@ -148,8 +149,93 @@ describe('accounts', () => {
 
   it('sends the reset mail and takes contact messages', async () => {
     expect(await call('password_remember', { username: 'demo' })).toEqual({ ok: 1 })
-    expect((await call('password_remember', { username: 'nobody-here' })).error).toBeDefined()
     expect(await call('contact', { email: 'a@b.cd', text: '   ' })).toEqual({ ok: 1 })
     expect((await call('contact', { email: '', text: 'hi' })).ok).toBe(0)
+  })
+})
+
+describe('sign-in under attack', () => {
+  const mails = async (): Promise<unknown[]> => list(obj((await httpGet(demo, '/_demo/state')).json).mails)
+
+  it.each([['demo'], ['demo@falcora.example.invalid'], ['nobody-here'], ['nobody@nowhere.invalid']])(
+    'answers a reset request for %s as for any other, mailing only a real account', async (username) => {
+      await demo.reset()
+      expect(await call('password_remember', { username })).toEqual({ ok: 1 })
+      const real = demo.core.world.users.size > 0 && [...demo.core.world.users.values()].some((u) => u.login === username || u.email === username)
+      expect(await mails()).toHaveLength(real ? 1 : 0)
+    })
+
+  it('checks an unknown account\'s password against a hash, as a known one\'s', async () => {
+    await demo.reset()
+    for (const username of ['demo', 'ghost']) {
+      const before = hashingLoad().started
+      expect(await call('login/normal', { username, password: 'wrong-one' })).toEqual({ error: 'Wrong login or password' })
+      expect(hashingLoad().started - before, username).toBe(1)
+    }
+  })
+
+  it.each([['demo'], ['ghost']])('slows repeated wrong passwords for the account %s, even before the right one', async (username) => {
+    await demo.reset()
+    const answers: string[] = []
+    for (let i = 0; i < 7; i++) answers.push(String((await call('login/normal', { username, password: `wrong${i}` })).error))
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('Wrong login or password'))
+    expect(answers[5]).toMatch(/^Too many sign-in attempts\. Try again in \d+ seconds\.$/)
+    const right = await call('login/normal', { username, password: 'demo123' })
+    expect(right.error).toMatch(/^Too many sign-in attempts/)
+    // another account is not held up
+    expect((await call('login/normal', { username: 'demo2', password: 'demo123' })).user_id).toBeDefined()
+  })
+
+  it('slows wrong passwords from one address across accounts', async () => {
+    await demo.reset()
+    for (let i = 0; i < 20; i++) expect((await call('login/normal', { username: `someone${i}`, password: 'x' })).error).toBe('Wrong login or password')
+    expect((await call('login/normal', { username: 'demo2', password: 'demo123' })).error).toMatch(/^Too many sign-in attempts/)
+  })
+
+  it('refuses change_password guesses the same way, on the same account as sign-ins', async () => {
+    await demo.reset()
+    const s = await signIn('demo2')
+    for (let i = 0; i < 3; i++) await call('login/normal', { username: 'demo2', password: `wrong${i}` })
+    const guess = (old: string): Promise<Record<string, unknown>> => call('change_password', { user_id: s.id, old, new: 'another1', new2: 'another1' })
+    expect((await guess('w1')).error).toBe('The old password is wrong')
+    expect((await guess('w2')).error).toBe('The old password is wrong')
+    expect((await guess('demo123')).error).toMatch(/^Too many sign-in attempts/)
+  })
+
+  it('lets a session expire after the set time, on the data server and the socket', async () => {
+    const short = await startTestDemo({ sessionHours: 1 })
+    try {
+      const body = obj((await httpGet(short, '/it/falcora/login/normal/?username=demo&password=demo123')).json)
+      const fields = { id: String(body.user_id), auth_session_id: String(body.auth_session_id), logged_type: 'normal' }
+      const setting = async (): Promise<unknown> => obj((await httpGet(short, `/it/falcora/save_setting/${q({ ...fields, setting: 'sound', value: '1' })}`)).json)
+      expect(await setting()).toEqual({ ok: 1 })
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3600_000 + 1000 })
+      expect(await setting()).toEqual({ error: 'Your session has expired. Sign in again.' })
+      vi.useRealTimers()
+      const socket = await TestSocket.open(short, 'dev-expired')
+      socket.send('login', { user_id: fields.id, auth_code: fields.auth_session_id, type: 'normal' })
+      expect(await socket.next('after_login')).toBe(0)
+      socket.close()
+    } finally {
+      vi.useRealTimers()
+      await short.close()
+    }
+  })
+
+  it('hashes at most two passwords at once, and the app\'s files keep answering meanwhile', async () => {
+    await demo.reset()
+    let most = 0
+    const sampler = setInterval(() => {
+      most = Math.max(most, hashingLoad().running)
+    }, 1)
+    const crowd = Array.from({ length: 60 }, (_, i) => call('register', { username: `crowd${i}`, email: `crowd${i}@example.invalid`, password: 'secret1' }))
+    const file = await httpGet(demo, '/app.js')
+    const waitingThen = hashingLoad().waiting
+    const answers = await Promise.all(crowd)
+    clearInterval(sampler)
+    expect(file.text).toBe('console.log(1)')
+    expect(waitingThen).toBeGreaterThan(0)
+    expect(most).toBeLessThanOrEqual(2)
+    expect(answers.every((a) => typeof a.auth_session_id === 'string')).toBe(true)
   })
 })

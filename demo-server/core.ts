@@ -1,6 +1,6 @@
 // The running demo operator: the world, the socket hub and the simulator,
 // with the pushes that several of them share.
-import { seedDemoPasswords } from './accounts.ts'
+import { accountSettings, seedDemoPasswords, type AccountSettings } from './accounts.ts'
 import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObject } from './forms.ts'
 import { createWorld } from './season.ts'
 import { Simulator } from './simulator.ts'
@@ -13,6 +13,8 @@ export type CoreOptions = {
   speed: number
   paused: boolean
   ads: boolean
+  /** hours a session stays valid; default 720 */
+  sessionHours?: number
   /** http://host:port the app reaches the data server on */
   publicBase: string
 }
@@ -30,9 +32,12 @@ export class Core {
   publicBase: string
   /** the last violations of the app's content security policy that browsers reported */
   cspViolations: CspViolation[] = []
+  /** session lifetime and the throttles of wrong passwords (new at each reset) */
+  accounts: AccountSettings
 
   constructor(readonly options: CoreOptions) {
     this.publicBase = options.publicBase
+    this.accounts = accountSettings(options.sessionHours)
     this.world = this.freshWorld()
     this.hub = new SocketHub(this)
     this.simulator = new Simulator(this, { speed: options.speed, running: !options.paused })
@@ -52,6 +57,7 @@ export class Core {
   /** Back to the seed state, with today's games laid out around the current time. */
   async reset(): Promise<void> {
     this.world = this.freshWorld()
+    this.accounts = accountSettings(this.options.sessionHours)
     await seedDemoPasswords(this.world)
     this.bannerShow = 10_800_000
     this.simulator.configure({ speed: this.options.speed, running: !this.options.paused })

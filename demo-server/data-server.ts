@@ -130,9 +130,9 @@ export async function handleHttp(core: Core, settings: ServerSettings, req: Inco
     const reply = await route(core, settings, r)
     send(settings, r, res, reply)
   } catch (err) {
-    const status = err instanceof HttpError ? err.status : 500
+    const status = err instanceof HttpError ? err.status : err instanceof accounts.BusyError ? 503 : 500
     if (status === 500) console.error('demo server:', err)
-    if (!res.headersSent) send(settings, r, res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
+    if (!res.headersSent) send(settings, r, res, json({ error: err instanceof HttpError || err instanceof accounts.BusyError ? err.message : 'internal error' }, status))
     else res.end()
   }
 }
@@ -190,7 +190,7 @@ async function route(core: Core, settings: ServerSettings, r: Request): Promise<
     const ctx = core.ctx(lang, base)
     if (method === 'POST' && name === 'upload' && team === TEAM_SEGMENT) return upload(core, settings, ctx, req)
     if (method !== 'GET' && method !== 'HEAD') return json({ error: 'use GET' }, 405)
-    return api(core, settings, ctx, team, name, segments.slice(3), url.searchParams)
+    return api(core, settings, ctx, team, name, segments.slice(3), url.searchParams, req.socket.remoteAddress ?? '')
   }
   if (method !== 'GET' && method !== 'HEAD') return notFound()
   return staticFile(settings, url.pathname, req)
@@ -394,7 +394,8 @@ const STATIC_PAGES: Record<string, { title: string; text: string }> = {
   about: { title: 'About <b>Brenvaly</b>', text: '<p>The supporters\' app of Falcora FC.</p>' }
 }
 
-function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: string, p: string[], q: URLSearchParams): Reply | Promise<Reply> {
+/** `from` is the client's address, for the throttles of wrong passwords. */
+function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: string, p: string[], q: URLSearchParams, from: string): Reply | Promise<Reply> {
   const world = c.world
   const std = team === TEAM_SEGMENT
   // the fixed-segment addresses
@@ -569,17 +570,17 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     case 'tipster_add':
       return tipsterAdd(core, q)
     case 'login':
-      if (p[0] === 'normal' && p.length === 1) return accounts.loginNormal(world, field(q, 'username', 200), field(q, 'password', 200)).then((b) => json(b))
-      if (p[0] === 'facebook' && p.length === 1) return json(accounts.loginFacebook(world, field(q, 'facebook_access_token', 400), field(q, 'facebook_user_id', 40)))
+      if (p[0] === 'normal' && p.length === 1) return accounts.loginNormal(world, core.accounts, field(q, 'username', 200), field(q, 'password', 200), from).then((b) => json(b))
+      if (p[0] === 'facebook' && p.length === 1) return json(accounts.loginFacebook(world, core.accounts, field(q, 'facebook_access_token', 400), field(q, 'facebook_user_id', 40)))
       return notFound()
     case 'logout':
       return json(accounts.logout(world, field(q, 'id'), field(q, 'auth_session_id'), field(q, 'logged_type')))
     case 'register':
-      return accounts.register(world, field(q, 'username', 200), field(q, 'email', 200), field(q, 'password', 400)).then((b) => json(b))
+      return accounts.register(world, core.accounts, field(q, 'username', 200), field(q, 'email', 200), field(q, 'password', 400)).then((b) => json(b))
     case 'password_remember':
       return json(accounts.passwordRemember(world, field(q, 'username', 200)))
     case 'change_password':
-      return accounts.changePassword(world, field(q, 'user_id', 20), field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400)).then((b) => json(b))
+      return accounts.changePassword(world, core.accounts, field(q, 'user_id', 20), field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400), from).then((b) => json(b))
     case 'save_setting': {
       const user = sessionUser(core, q)
       if (!user) return json({ error: accounts.NOT_SIGNED_IN })

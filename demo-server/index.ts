@@ -29,6 +29,8 @@ export type DemoOptions = {
   teamId?: number
   /** own ads offered by the data server; default on */
   ads?: boolean
+  /** hours a session stays valid after sign-in; default DEMO_SESSION_HOURS or 720 */
+  sessionHours?: number
 }
 
 export type DemoControl = {
@@ -80,6 +82,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     speed: options.speed ?? 1,
     paused: options.paused ?? false,
     ads: options.ads ?? true,
+    sessionHours: options.sessionHours ?? (Number(process.env.DEMO_SESSION_HOURS) > 0 ? Number(process.env.DEMO_SESSION_HOURS) : undefined),
     publicBase: ''
   })
   const uploadDir = defaultUploadDir() + '-' + Math.random().toString(36).slice(2, 8)

@@ -1,13 +1,14 @@
 // The data server: every address of the app's request catalogue, under
 // /<lang>/<team>/<method>/<params>/, answering JSON (pictures as SVG). Also
 // serves the built app, its /app-config.js and the control interface.
-import { createHash, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
 import * as accounts from './accounts.ts'
+import { checkAvatar, parseMultipart, storeAvatar, storedName, type Part } from './avatars.ts'
 import { handleControl, isLoopback } from './control.ts'
 import { COMMON_HEADERS, RESOURCE_POLICY, appPolicy, notificationsPolicy } from './headers.ts'
 import type { OwnHosts } from './hosts.ts'
@@ -423,8 +424,8 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     if (p.length !== 1 || !(std || c.lang === 'en')) return notFound()
     const user = world.users.get(idParam(p[0]))
     if (!user) return notFound()
-    const own = /\/upload\/avatars\/([a-f0-9]+\.(?:jpg|png|gif|webp))$/.exec(user.image)
-    if (own?.[1]) return uploadFile(join(settings.uploadDir, own[1]))
+    const own = storedName(user.image)
+    if (own) return uploadFile(join(settings.uploadDir, own))
     return { kind: 'svg', body: images.avatar(user.id, user.login) }
   }
   if (!std) return notFound()
@@ -678,54 +679,19 @@ function notificationsPage(core: Core, c: Ctx, q: URLSearchParams): Reply {
 
 // --- avatar upload: one multipart part named "avatar" plus three form fields
 
-function parseMultipart(body: Buffer, contentType: string): Map<string, { data: Buffer; filename?: string }> {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
-  const boundary = m ? (m[1] ?? m[2] ?? '').trim() : ''
-  if (!boundary) throw new HttpError(400, 'a multipart form is expected')
-  const parts = new Map<string, { data: Buffer; filename?: string }>()
-  const delimiter = Buffer.from(`--${boundary}`)
-  let pos = body.indexOf(delimiter)
-  while (pos >= 0) {
-    const start = pos + delimiter.length
-    if (body.subarray(start, start + 2).toString() === '--') break
-    const headerEnd = body.indexOf('\r\n\r\n', start)
-    if (headerEnd < 0) break
-    const headers = body.subarray(start, headerEnd).toString('utf8')
-    const next = body.indexOf(delimiter, headerEnd + 4)
-    if (next < 0) break
-    const data = body.subarray(headerEnd + 4, next - 2)
-    const name = /name="([^"]*)"/i.exec(headers)?.[1]
-    const filename = /filename="([^"]*)"/i.exec(headers)?.[1]
-    if (name) parts.set(name, filename === undefined ? { data } : { data, filename })
-    pos = next
-  }
-  return parts
-}
-
-function pictureType(data: Buffer): string | undefined {
-  if (data[0] === 0xff && data[1] === 0xd8) return 'jpg'
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (data.subarray(0, 3).toString('latin1') === 'GIF') return 'gif'
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
-}
-
 async function upload(core: Core, settings: ServerSettings, c: Ctx, req: IncomingMessage): Promise<Reply> {
   const contentType = req.headers['content-type'] ?? ''
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) return json({ ok: 0, type: 'avatar', errors: 'Send the picture as a multipart form' }, 400)
   const body = await readBody(req, MAX_UPLOAD)
   const parts = parseMultipart(body, contentType)
+  if (!parts) throw new HttpError(400, 'a multipart form is expected')
   const fieldText = (name: string): string => parts.get(name)?.data.toString('utf8').slice(0, 500) ?? ''
   const user = accounts.checkSession(core.world, fieldText('user_id'), fieldText('session_id'), fieldText('logged_type'))
   if (!user) return json({ ok: 0, type: 'avatar', errors: accounts.NOT_SIGNED_IN })
-  const file = parts.get('avatar')
-  if (!file || !file.data.length) return json({ ok: 0, type: 'avatar', errors: 'No picture was sent' })
-  const kind = pictureType(file.data)
-  if (!kind) return json({ ok: 0, type: 'avatar', errors: 'The file is not a picture' })
-  await mkdir(settings.uploadDir, { recursive: true })
-  const name = `${randomBytes(12).toString('hex')}.${kind}`
-  await writeFile(join(settings.uploadDir, name), file.data)
+  const checked = checkAvatar(parts.get('avatar'))
+  if ('error' in checked) return json({ ok: 0, type: 'avatar', errors: checked.error })
+  const name = await storeAvatar(settings.uploadDir, user, core.world.users.values(), (parts.get('avatar') as Part).data, checked.kind)
+  if (!name) return json({ ok: 0, type: 'avatar', errors: 'No more pictures can be kept now. Try again later.' })
   user.image = `${c.base}/upload/avatars/${name}`
   return json({ ok: 1, type: 'avatar', file_link: user.image })
 }
-

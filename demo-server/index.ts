@@ -47,6 +47,8 @@ export type DemoHandle = {
   httpPort: number
   socketPort: number
   host: string
+  /** where uploaded avatars are kept while it runs */
+  uploadDir: string
   close(): Promise<void>
   reset(): Promise<void>
   control: DemoControl
@@ -131,6 +133,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     httpPort,
     socketPort,
     host,
+    uploadDir,
     core,
     async close() {
       if (closed) return

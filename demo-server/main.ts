@@ -67,6 +67,12 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  // npm runs this through a shell, which dies of a SIGTERM sent to npm without
+  // passing it on: losing the parent that started it stops the operator too
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) stop('parent gone')
+  }, 500).unref()
 }
 
 main().catch((err: unknown) => {

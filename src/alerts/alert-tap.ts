@@ -1,6 +1,6 @@
 // Taps on local alerts: open (or reload) the game page or the article page.
-import { navigate_to } from '../app/navigation'
-import { id_text, is_record } from '../match/ids'
+import { navigate_to } from '../core/navigation'
+import { id_text, is_record } from '../core/ids'
 import { open_game_page } from '../match/open-game'
 import { platform } from '../platform'
 

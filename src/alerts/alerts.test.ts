@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('../net/data-client', () => ({
   getNotificationGameRequest: vi.fn(async () => ({ ok: true, status: 200, data: { games: [] } }))
 }))
 
-import { team_id } from '../app/config'
-import { set_navigator } from '../app/navigation'
+import { team_id } from '../core/config'
+import { set_navigator } from '../core/navigation'
 import { use_lang_table } from '../i18n/lang'
 import type { LiveGame } from '../match/game-records'
 import { setLivescore } from '../match/live-updates'
@@ -23,6 +23,7 @@ import { on_alert_tap } from './alert-tap'
 import { add_notification, bellButton, check_game_notification } from './bell'
 import { get_notifications, notifications, reset_notifications } from './followed'
 import { gameNotificationsDownloadAgain, on_game_notification_downloaded } from './game-notification'
+import { install_alerts } from './install'
 import { check_match_alerts } from './match-alerts'
 import { new_comment_in_your_news_comment } from './news-comment-alert'
 import { play_sound, set_sound_base } from './sounds'
@@ -57,6 +58,8 @@ afterEach(() => {
 })
 
 describe('match alerts through the live score', () => {
+  beforeAll(() => install_alerts())
+
   it('raises a goal alert with the game as data and plays the goal sound', () => {
     set_alert_record(7, { status_id: 4, status_type: 'started', rh: 1, ra: 0, rc: 0, teams: [{ n: 'Falcora FC' }, { n: 'Rovers' }] })
     setLivescore([makeLiveGame({ id: '7', rh: 1, ra: 1 })])

@@ -1,14 +1,14 @@
 // The home screen (built once the language table has loaded) and the side
 // menu's competition entries with their hour-long cache.
 import { loadActualMatches, setActualMatches } from '../match/strip'
-import { id_text, is_record, read_text } from '../match/ids'
+import { id_text, is_record, read_text } from '../core/ids'
 import { getLeaguesRequest } from '../net/data-client'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache, set_cache } from '../store/settings'
 import { on_event } from '../ui/events'
 import { html, setHtml } from '../ui/html'
-import { online_sequence } from './connectivity'
-import { stage2_sequence } from './startup'
+import { online_sequence } from '../core/connectivity'
+import { stage2_sequence } from '../core/start-sequence'
 
 export const HOME = {
   content: '#home-content',

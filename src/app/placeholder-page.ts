@@ -1,6 +1,6 @@
 // A page whose screen is not built yet: a title bar with a way back, nothing more.
 import { html } from '../ui/html'
-import type { PageModule, PageQuery } from './pages'
+import type { PageModule, PageQuery } from '../core/pages'
 
 export function placeholder_page(name: string, titleKey: string): PageModule {
   return {

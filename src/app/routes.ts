@@ -1,6 +1,6 @@
 // Every page of the app. Pages other than the two inline ones (home and chat)
 // are built by their modules on demand, so a page's code loads when it opens.
-import type { PageModule, PageQuery } from './pages'
+import type { PageModule, PageQuery } from '../core/pages'
 import { placeholder_page } from './placeholder-page'
 import { ensure_swiper } from '../ui/lazy-swiper'
 

@@ -4,7 +4,7 @@ import { tipster_image_url } from '../net/address'
 import { store } from '../platform'
 import { stored_int } from '../store/keys'
 import { html, insertHtml } from '../ui/html'
-import { navigate_to } from './navigation'
+import { navigate_to } from '../core/navigation'
 
 const WEEK_MS = 604800000
 const DAY_MS = 86400000

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { lang_code, shipped_languages } from '../app/config'
-import { reset_time_formats, time_ago } from '../time/time-ago'
+import { lang_code, shipped_languages } from '../core/config'
 import { fill_team_name, getLang, getList, getText, loadLang, reset_lang, roundLangName, setLangs, use_lang_table } from './lang'
 import type { LangTable } from './lang'
 import de from './lang_de.json'
@@ -81,7 +80,6 @@ const BELL = '<i class="icon app-icon icon-bell"></i>'
 
 afterEach(() => {
   reset_lang()
-  reset_time_formats()
   document.body.innerHTML = ''
 })
 
@@ -317,7 +315,7 @@ describe('roundLangName', () => {
 })
 
 describe('loadLang', () => {
-  it('loads the table, applies the labels, builds relative times and fires lang-loaded', async () => {
+  it('loads the table, applies the labels and fires lang-loaded', async () => {
     document.body.innerHTML = '<span data-lang="news">x</span><span data-lang="settings">y</span>'
     const loaded = vi.fn()
     document.addEventListener('lang-loaded', loaded)
@@ -329,7 +327,6 @@ describe('loadLang', () => {
     expect(loaded).toHaveBeenCalledTimes(1)
     expect(lang_code).toBe('en')
     expect(document.body.textContent).toBe('NewsSettings')
-    expect(time_ago(Date.now() - 5 * 60000)).toBe('5 min ago')
   })
 
   it.each(CODES)('finds the %s table', async (lc) => {

@@ -1,6 +1,5 @@
 // The language table in use, the label applier and round-name translation.
-import { set_lang_code, team_name } from '../app/config'
-import { build_time_formats } from '../time/time-ago'
+import { set_lang_code, team_name } from '../core/config'
 import { raise_event } from '../ui/events'
 import { setHtml, trusted } from '../ui/html'
 
@@ -107,8 +106,21 @@ export function setLangs(selector?: Target, root: ParentNode = document): void {
   }
 }
 
+const table_listeners: Array<() => void> = []
+
+/** Runs after every table load, before the lang-loaded event (texts built from the table). */
+export function on_table_loaded(fn: () => void): void {
+  table_listeners.push(fn)
+}
+
 export function langLoadedEvent(): void {
-  build_time_formats()
+  for (const fn of table_listeners) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('language table listener failed', err)
+    }
+  }
   raise_event('lang-loaded')
 }
 

@@ -18,7 +18,7 @@ import {
   type StatEntry,
   type TeamEntry
 } from './game-records'
-import { read_int, read_number } from './ids'
+import { read_int, read_number } from '../core/ids'
 import { getScorersGamePageList, setScorersGamePageTimeline } from './incidents-view'
 import { ATTR, GAME, MINUTE_VALUE } from './selectors'
 

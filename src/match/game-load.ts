@@ -1,12 +1,12 @@
 // Downloading a game's page form and what happens when it arrives, whether or
 // not its page is still open. The page itself (layout and fill) lives in
 // game-page.ts, loaded with the page; it registers its fill here.
-import { check_game_notification } from '../alerts/bell'
 import { loadGameRequest } from '../net/data-client'
+import { game_arrived } from './match-hooks'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
 import { parsePageGame, type PageGame } from './game-records'
-import { wire_id } from './ids'
+import { wire_id } from '../core/ids'
 import { setGameTimeProp } from './minute-clock'
 import { game_page_showing } from './open-game'
 
@@ -82,7 +82,7 @@ export function on_game_downloaded(data: unknown, root: ParentNode = document): 
   if (!game) return null
   const id = game.game.id
   const page = game_page_showing(id, root)
-  check_game_notification(id, page)
+  game_arrived(id, page)
   websocket_send('chat_game', { id: wire_id(id) })
   setGameTimeProp(game.game)
   // a reply that arrives after its page was left stops here

@@ -2,9 +2,9 @@
 // match chat, statistics, line-ups, news), pull-to-refresh on the information
 // tab, and the fill from the game's page form.
 import './game-page.css'
-import { bellButton, bind_bell } from '../alerts/bell'
-import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../app/pages'
-import { go_to_website, go_to_website_and_save } from '../app/navigation'
+import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
+import { go_to_website, go_to_website_and_save } from '../core/navigation'
+import { bind_title_action, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
@@ -14,7 +14,7 @@ import { destroy_charts, setBallPosession, setPropability } from './game-charts'
 import { fill_game_box, fill_stats, fill_title_block, gameBoxSlot, gameTitleBlock, set_possession_redrawer, set_timeline, timelineCard } from './game-box'
 import { game_pull, loadGame, register_game_filler, reset_game_load, set_ptr_closer } from './game-load'
 import type { PageGame } from './game-records'
-import { id_text } from './ids'
+import { id_text } from '../core/ids'
 import { fill_lineup } from './lineup-view'
 import { refresh_game_min } from './minute-clock'
 import { GAME } from './selectors'
@@ -62,7 +62,7 @@ function template(query: PageQuery): SafeHtml {
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
 <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
 <div class="title game-title">${gameTitleBlock()}</div>
-<div class="right">${bellButton()}</div>
+<div class="right">${title_action_button()}</div>
 </div></div>
 <div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
 ${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
@@ -279,7 +279,7 @@ export function game_page_init(ctx: PageContext): void {
   wire_tabs(page)
   wire_pull(page)
   wire_video(page)
-  bind_bell(page)
+  bind_title_action(page)
   if (id !== '') void loadGame(id)
 }
 

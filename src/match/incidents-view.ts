@@ -2,7 +2,7 @@
 import { getText } from '../i18n/lang'
 import { html, trusted, type SafeHtml } from '../ui/html'
 import type { Incident, PlayerRef } from './game-records'
-import { id_text } from './ids'
+import { id_text } from '../core/ids'
 import { ATTR } from './selectors'
 
 export const GOAL_TYPES: readonly number[] = [1, 2, 3]

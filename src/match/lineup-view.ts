@@ -1,9 +1,9 @@
 // Pitch drawings of the first elevens and the line-up lists of the game page.
-import { team_id } from '../app/config'
+import { team_id } from '../core/config'
 import { getText } from '../i18n/lang'
 import { html, setHtml, trusted, type SafeHtml } from '../ui/html'
 import type { LineupEntry, PageGame, TeamEntry } from './game-records'
-import { same_id } from './ids'
+import { same_id } from '../core/ids'
 import { player_page_url } from './incidents-view'
 import { ATTR, GAME } from './selectors'
 

@@ -3,7 +3,7 @@
 import { setText } from '../ui/html'
 import { CARD, GAME, MINUTE_VALUE, index_game_elements } from './selectors'
 import { games_timer, type TimingRecord } from './games-timer'
-import { id_key, id_text, nonzero_number } from './ids'
+import { id_key, id_text, nonzero_number } from '../core/ids'
 import { open_game_page } from './open-game'
 import { get_server_offset } from '../net/realtime'
 

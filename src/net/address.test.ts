@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { data_url as P, data_url_ssl as S, image_host as IMG, set_lang_code } from '../app/config'
-import { set_uuid } from '../app/run-state'
+import { data_url as P, data_url_ssl as S, image_host as IMG, set_lang_code } from '../core/config'
+import { set_uuid } from '../core/run-state'
 import {
   api_url, image_url, nested_fields, news_picture_url, notifications_page_url, tipster_image_url, user_image_url
 } from './address'
@@ -69,7 +69,7 @@ describe('addresses only shown or opened', () => {
     ['https://cdn.example.org/kit.png', 'https://cdn.example.org/kit.png']
   ])('kit image with team_logo %j → %s', async (logo, url) => {
     vi.resetModules()
-    vi.doMock('../app/config', async (orig) => ({ ...(await orig<typeof import('../app/config')>()), team_logo: logo }))
+    vi.doMock('../core/config', async (orig) => ({ ...(await orig<typeof import('../core/config')>()), team_logo: logo }))
     const fresh = await import('./address')
     expect(fresh.team_kit_url('4021')).toBe(url)
     vi.doUnmock('../app/config')

@@ -7,8 +7,8 @@
 // for). Query values use the standard form encoding of URLSearchParams, so
 // bracketed names come out as a browser form would send them:
 // games[7][id] → games%5B7%5D%5Bid%5D.
-import { data_url, data_url_ssl, image_host, lang_code, team_code, team_logo, team_id as config_team_id } from '../app/config'
-import { uuid } from '../app/run-state'
+import { data_url, data_url_ssl, image_host, lang_code, team_code, team_logo, team_id as config_team_id } from '../core/config'
+import { uuid } from '../core/run-state'
 
 export type Base = 'plain' | 'secure'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { data_url as P, data_url_ssl as S, set_lang_code } from '../app/config'
-import { set_uuid } from '../app/run-state'
+import { data_url as P, data_url_ssl as S, set_lang_code } from '../core/config'
+import { set_uuid } from '../core/run-state'
 import { use_lang_table } from '../i18n/lang'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'

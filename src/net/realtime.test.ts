@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { server_socket, set_lang_code, socket_scheme } from '../app/config'
-import { ads_banner_time, reset_run_state, set_uuid } from '../app/run-state'
-import { games_timer } from '../match/games-timer'
-import { register_game_loader } from '../match/open-game'
+import { server_socket, set_lang_code, socket_scheme } from '../core/config'
+import { ads_banner_time, reset_run_state, set_uuid } from '../core/run-state'
 import { use_platform } from '../platform'
 import { browserDevice } from '../platform/device'
 import { fakeSocketFactory, type FakeSocket, type FakeSocketFactory } from '../platform/socket'
@@ -47,9 +45,11 @@ beforeEach(() => {
   set_uuid('0f8fad5b-d9cb-469f-a165-70867728950e')
   set_lang_code('it')
   shown_banners.length = 0
-  games_timer.clear()
   reloaded = []
-  register_game_loader((id) => reloaded.push(id))
+  rt.set_open_game_source({
+    id: () => document.querySelector('.page[data-page="game"]')?.getAttribute('data-id') ?? null,
+    reload: (id) => reloaded.push(id)
+  })
   document.body.replaceChildren()
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
@@ -275,12 +275,6 @@ describe('built-in handlers', () => {
     s.push(frame('after_login', 'denied'))
     expect(logout).toHaveBeenCalledTimes(1)
     expect(shown_banners).toHaveLength(2)
-  })
-
-  it('livescore_status_dates merges fragments into the timing store', () => {
-    games_timer.set('7', { '323': 100, '325': 200 })
-    connected().push(frame('livescore_status_dates', [{ 7: { '325': 250, '327': 300 } }, { 8: { '323': '400' } }]))
-    expect(Object.fromEntries(games_timer)).toEqual({ 7: { '323': 100, '325': 250, '327': 300 }, 8: { '323': '400' } })
   })
 
   it.each(['valide_error', 'error'])('%s shows the server text as title and message, as text', (type) => {

@@ -7,12 +7,10 @@
 // attached to: events of a connection that has since been replaced are
 // ignored, so a late close of an old connection never marks the new one down.
 import { expose_diagnostic } from '../ui/diagnostics'
-import { lang_code, server_socket, socket_scheme, team_code } from '../app/config'
-import { set_ads_banner_time, uuid } from '../app/run-state'
-import { checkUserIsLogin, clear_session, stored_session } from '../accounts/session'
-import { merge_status_dates } from '../match/games-timer'
-import { int_or, is_record, wire_id } from '../match/ids'
-import { open_game_id, reload_game } from '../match/open-game'
+import { lang_code, server_socket, socket_scheme, team_code } from '../core/config'
+import { set_ads_banner_time, uuid } from '../core/run-state'
+import { checkUserIsLogin, clear_session, stored_session } from '../store/session'
+import { int_or, is_record, wire_id } from '../core/ids'
 import { platform, store } from '../platform'
 import { onQuit } from '../platform/device'
 import type { SocketLike } from '../platform/socket'
@@ -203,12 +201,20 @@ export function send_login_info(): void {
   setTimeout(game_reconnect, RESUBSCRIBE_DELAY_MS)
 }
 
+/** The match centre tells which game page is open and how its data is reloaded. */
+export type OpenGameSource = { id(): string | null; reload(id: string): void }
+let open_game: OpenGameSource = { id: () => null, reload: () => undefined }
+
+export function set_open_game_source(source: OpenGameSource): void {
+  open_game = source
+}
+
 /** Subscribes to the open game page's match again and reloads its data; nothing without a game page. */
 export function game_reconnect(): void {
-  const id = typeof document === 'undefined' ? null : open_game_id()
+  const id = open_game.id()
   if (!id) return
   websocket_send(checkUserIsLogin() ? 'chat_game' : 'game', { id: wire_id(id) })
-  reload_game(id)
+  open_game.reload(id)
 }
 
 /** Every 10 s: when not open, drop the held connection (an attempt that never opened too) and connect again. */
@@ -272,7 +278,6 @@ function server_error(data: unknown): void {
 function install_builtin_handlers(): void {
   on_socket('after_connnect', after_connnect)
   on_socket('after_login', after_login)
-  on_socket('livescore_status_dates', merge_status_dates)
   on_socket('valide_error', server_error)
   on_socket('error', server_error)
   on_socket('new_chat_comment', () => {

@@ -1,5 +1,5 @@
 // Relative times (5 min ago) and their periodic refresh on screen.
-import { getText } from '../i18n/lang'
+import { getText, on_table_loaded } from '../i18n/lang'
 import { setText } from '../ui/html'
 
 type Row = { limit: number; label: string; divisor: number | null }
@@ -27,6 +27,8 @@ export function build_time_formats(): void {
     { limit: 58060800000, label: 'centuries', divisor: 2903040000 }
   ]
 }
+
+on_table_loaded(build_time_formats)
 
 function to_ms(time: unknown): number {
   if (typeof time === 'number') return time

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { use_lang_table, reset_lang } from '../i18n/lang'
+import { langLoadedEvent, loadLang, use_lang_table, reset_lang } from '../i18n/lang'
 import { date_format, fix_near_days, reset_near_days } from './date-format'
 import { build_time_formats, reset_time_formats, set_time_ago, time_ago } from './time-ago'
 
@@ -66,6 +66,17 @@ describe('date_format', () => {
 })
 
 describe('time_ago', () => {
+  it('is built from every table that loads', async () => {
+    reset_time_formats()
+    expect(time_ago(Date.now() - 5 * 60000)).toBeUndefined()
+    vi.useRealTimers()
+    await expect(loadLang('en')).resolves.toBe(true)
+    expect(time_ago(Date.now() - 5 * 60000)).toBe('5 min ago')
+    use_lang_table({ ...en, minutes: 'Min.', ago: 'her' })
+    langLoadedEvent()
+    expect(time_ago(Date.now() - 5 * 60000)).toBe('5 Min. her')
+  })
+
   beforeEach(() => {
     vi.setSystemTime(local(2026, 12, 23, 10))
     build_time_formats()

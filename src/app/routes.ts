@@ -35,8 +35,8 @@ export const page_loaders: Record<string, Loader> = {
   player: async () => placeholder_page('player', 'player'),
   tipster: async () => placeholder_page('tipster', 'tipster'),
   settings: async () => placeholder_page('settings', 'settings'),
-  contact: async () => placeholder_page('contact', 'contact'),
-  page: async () => placeholder_page('page', 'privacy_policy')
+  contact: () => import('../promotion/contact-page').then((m) => m.contactPage),
+  page: () => import('../promotion/static-page').then((m) => m.staticPage)
 }
 
 export function build_routes(): unknown[] {

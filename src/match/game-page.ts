@@ -4,7 +4,7 @@
 import './game-page.css'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
-import { bind_title_action, title_action_button } from './match-hooks'
+import { bind_title_action, game_chat_shown, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
@@ -243,6 +243,7 @@ function wire_tabs(page: HTMLElement): void {
     shown = active
     bar.toggleAttribute('hidden', !active)
     page.classList.toggle('game-chat-open', active)
+    if (active) game_chat_shown(page)
   }
   new MutationObserver(sync).observe(chat, { attributes: true, attributeFilter: ['class'] })
   sync()

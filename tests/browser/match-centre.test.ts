@@ -2,7 +2,7 @@
 // current-match entry, the game page's tabs, a goal end to end, the minute
 // clock, half-time, the followed list across restarts and the highlights question.
 import { readFileSync } from 'node:fs'
-import type { Page, Response } from '@playwright/test'
+import type { BrowserContext, Page, Response } from '@playwright/test'
 import type { Demo } from './harness'
 import { current, expect, swipe, tap, test } from './phone'
 
@@ -277,17 +277,22 @@ test.describe('permission for alerts', () => {
 })
 
 test.describe('highlights', () => {
-  test('the question\'s "don\'t show again" is remembered', async ({ page, context, demo }) => {
+  /** Opens the named match with these video members in its reply; the highlights site answers from here. */
+  async function openGameWithVideo(page: Page, context: BrowserContext, url: string, video: { video: string; video_embed: string }): Promise<void> {
     await prepare(page)
-    const VIDEO = 'https://highlights.example.invalid/falcora/clip'
     await page.route(/\/game\/\d+/, async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as Record<string, unknown>
-      await route.fulfill({ response, json: { ...body, video: VIDEO, video_embed: '' } })
+      await route.fulfill({ response, json: { ...body, ...video } })
     })
-    await context.route('https://highlights.example.invalid/**', (route) => route.fulfill({ body: 'clip', contentType: 'text/plain' }))
-    const reply = await openHome(page, demo.url)
+    await context.route('https://highlights.example.invalid/**', (route) => route.fulfill({ body: '<!doctype html><title>clip</title><p>clip</p>', contentType: 'text/html' }))
+    const reply = await openHome(page, url)
     await openGame(page, named(reply).id)
+  }
+
+  test('the question\'s "don\'t show again" is remembered', async ({ page, context, demo }) => {
+    const VIDEO = 'https://highlights.example.invalid/falcora/clip'
+    await openGameWithVideo(page, context, demo.url, { video: VIDEO, video_embed: '' })
     const picture = current(page).locator('.game-video-picture')
     await expect(picture).toBeVisible()
     await tap(picture)
@@ -309,16 +314,8 @@ test.describe('highlights', () => {
   })
 
   test('an embedded player is named and keeps 16:9 of the card\'s width', async ({ page, context, demo }) => {
-    await prepare(page)
     const PLAYER = '<iframe src="https://highlights.example.invalid/embed/1" width="560" height="315" allowfullscreen></iframe>'
-    await page.route(/\/game\/\d+/, async (route) => {
-      const response = await route.fetch()
-      const body = (await response.json()) as Record<string, unknown>
-      await route.fulfill({ response, json: { ...body, video: '', video_embed: PLAYER } })
-    })
-    await context.route('https://highlights.example.invalid/**', (route) => route.fulfill({ body: '<!doctype html><title>clip</title><p>clip</p>', contentType: 'text/html' }))
-    const reply = await openHome(page, demo.url)
-    await openGame(page, named(reply).id)
+    await openGameWithVideo(page, context, demo.url, { video: '', video_embed: PLAYER })
     const player = current(page).locator('.game-video iframe')
     await expect(player).toBeVisible()
     await expect(player).toHaveAttribute('title', it_text('game_highlight'))

@@ -384,6 +384,16 @@ describe('control interface', () => {
     }
   })
 
+  it('renames a team of a game for every later answer', async () => {
+    const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
+    const name = '\u202e' + 'W'.repeat(4000)
+    const r = await fetch(`${demo.httpUrl}/_demo/team_name`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ game_id: id, side: 'a', name }) })
+    expect(r.status).toBe(200)
+    const game = obj((await httpGet(demo, `/en/valdrino/game/${id}/`)).json)
+    expect(list(game.teams).map((t) => obj(t).name)).toEqual([expect.not.stringContaining('W'.repeat(10)), name])
+    await demo.reset()
+  })
+
   it('answers bad control input with a JSON error and leaves the state alone', async () => {
     const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
     const before = obj((await httpGet(demo, `/_demo/game/${id}`)).json)
@@ -392,7 +402,9 @@ describe('control interface', () => {
     for (const [path, body, status] of [
       ['goal', '{"game_id":' + id + ',"side":"x"}', 400], ['goal', 'not json', 400], ['goal', '[1]', 400], ['goal', '{"game_id":1,"side":"h"}', 404],
       ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400], ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400], ['nothing', '{}', 404],
-      ['news', '{"games":[{"id":1}]}', 400], ['news', '{"games":["x"]}', 400], ['news', '{"games":7}', 400]
+      ['news', '{"games":[{"id":1}]}', 400], ['news', '{"games":["x"]}', 400], ['news', '{"games":7}', 400],
+      ['team_name', '{"game_id":' + id + ',"side":"h"}', 400], ['team_name', '{"game_id":' + id + ',"side":"x","name":"A"}', 400],
+      ['team_name', '{"game_id":' + id + ',"side":"h","name":"' + 'A'.repeat(10_001) + '"}', 400]
     ] as const) {
       const r = await post(path, body)
       expect(r.status, `${path} ${body}`).toBe(status)

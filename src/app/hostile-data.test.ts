@@ -9,6 +9,7 @@ import { use_lang_table } from '../i18n/lang'
 import { banner_content } from '../ui/dialogs'
 import { fix_near_days } from '../time/date-format'
 import { gameBox } from '../match/game-box'
+import { chart_name, CHART_NAME_CHARS } from '../match/game-charts'
 import { listen_game_downloads, on_game_downloaded } from '../match/game-load'
 import { gamePage, register_game_page, reset_game_page } from '../match/game-page'
 import { games_timer } from '../match/games-timer'
@@ -139,6 +140,10 @@ describe('names through every view', () => {
       held++
     }
     expect(held).toBeGreaterThan(0)
+  })
+
+  it.each([['Falcora FC', 'Falcora FC'], [NAME, NAME.slice(0, CHART_NAME_CHARS - 1) + '…']])('charts label %# with at most 24 characters', (name, label) => {
+    expect(chart_name(name)).toBe(label)
   })
 
   it('side menu and game page cells isolate and fit names too', () => {

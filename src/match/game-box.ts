@@ -89,9 +89,9 @@ export function gameBox(game: PageGame): SafeHtml {
 ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-centre">
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
-<div class="game-box-score fit-wrap"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
-<div class="${statusCls}">${server_text(h.s)}</div>
-<div class="game-box-penalty"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
+<div class="game-box-score fit-wrap" aria-live="polite" aria-atomic="true"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
+<div class="${statusCls}" aria-live="polite">${server_text(h.s)}</div>
+<div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
 <div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <bdi class="minute-value"></bdi><span class="minute-blink">'</span></div>
 </div>
 ${boxTeam(game.teams[1], 'away')}

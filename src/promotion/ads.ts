@@ -42,6 +42,12 @@ function open_links_outside(el: HTMLElement): void {
   })
 }
 
+/** Server markup, sanitised; a picture the server gave no text is taken as decoration. */
+function fill(el: HTMLElement, markup: string): void {
+  setHtml(el, sanitize(markup))
+  for (const img of Array.from(el.querySelectorAll('img:not([alt])'))) img.setAttribute('alt', '')
+}
+
 /** The own-ads object on the start document's banner area and interstitial layer. */
 export function my_ads(root: ParentNode = document): OwnAds {
   const banner = root.querySelector<HTMLElement>('#my-ads-banner')
@@ -54,8 +60,8 @@ export function my_ads(root: ParentNode = document): OwnAds {
   if (banner) open_links_outside(banner)
   if (holder) open_links_outside(holder)
   return {
-    set_banner: (markup) => banner && setHtml(banner, sanitize(markup)),
-    set_interstitial: (markup) => holder && setHtml(holder, sanitize(markup)),
+    set_banner: (markup) => banner && fill(banner, markup),
+    set_interstitial: (markup) => holder && fill(holder, markup),
     show_banner: () => banner?.removeAttribute('hidden'),
     show_interstitial: () => {
       if (!layer?.isConnected) return

@@ -200,7 +200,7 @@ describe('contact form', () => {
     [{}, "Can't send email message. Try again"]
   ])('a message of spaces is sent; reply %j gives the alert %s', async (reply, alert) => {
     const alerts: string[] = []
-    set_dialog_host({ notify: () => undefined, alert: (t) => void alerts.push(t), confirm: () => undefined })
+    set_dialog_host({ notify: () => ({ update: () => undefined, close: () => undefined }), alert: (t) => void alerts.push(t), confirm: () => undefined })
     vi.mocked(contactRequest).mockResolvedValue({ ok: true, status: 200, data: reply } as never)
     await send_contact('a@b.cd', '   ')
     expect(contactRequest).toHaveBeenCalledWith('a@b.cd', '   ')

@@ -2,6 +2,7 @@
 // has been closed once.
 import { getAppBasePath } from '../core/base-path'
 import { getText } from '../i18n/lang'
+import { STRIP_DOTS_CSS } from '../match/strip'
 import { store } from '../platform'
 import { f7 } from '../ui/app'
 import { html, setHtml, type SafeHtml } from '../ui/html'
@@ -67,7 +68,8 @@ export function show_welcomescreen(root: ParentNode = document): void {
   }, { once: true })
   const init = (): void => {
     if (!row.isConnected || typeof row.initialize !== 'function') return
-    Object.assign(row, { slidesPerView: 1, pagination: { clickable: true } })
+    // the page dots keep their look on finger-sized targets, as on the strip
+    Object.assign(row, { slidesPerView: 1, pagination: { clickable: true }, injectStyles: [STRIP_DOTS_CSS] })
     row.initialize()
   }
   ensure_swiper().then(() => customElements.whenDefined('swiper-container').then(init), () => undefined)

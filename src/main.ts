@@ -2,12 +2,12 @@
 import './app/styles.css'
 import { create_app } from './ui/app'
 import { build_routes } from './app/routes'
-import { run_page_hook, type HookName, type PageQuery } from './app/pages'
-import { set_navigator } from './app/navigation'
-import { track_connectivity } from './app/connectivity'
+import { run_page_hook, type HookName, type PageQuery } from './core/pages'
+import { set_navigator } from './core/navigation'
+import { track_connectivity } from './core/connectivity'
 import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
-import { expose_diagnostics } from './app/diagnostics'
+import { expose_diagnostics } from './core/diagnostics'
 import { ensure_swiper } from './ui/lazy-swiper'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }

@@ -1,5 +1,5 @@
 // What the match alerts last saw of each followed game. In memory only.
-import { id_key, is_record, read_int, read_text } from '../match/ids'
+import { id_key, is_record, read_int, read_text } from '../core/ids'
 
 export type AlertRecord = {
   status_id: number | null

@@ -2,7 +2,7 @@
 // last saw of the game. Pure: the caller stores the new record and raises the alerts.
 import { getText } from '../i18n/lang'
 import type { LiveGame } from '../match/game-records'
-import { same_id } from '../match/ids'
+import { same_id } from '../core/ids'
 import type { AlertRecord } from './alert-records'
 import type { SoundKind } from './sounds'
 

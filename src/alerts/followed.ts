@@ -3,7 +3,7 @@
 // when the list is restored.
 import { store } from '../platform'
 import { save_notifications as store_list } from '../store/settings'
-import { id_text, is_record, read_number, same_id } from '../match/ids'
+import { id_text, is_record, read_number, same_id } from '../core/ids'
 
 export type FollowedEntry = { type: string; id: string; date: number }
 

@@ -1,7 +1,7 @@
 // Downloading the alert records of the followed games.
 import { getNotificationGameRequest } from '../net/data-client'
 import { on_event, raise_event } from '../ui/events'
-import { is_record } from '../match/ids'
+import { is_record } from '../core/ids'
 import { store_notification_games } from './alert-records'
 import { find_notification, followed_game_ids } from './followed'
 

@@ -1,5 +1,5 @@
 // Runs the match alert rules for one live record against the stored alert record.
-import { team_id } from '../app/config'
+import { team_id } from '../core/config'
 import type { LiveGame } from '../match/game-records'
 import { actual_match_names } from '../match/nearest-game'
 import { setting_on } from '../store/settings'

@@ -1,6 +1,6 @@
 // "New comment in article": someone commented where the user took part.
 import { getText } from '../i18n/lang'
-import { is_record, read_int, read_text } from '../match/ids'
+import { is_record, read_int, read_text } from '../core/ids'
 import { settings } from '../store/settings'
 import { run_notification } from './run-notification'
 

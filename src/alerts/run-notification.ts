@@ -1,5 +1,5 @@
 // Raising one local alert: always silent itself, the sound comes from our player.
-import { int_or } from '../match/ids'
+import { int_or } from '../core/ids'
 import { platform } from '../platform'
 import { play_sound, type SoundKind } from './sounds'
 

@@ -1,6 +1,6 @@
 // The app's own alert sounds: which setting gates each kind, which file it
 // plays, and the quiet night hours.
-import { getAppBasePath } from '../app/base-path'
+import { getAppBasePath } from '../core/base-path'
 import { platform } from '../platform'
 import { setting_on, type SettingsRecord } from '../store/settings'
 

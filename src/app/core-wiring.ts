@@ -1,8 +1,8 @@
 // The shell's own steps in the start and online sequences: the live channel and the Exit entry.
 import { connect_websocket, expose_socket_diagnostics, start_watchdog } from '../net/realtime'
 import { platform } from '../platform'
-import { online_sequence } from './connectivity'
-import { stage1_sequence, stage2_sequence } from './startup'
+import { online_sequence } from '../core/connectivity'
+import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
 import { show_tipster_card } from './tipster-card'
 
 export function install_core(): void {

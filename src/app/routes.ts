@@ -1,6 +1,6 @@
 // Every page of the app. Pages other than the two inline ones (home and chat)
 // are built by their modules on demand, so a page's code loads when it opens.
-import type { PageModule, PageQuery } from './pages'
+import type { PageModule, PageQuery } from '../core/pages'
 import { placeholder_page } from './placeholder-page'
 import { ensure_swiper } from '../ui/lazy-swiper'
 
@@ -35,8 +35,8 @@ export const page_loaders: Record<string, Loader> = {
   player: async () => placeholder_page('player', 'player'),
   tipster: async () => placeholder_page('tipster', 'tipster'),
   settings: async () => placeholder_page('settings', 'settings'),
-  contact: async () => placeholder_page('contact', 'contact'),
-  page: async () => placeholder_page('page', 'privacy_policy')
+  contact: () => import('../promotion/contact-page').then((m) => m.contactPage),
+  page: () => import('../promotion/static-page').then((m) => m.staticPage)
 }
 
 export function build_routes(): unknown[] {

@@ -3,12 +3,13 @@ import { beforeEach, describe, expect, it } from "vitest"
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { fakeDevice } from '../platform/device'
-import { lang_code, set_lang_code } from './config'
-import { ads_banner_time, app_run_index, is_online, reset_run_state, uuid } from './run-state'
+import { lang_code, set_lang_code } from '../core/config'
+import { ads_banner_time, app_run_index, is_online, reset_run_state, uuid } from '../core/run-state'
 import { reset_settings, settings } from '../store/settings'
-import { on_device_ready, propose_language, reset_startup, stage1_sequence, stage2_sequence } from './startup'
-import { generateUUID } from './uuid'
-import { getAppBasePath } from './base-path'
+import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
+import { on_device_ready, propose_language, reset_startup } from './startup'
+import { generateUUID } from '../core/uuid'
+import { getAppBasePath } from '../core/base-path'
 
 const popupMarkup = `<div class="popup" id="first-run-language-popup"><div id="first-run-language-list"><ul></ul></div><a href="#" id="first-run-start">Start</a></div>`
 

@@ -1,31 +1,17 @@
-// The start sequence: stage 1 on device ready, stage 2 once the language is known.
+// The start: stage 1 on device ready, stage 2 once the language is known, with
+// the steps of the ground (device id, run counter, language table, …).
 import { platform, store } from '../platform'
 import { loadLang } from '../i18n/lang'
 import { set_time_ago } from '../time/time-ago'
 import { fix_near_days } from '../time/date-format'
 import { get_settings, save_settings, set_setting } from '../store/settings'
 import { stored_int } from '../store/keys'
-import { languages_to_select, lang_code, set_lang_code } from './config'
-import { set_ads_banner_time, set_app_run_index, set_is_online, set_uuid, set_window_width } from './run-state'
-import { make_sequence } from './sequence'
-import { every } from './timers'
-import { generateUUID } from './uuid'
+import { languages_to_select, lang_code, set_lang_code } from '../core/config'
+import { set_ads_banner_time, set_app_run_index, set_is_online, set_uuid, set_window_width } from '../core/run-state'
+import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
+import { every } from '../core/timers'
+import { generateUUID } from '../core/uuid'
 import { html, setHtml } from '../ui/html'
-
-/**
- * Stage 1, in order, up to the language step. The notifications button needs
- * the device id, so the id is made before it.
- */
-export const stage1_sequence = make_sequence('stage 1', [
-  'keep_awake',
-  'tipster_card',
-  'own_ads',
-  'device_id',
-  'notifications_button',
-  'network_state',
-  'run_counter',
-  'banner_interval'
-] as const)
 
 stage1_sequence.set('keep_awake', () => platform.device.keepAwake())
 stage1_sequence.set('device_id', () => {
@@ -49,30 +35,6 @@ stage1_sequence.set('banner_interval', () => {
   const banner_time = stored_int(store.get('ads_banner_time'))
   if (banner_time > 0) set_ads_banner_time(banner_time)
 })
-
-/** Stage 2, in order. Steps of features not in this build stay empty. */
-export const stage2_sequence = make_sequence('stage 2', [
-  'lang_loaded_listener',
-  'window_width',
-  'last_news_date',
-  'get_settings',
-  'loadLang',
-  'welcome_tour',
-  'session',
-  'connect_websocket',
-  'alert_taps',
-  'socket_watchdog',
-  'exit_entry',
-  'login_buttons',
-  'push_registration',
-  'followed_matches',
-  'loadLeagues',
-  'camera',
-  'time_ago_refresh',
-  'chart_hook',
-  'game_min_refresh',
-  'clean_games_timer'
-] as const)
 
 stage2_sequence.set('window_width', () => {
   set_window_width(window.innerWidth)

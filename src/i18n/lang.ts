@@ -1,6 +1,6 @@
 // The language table in use, the label applier and round-name translation.
-import { set_lang_code, team_name } from '../app/config'
-import { build_time_formats } from '../time/time-ago'
+import { set_lang_code, team_name } from '../core/config'
+import { numbered_round } from './forms'
 import { raise_event } from '../ui/events'
 import { setHtml, trusted } from '../ui/html'
 
@@ -107,8 +107,21 @@ export function setLangs(selector?: Target, root: ParentNode = document): void {
   }
 }
 
+const table_listeners: Array<() => void> = []
+
+/** Runs after every table load, before the lang-loaded event (texts built from the table). */
+export function on_table_loaded(fn: () => void): void {
+  table_listeners.push(fn)
+}
+
 export function langLoadedEvent(): void {
-  build_time_formats()
+  for (const fn of table_listeners) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('language table listener failed', err)
+    }
+  }
   raise_event('lang-loaded')
 }
 
@@ -120,6 +133,12 @@ export function langLoadedEvent(): void {
 export function roundLangName(l: unknown): string {
   if (l === null || l === undefined) return ''
   const text = String(l)
+  const numbered = /^Round (\d+)$/.exec(text)
+  const round_label = getText('round')
+  if (numbered && round_label) {
+    const own = numbered_round(round_label, numbered[1] ?? '')
+    if (own !== null) return own
+  }
   // pieces: [text, replaced?]
   let pieces: Array<[string, boolean]> = [[text, false]]
   for (const word of ['Round', 'quarterfinal', 'semifinal', 'final'] as const) {

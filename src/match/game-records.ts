@@ -3,7 +3,7 @@
 // they return a record, an empty list or null.
 import { getLang } from '../i18n/lang'
 import { read_timing, type TimingRecord } from './games-timer'
-import { id_text, is_record, nonzero_int, read_int, read_number, read_text } from './ids'
+import { id_text, is_record, nonzero_int, read_int, read_number, read_text } from '../core/ids'
 
 /** The elements of a list that parse; anything that is not a list gives none. */
 function parse_list<T>(x: unknown, one: (item: unknown) => T | null): T[] {

@@ -1,5 +1,5 @@
 // Timing store: game id → period start moments (ms on the server's clock). In memory only.
-import { is_record } from './ids'
+import { is_record } from '../core/ids'
 
 /** Period key ("323", "324", …) → moment in ms, as number or decimal text; empty or 0 means not yet. */
 export type TimingRecord = Record<string, number | string | null | undefined>

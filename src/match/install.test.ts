@@ -1,36 +1,17 @@
 // @vitest-environment happy-dom
 // What the match centre adds to the socket dispatch at app load.
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { use_lang_table } from '../i18n/lang'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { dispatch } from '../net/realtime'
-import { use_platform } from '../platform'
-import { fakeNotifications, type FakeNotifications } from '../platform/local-notifications'
-import { fakeSound } from '../platform/sound'
-import { memoryStore } from '../platform/store'
-import { reset_settings, set_setting } from '../store/settings'
+import { games_timer } from './games-timer'
 import { install_match_centre } from './install'
-import { englishTexts } from './test-factories'
-
-let notes: FakeNotifications
 
 beforeAll(() => install_match_centre())
-beforeEach(() => {
-  use_lang_table(englishTexts)
-  reset_settings()
-  notes = fakeNotifications()
-  use_platform({ notifications: notes, sound: fakeSound(), store: memoryStore() })
-})
 
-describe('socket messages the match centre and the alerts handle', () => {
-  it('a reply in a news discussion raises "New comment in article" once', () => {
-    dispatch({ type: 'new_comment_in_your_news_comment', data: { news_id: '42', title: 'Derby day' } })
-    expect(notes.scheduled).toHaveLength(1)
-    expect(notes.scheduled[0]).toMatchObject({ id: 42, title: 'New comment in article', data: { type: 'news', id: '42' } })
-  })
-
-  it('with comment alerts off the same message raises nothing', () => {
-    set_setting('new_comment_notifications', 0)
-    dispatch({ type: 'new_comment_in_your_news_comment', data: { news_id: '42', title: 'Derby day' } })
-    expect(notes.scheduled).toEqual([])
+describe('socket messages the match centre handles', () => {
+  it('livescore_status_dates merges fragments into the timing store', () => {
+    games_timer.clear()
+    games_timer.set('7', { '323': 100, '325': 200 })
+    dispatch({ type: 'livescore_status_dates', data: [{ 7: { '325': 250, '327': 300 } }, { 8: { '323': '400' } }] })
+    expect(Object.fromEntries(games_timer)).toEqual({ 7: { '323': 100, '325': 250, '327': 300 }, 8: { '323': '400' } })
   })
 })

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 process.env.TZ = 'Europe/Rome'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { reset_alert_records } from '../alerts/alert-records'
 import { use_lang_table } from '../i18n/lang'
 import { dispatch, reset_realtime } from '../net/realtime'
 import { use_platform } from '../platform'
@@ -23,7 +22,6 @@ beforeEach(() => {
   use_lang_table(englishTexts)
   fix_near_days(NOW)
   reset_settings()
-  reset_alert_records()
   reset_realtime()
   set_possession_redrawer(null)
   use_platform({ notifications: fakeNotifications(), sound: fakeSound() })

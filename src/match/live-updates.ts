@@ -1,7 +1,7 @@
 // Live messages of the socket: scores, incidents and statistics written into
 // the match cards, round rows and the open game page.
-import { check_match_alerts } from '../alerts/match-alerts'
 import { on_socket } from '../net/realtime'
+import { live_game_seen } from './match-hooks'
 import { date_format } from '../time/date-format'
 import { setAttr, setText } from '../ui/html'
 import {
@@ -26,7 +26,7 @@ import {
   show_stats_area,
   stat_label
 } from './game-box'
-import { id_key, nonzero_number, same_id } from './ids'
+import { id_key, nonzero_number, same_id } from '../core/ids'
 import { apply_card_status } from './match-card'
 import { game_page_showing, open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
@@ -72,11 +72,7 @@ export function setLivescore(list: readonly LiveGame[], root: ParentNode = docum
   const open_id = open?.getAttribute('data-id')
   const index = index_game_elements(root)
   for (const g of list) {
-    try {
-      check_match_alerts(g)
-    } catch (err) {
-      console.error('match alerts failed', err)
-    }
+    live_game_seen(g)
     update_page(g, open && same_id(open_id, g.id) ? open : null)
     update_cards(g, index.get(id_key(g.id)))
   }

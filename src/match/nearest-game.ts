@@ -1,6 +1,6 @@
 // The game nearest in time, and the club's current matches of the home strip.
 import type { ListGame } from './game-records'
-import { same_id } from './ids'
+import { same_id } from '../core/ids'
 
 /**
  * Index of the kick-off (seconds) nearest to `now_s` (whole seconds); among

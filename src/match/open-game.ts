@@ -1,6 +1,6 @@
 // The game page currently in the document, found by its root element
 // (`.page[data-page="game"]` carrying the game id in `data-id`).
-import { same_id } from './ids'
+import { same_id } from '../core/ids'
 
 export function open_game_page(root: ParentNode = document): HTMLElement | null {
   const pages = Array.from(root.querySelectorAll<HTMLElement>('.page[data-page="game"][data-id]'))

@@ -2,7 +2,7 @@
 // minute clock and the alerts find on screen. Builders write these names, the
 // updaters look them up, and pages that draw game rows of their own (round
 // lists) use the same ones so live messages reach them.
-import { id_key } from './ids'
+import { id_key } from '../core/ids'
 
 /** Attribute names. */
 export const ATTR = {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { data_url as P, data_url_ssl as S, image_host as IMG, set_lang_code } from '../app/config'
-import { set_uuid } from '../app/run-state'
+import { data_url as P, data_url_ssl as S, image_host as IMG, set_lang_code } from '../core/config'
+import { set_uuid } from '../core/run-state'
 import {
   api_url, image_url, nested_fields, news_picture_url, notifications_page_url, tipster_image_url, user_image_url
 } from './address'
@@ -59,7 +59,10 @@ describe('addresses only shown or opened', () => {
     ['attachment', () => news_picture_url('/2026/05/a b.jpg'), `${IMG}/upload/2026/05/a%20b.jpg`],
     ['feed picture', () => news_picture_url('/2026/05/pic.jpg', 'medium'), `${IMG}/upload/images2/medium/2026/05/pic.jpg`],
     ['already encoded path', () => news_picture_url('/x/a%20b.jpg', 300), `${IMG}/upload/images2/300/x/a%20b.jpg`],
-    ['path stepping up', () => news_picture_url('/../%2e%2e/secret.jpg'), `${IMG}/upload/%252E%252E/%252E%252E/secret.jpg`]
+    ['path stepping up', () => news_picture_url('/../%2e%2e/secret.jpg'), `${IMG}/upload/%252E%252E/%252E%252E/secret.jpg`],
+    ['player id with a lone surrogate', () => api_url({ base: 'plain', method: 'player', params: ['9\ud800'] }), `${P}/fr/falcora/player/9%EF%BF%BD/`],
+    ['avatar id with a lone surrogate', () => user_image_url('\udc00'), `${P}/fr/falcora/user_image/%EF%BF%BD/`],
+    ['picture path with a lone surrogate and a bad escape', () => news_picture_url('/a\ud800/%E0%A4%A.jpg'), `${IMG}/upload/a%EF%BF%BD/%25E0%25A4%25A.jpg`]
   ])('%s', (_name, build, url) => {
     expect(build()).toBe(url)
   })
@@ -69,7 +72,7 @@ describe('addresses only shown or opened', () => {
     ['https://cdn.example.org/kit.png', 'https://cdn.example.org/kit.png']
   ])('kit image with team_logo %j → %s', async (logo, url) => {
     vi.resetModules()
-    vi.doMock('../app/config', async (orig) => ({ ...(await orig<typeof import('../app/config')>()), team_logo: logo }))
+    vi.doMock('../core/config', async (orig) => ({ ...(await orig<typeof import('../core/config')>()), team_logo: logo }))
     const fresh = await import('./address')
     expect(fresh.team_kit_url('4021')).toBe(url)
     vi.doUnmock('../app/config')

@@ -6,8 +6,8 @@
 // entry's failure banner (if any) has been shown. The two requests that retry
 // by themselves take handlers instead, because they may answer many times.
 import { getText } from '../i18n/lang'
-import { stored_session } from '../accounts/session'
-import { uuid } from '../app/run-state'
+import { stored_session } from '../store/session'
+import { uuid } from '../core/run-state'
 import { error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { api_url, FIXED_LANG, FIXED_TEAM, nested_fields, type Base, type QueryInput } from './address'

@@ -7,17 +7,17 @@
 // attached to: events of a connection that has since been replaced are
 // ignored, so a late close of an old connection never marks the new one down.
 import { expose_diagnostic } from '../ui/diagnostics'
-import { lang_code, server_socket, socket_scheme, team_code } from '../app/config'
-import { set_ads_banner_time, uuid } from '../app/run-state'
-import { checkUserIsLogin, clear_session, stored_session } from '../accounts/session'
-import { merge_status_dates } from '../match/games-timer'
-import { int_or, is_record, wire_id } from '../match/ids'
-import { open_game_id, reload_game } from '../match/open-game'
+import { lang_code, server_socket, socket_scheme, team_code } from '../core/config'
+import { set_ads_banner_time, uuid } from '../core/run-state'
+import { checkUserIsLogin, clear_session, stored_session } from '../store/session'
+import { int_or, is_record, wire_id } from '../core/ids'
+import { encode_part } from '../core/uri'
 import { platform, store } from '../platform'
 import { onQuit } from '../platform/device'
 import type { SocketLike } from '../platform/socket'
 import { KEYS } from '../store/keys'
 import { error_form_alert } from '../ui/dialogs'
+import { is_sane_offset, log_ignored_time } from '../time/sane-time'
 
 export type ChannelState = 'connecting' | 'open' | 'closed'
 
@@ -115,9 +115,9 @@ function handle_frame(frame: unknown): void {
 export function socket_address(): string {
   return (
     socket_scheme + '://' + server_socket.ip + ':' + server_socket.port +
-    '?app_code=' + encodeURIComponent(team_code) +
-    '&lang_code=' + encodeURIComponent(lang_code) +
-    '&uuid=' + encodeURIComponent(uuid)
+    '?app_code=' + encode_part(team_code) +
+    '&lang_code=' + encode_part(lang_code) +
+    '&uuid=' + encode_part(uuid)
   )
 }
 
@@ -203,12 +203,20 @@ export function send_login_info(): void {
   setTimeout(game_reconnect, RESUBSCRIBE_DELAY_MS)
 }
 
+/** The match centre tells which game page is open and how its data is reloaded. */
+export type OpenGameSource = { id(): string | null; reload(id: string): void }
+let open_game: OpenGameSource = { id: () => null, reload: () => undefined }
+
+export function set_open_game_source(source: OpenGameSource): void {
+  open_game = source
+}
+
 /** Subscribes to the open game page's match again and reloads its data; nothing without a game page. */
 export function game_reconnect(): void {
-  const id = typeof document === 'undefined' ? null : open_game_id()
+  const id = open_game.id()
   if (!id) return
   websocket_send(checkUserIsLogin() ? 'chat_game' : 'game', { id: wire_id(id) })
-  reload_game(id)
+  open_game.reload(id)
 }
 
 /** Every 10 s: when not open, drop the held connection (an attempt that never opened too) and connect again. */
@@ -246,7 +254,10 @@ function after_connnect(data: unknown): void {
     store.set(KEYS.ads_banner_time, banner)
   }
   const time = int_or(rec.time)
-  if (time > 0) server_offset = time - Date.now()
+  if (time <= 0) return
+  const offset = time - Date.now()
+  if (is_sane_offset(offset)) server_offset = offset
+  else log_ignored_time('server time', rec.time)
 }
 
 function after_login(data: unknown): void {
@@ -272,7 +283,6 @@ function server_error(data: unknown): void {
 function install_builtin_handlers(): void {
   on_socket('after_connnect', after_connnect)
   on_socket('after_login', after_login)
-  on_socket('livescore_status_dates', merge_status_dates)
   on_socket('valide_error', server_error)
   on_socket('error', server_error)
   on_socket('new_chat_comment', () => {

@@ -1,5 +1,5 @@
 // Every key the app keeps in the local store.
-import { lang_code, team_code } from '../app/config'
+import { lang_code, team_code } from '../core/config'
 
 export const KEYS = {
   app_settings: 'app_settings',

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
-import { lang_code, set_lang_code } from '../app/config'
+import { lang_code, set_lang_code } from '../core/config'
 import { default_settings, get_cache, get_settings, reset_settings, save_settings, set_cache, settings, setting_on } from './settings'
 
 let mem: ReturnType<typeof memoryStore>

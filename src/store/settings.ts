@@ -1,5 +1,5 @@
 // The settings record, cache entries and the alert list in the local store.
-import { lang_code, set_lang_code } from '../app/config'
+import { lang_code, set_lang_code } from '../core/config'
 import { store } from '../platform'
 
 export type SettingsRecord = {

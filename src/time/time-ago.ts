@@ -1,5 +1,6 @@
 // Relative times (5 min ago) and their periodic refresh on screen.
-import { getText } from '../i18n/lang'
+import { relative_time } from '../i18n/forms'
+import { getText, on_table_loaded } from '../i18n/lang'
 import { setText } from '../ui/html'
 
 type Row = { limit: number; label: string; divisor: number | null }
@@ -28,6 +29,8 @@ export function build_time_formats(): void {
   ]
 }
 
+on_table_loaded(build_time_formats)
+
 function to_ms(time: unknown): number {
   if (typeof time === 'number') return time
   if (typeof time === 'string') return new Date(time).getTime()
@@ -46,7 +49,7 @@ export function time_ago(time: unknown): string | undefined {
   for (const row of time_formats) {
     if (row.limit > seconds) {
       if (row.divisor === null) return row.label
-      return `${Math.floor(seconds / row.divisor)} ${row.label} ${getText('ago')}`
+      return relative_time(Math.floor(seconds / row.divisor), row.label, getText('ago'))
     }
   }
   return undefined

@@ -3,7 +3,7 @@
 // interface: every read fails, and nothing it sends reaches the app.
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { expect, test } from './harness'
+import { expect, test } from './phone'
 
 type Attempt = { name: string; outcome: string }
 

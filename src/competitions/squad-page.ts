@@ -36,7 +36,7 @@ function player_template(query: PageQuery): SafeHtml {
   )
   return html`<div class="page comp-page player-page" data-name="player" data-page="player" data-id="${id_text(query.id)}">
 ${title_bar(label('player', 'Player'))}
-<div class="page-content">${loading('player-loading')}<div class="player-profile"></div><div class="player-charts">${sections}</div></div>
+<div class="page-content" tabindex="0">${loading('player-loading')}<div class="player-profile"></div><div class="player-charts">${sections}</div></div>
 </div>`
 }
 

@@ -9,7 +9,7 @@ import { setGames } from '../match/match-card'
 import { calendar_entry, club_result, entries_by_day, month_title, strip_text } from './fixtures-model'
 import { mark_days } from './fixtures-view'
 import { parseStages, round_id_for, rounds_array, topPlayersColumns, chooser_key, parseTopPlayers } from './league-records'
-import { setTable, setTopPlayersList } from './league-view'
+import { setRoundGames, setTable, setTopPlayersList } from './league-view'
 import { make_round_changer, ROUND_WAIT_MS } from './round-change'
 import { age_from_birth, player_charts, parsePlayer } from './player-model'
 import { team_stats_charts, parseTeamStats } from './stats-model'
@@ -114,6 +114,28 @@ describe('round change', () => {
     expect(list.map((r) => r.name)).toEqual(['round 1', 'round 2', 'round 2'])
     expect(round_id_for('round 2', list)).toBe('9')
     reset_lang()
+  })
+})
+
+describe('round games', () => {
+  beforeEach(() => use_lang_table({ days_names_short: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'], months_names: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] }))
+  afterEach(() => reset_lang())
+
+  it('heads each day once, shows the kick-off of games to come and carries the live marker', () => {
+    const at = (d: number, h: number, m = 0) => new Date(2026, 4, d, h, m).getTime() / 1000
+    const games = [
+      makeListGame({ id: '1', status_type: 'finished', rh: 2, ra: 1, date_unix: at(9, 15) }),
+      makeListGame({ id: '2', status_type: 'started', rh: 0, ra: 0, date_unix: at(9, 18) }),
+      makeListGame({ id: '3', date_unix: at(9, 20, 45) }),
+      makeListGame({ id: '4', date_unix: at(10, 15) }),
+      makeListGame({ id: '5', date_unix: at(10, 18) })
+    ]
+    document.body.innerHTML = setRoundGames(games).value
+    expect(Array.from(document.querySelectorAll('.round-date')).map((h) => h.textContent)).toEqual(['Sat, 9 May 2026', 'Sun, 10 May 2026'])
+    const scores = Array.from(document.querySelectorAll('.round-game-score')).map((x) => x.textContent)
+    expect(scores).toEqual(['2:1', '0:0', '20:45', '15:00', '18:00'])
+    expect(document.querySelector('.round-game[data-game-id="2"]')?.getAttribute('data-status-type')).toBe('started')
+    expect(document.querySelector('.round-game[data-game-id="3"]')?.getAttribute('href')).toBe('/game/?id=3')
   })
 })
 

@@ -76,18 +76,21 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   const next = fixtures.locator('.calendar-next-month-button')
   const prev = fixtures.locator('.calendar-prev-month-button')
   const title = calendar.locator('.current-month-value')
-  const ahead = new Date(now.getFullYear(), now.getMonth() + 2, 1)
-  await tap(next)
-  await tap(next)
-  await expect(title).toHaveText(`${ahead.toLocaleString('en', { month: 'long' })}, ${ahead.getFullYear()}`)
-  const between = new Date(now.getFullYear(), now.getMonth() + 1, 1)
-  await tap(prev)
-  await expect(title).toHaveText(`${between.toLocaleString('en', { month: 'long' })}, ${between.getFullYear()}`)
-  await tap(prev)
-  await expect(title).toHaveText(`${now.toLocaleString('en', { month: 'long' })}, ${now.getFullYear()}`)
+  const named = (d: Date) => `${d.toLocaleString('en', { month: 'long' })}, ${d.getFullYear()}`
+  // one arrow at a time: a month slides in for 300 ms
+  const step = async (arrow: typeof next, offset: number) => {
+    await tap(arrow)
+    await expect(title).toHaveText(named(new Date(now.getFullYear(), now.getMonth() + offset, 1)))
+    await page.waitForTimeout(400)
+  }
+  await step(next, 1)
+  await step(next, 2)
+  await expectMarks()
+  await step(prev, 1)
+  await step(prev, 0)
   await expectMarks()
   // the month before is marked too
-  await tap(prev)
+  await step(prev, -1)
   await expectMarks()
 
   // the list tab opens on the game nearest in time

@@ -3,7 +3,7 @@
 // scores on the list and a round row, the squad, a player page, the stats
 // tabs, and pages that leave nothing behind when they are left.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, current, tap } from './phone'
+import { test, expect, current, tap, swipe } from './phone'
 
 const SETTINGS = { language: 'en', night_mode: 0 }
 const LEAGUE_ID = 1101
@@ -86,7 +86,10 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   await step(next, 1)
   await step(next, 2)
   await expectMarks()
-  await step(prev, 1)
+  // back by a swipe of the grid, then by the arrow
+  await swipe(page, month, 'right')
+  await expect(title).toHaveText(named(new Date(now.getFullYear(), now.getMonth() + 1, 1)))
+  await page.waitForTimeout(400)
   await step(prev, 0)
   await expectMarks()
   // the month before is marked too

@@ -1,7 +1,7 @@
 // The squad list and a player's profile and season figures, and the doughnuts
 // of the player page.
 import { id_text, is_record, read_number, read_text } from '../core/ids'
-import { CENTRE_COLOUR, LIGHT_GREY, PALETTE, RED, YELLOW, type ChartSpec, type Slice, type Texts } from './chart-spec'
+import { CENTRE_COLOUR, LIGHT_GREY, PALETTE, RED, YELLOW, type ChartPlan, type Slice, type Texts } from './chart-plan'
 
 export { CENTRE_COLOUR }
 
@@ -110,13 +110,13 @@ function palette(values: Array<[string, number]>): Slice[] {
   return values.map(([label, value], i) => ({ label, value, colour: PALETTE[i % PALETTE.length] as string }))
 }
 
-function doughnut(section: string, slices: Slice[], centre: string | undefined, texts: string[] | null, animate = true): ChartSpec {
+function doughnut(section: string, slices: Slice[], centre: string | undefined, texts: string[] | null, animate = true): ChartPlan {
   return centre === undefined ? { section, kind: 'doughnut', slices, texts, animate } : { section, kind: 'doughnut', slices, texts, centre, animate }
 }
 
 /** The player's doughnuts in page order; a chart whose rule fails is left out. */
-export function player_charts(s: PlayerStats, text: Texts): ChartSpec[] {
-  const out: ChartSpec[] = []
+export function player_charts(s: PlayerStats, text: Texts): ChartPlan[] {
+  const out: ChartPlan[] = []
   const per = s.template_stats
   if (s.games !== 0) {
     const values: Array<[string, number]> = per ? per.map((t) => [t.template_name, t.games]) : [[text('player_matches'), s.games]]

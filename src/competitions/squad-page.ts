@@ -8,7 +8,7 @@ import { getPlayerRequest, getPlayersRequest } from '../net/data-client'
 import { platform } from '../platform'
 import { destroy_charts } from '../ui/charts'
 import { html, setHtml, type SafeHtml } from '../ui/html'
-import { draw_section } from './draw-spec'
+import { draw_section } from './draw-chart'
 import { flag_url } from './flags'
 import { own_text } from './own-texts'
 import { label, loading, tear_down, teardown_of, title_bar } from './page-kit'
@@ -59,8 +59,8 @@ export async function getPlayer(page: HTMLElement, id: string): Promise<void> {
   if (!reply) return
   page.querySelector(SQUAD.loading)?.remove()
   setHtml(page.querySelector(SQUAD.profile), profile_card(reply.profile, flag_url))
-  for (const spec of player_charts(reply.stats, getText)) {
-    void draw_section(page.querySelector<HTMLElement>(SQUAD.chart(spec.section)), spec)
+  for (const plan of player_charts(reply.stats, getText)) {
+    void draw_section(page.querySelector<HTMLElement>(SQUAD.chart(plan.section)), plan)
   }
 }
 

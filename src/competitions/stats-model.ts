@@ -1,7 +1,7 @@
 // The club's season statistics: the figures of one tab and the pies they give.
 import { is_record, read_number } from '../core/ids'
 import { parseTopPlayers, type TopPlayerRow } from './league-records'
-import { GREEN, GREY, LIGHT_RED, RED, YELLOW, type ChartSpec, type Texts } from './chart-spec'
+import { GREEN, GREY, LIGHT_RED, RED, YELLOW, type ChartPlan, type Texts } from './chart-plan'
 
 const FIELDS = [
   'wins', 'draws', 'defeits', 'goals', 'goals_opponent', 'completed_passes',
@@ -23,7 +23,7 @@ export function parseTeamStats(x: unknown): TeamStatsReply | null {
 /** The sections of a tab, in page order; each chart names its section. */
 export const STATS_SECTIONS = ['matches', 'goals', 'cards', 'possession', 'passes'] as const
 
-function pie(section: string, slices: ChartSpec['slices'], texts: string[]): ChartSpec {
+function pie(section: string, slices: ChartPlan['slices'], texts: string[]): ChartPlan {
   return { section, kind: 'pie', slices, texts, animate: true }
 }
 
@@ -31,9 +31,9 @@ function pie(section: string, slices: ChartSpec['slices'], texts: string[]): Cha
  * The pies a tab draws from its figures, in page order; a chart whose rule
  * fails is left out. `club` is the club's display name.
  */
-export function team_stats_charts(s: TeamStats, text: Texts, club: string): ChartSpec[] {
-  const out: ChartSpec[] = []
-  const named = (slices: ChartSpec['slices'], unit = ''): string[] => slices.map((x) => `${x.label}: ${x.value}${unit}`)
+export function team_stats_charts(s: TeamStats, text: Texts, club: string): ChartPlan[] {
+  const out: ChartPlan[] = []
+  const named = (slices: ChartPlan['slices'], unit = ''): string[] => slices.map((x) => `${x.label}: ${x.value}${unit}`)
   if (s.wins !== 0) {
     const slices = [
       { label: text('wins'), value: s.wins, colour: GREEN },

@@ -9,7 +9,7 @@ import { teamStatsRequest } from '../net/data-client'
 import { platform } from '../platform'
 import { destroy_charts } from '../ui/charts'
 import { html, setHtml, type SafeHtml } from '../ui/html'
-import { draw_section } from './draw-spec'
+import { draw_section } from './draw-chart'
 import { cached_leagues } from './leagues'
 import { topPlayersColumns } from './league-records'
 import { setTopPlayersList } from './league-view'
@@ -77,8 +77,8 @@ export async function getTeamStats(league_id: string, tab: HTMLElement): Promise
   if (!reply) return
   if (reply.top_scorers.length > 0) {
     setHtml(tab.querySelector(STATS.top), setTopPlayersList(reply.top_scorers, topPlayersColumns('goals')))
-    for (const spec of team_stats_charts(reply.team_stats, getText, team_name)) {
-      void draw_section(tab.querySelector<HTMLElement>(STATS.chart(spec.section)), spec)
+    for (const plan of team_stats_charts(reply.team_stats, getText, team_name)) {
+      void draw_section(tab.querySelector<HTMLElement>(STATS.chart(plan.section)), plan)
     }
   } else {
     for (const n of Array.from(tab.querySelectorAll<HTMLElement>(STATS.no_data))) n.hidden = false

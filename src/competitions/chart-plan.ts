@@ -2,7 +2,7 @@
 
 export type Slice = { label: string; value: number; colour: string }
 
-export type ChartSpec = {
+export type ChartPlan = {
   /** the section of the page the chart belongs to */
   section: string
   kind: 'pie' | 'doughnut'

@@ -3,27 +3,27 @@
 import { draw_chart } from '../ui/charts'
 import type { ArcLabelsOptions } from '../ui/chart-arc-labels'
 import type { CentreText } from '../ui/chart-centre-text'
-import { CENTRE_COLOUR, type ChartSpec } from './chart-spec'
+import { CENTRE_COLOUR, type ChartPlan } from './chart-plan'
 
-/** Shows the section and draws `spec` on its canvas; the section hides again when the kit cannot be loaded. */
-export async function draw_section(section: HTMLElement | null, spec: ChartSpec): Promise<void> {
+/** Shows the section and draws `plan` on its canvas; the section hides again when the kit cannot be loaded. */
+export async function draw_section(section: HTMLElement | null, plan: ChartPlan): Promise<void> {
   const canvas = section?.querySelector('canvas')
   if (!section || !canvas) return
   section.hidden = false
-  const arcLabels: ArcLabelsOptions = { texts: spec.texts ?? [], color: '#fff', size: 18 }
+  const arcLabels: ArcLabelsOptions = { texts: plan.texts ?? [], color: '#fff', size: 18 }
   const center: CentreText | undefined =
-    spec.centre === undefined ? undefined : { text: spec.centre, color: CENTRE_COLOUR, fontStyle: 'Roboto, sans-serif', sidePadding: 15 }
+    plan.centre === undefined ? undefined : { text: plan.centre, color: CENTRE_COLOUR, fontStyle: 'Roboto, sans-serif', sidePadding: 15 }
   await draw_chart(canvas, {
-    type: spec.kind,
+    type: plan.kind,
     data: {
-      labels: spec.slices.map((s) => s.label),
-      datasets: [{ data: spec.slices.map((s) => s.value), backgroundColor: spec.slices.map((s) => s.colour), borderWidth: 1 }]
+      labels: plan.slices.map((s) => s.label),
+      datasets: [{ data: plan.slices.map((s) => s.value), backgroundColor: plan.slices.map((s) => s.colour), borderWidth: 1 }]
     },
     options: {
       responsive: true,
       maintainAspectRatio: true,
       aspectRatio: 1,
-      animation: spec.animate ? { animateRotate: true, animateScale: true } : false,
+      animation: plan.animate ? { animateRotate: true, animateScale: true } : false,
       events: [],
       elements: center ? { center } : {},
       plugins: { legend: { display: false }, tooltip: { enabled: false }, arcLabels }

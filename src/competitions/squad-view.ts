@@ -11,7 +11,7 @@ export const NO_AVATAR = './img/avatar.svg'
 export function squad_list(groups: readonly SquadGroup[]): SafeHtml {
   return html`${groups.map(
     (g) => html`<div class="block-title squad-group" data-group="${g.key}">${trusted(getText(g.key) || g.key)}</div>
-<div class="list list-strong media-list squad-list"><ul>${g.players.map(
+<div class="list list-strong squad-list"><ul>${g.players.map(
       (p) => html`<li><a class="item-link item-content squad-player" href="${player_page_url(p.id)}">
 <div class="item-media"><img class="squad-photo" src="${p.img || NO_AVATAR}" alt="" width="44" height="44" loading="lazy"></div>
 <div class="item-inner"><div class="item-title">${p.name}</div><div class="item-after squad-shirt">${p.shirt_num || '?'}</div></div></a></li>`

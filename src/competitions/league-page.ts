@@ -49,7 +49,7 @@ function template(query: PageQuery): SafeHtml {
   const n = ++serial
   const id = (t: string): string => `league-${n}-${t}`
   return html`<div class="page comp-page league-page" data-name="league" data-page="league" data-id="${id_text(query.id)}">
-${title_bar(html`<span class="league-title"><img class="league-title-logo" alt="" hidden> <span class="league-title-name"></span></span>`)}
+${title_bar(html`<span class="league-title"><img class="league-title-logo" alt="" hidden> <bdi class="league-title-name fit-line"></bdi></span>`)}
 <div class="toolbar tabbar toolbar-top comp-tabbar league-tabbar"><div class="toolbar-inner">
 ${tab_link('#' + id('games'), team_name, html`<img class="league-club-icon" alt="" hidden><i class="app-icon icon-shield"></i>`, true)}
 ${tab_link('#' + id('round'), own_text('round_choice'), html`<i class="app-icon icon-round"></i>`)}

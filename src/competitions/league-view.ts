@@ -7,6 +7,8 @@ import { game_page_url } from '../match/match-card'
 import { ATTR, ROUND_ROW } from '../match/selectors'
 import { date_format } from '../time/date-format'
 import { html, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
+import { page_url } from '../core/uri'
 import { stages_titled, type Stage, type TableRow, type TopPlayerRow, type TopPlayersColumn } from './league-records'
 
 /** Date headers of the round list: short day name, day, full month name, year. */
@@ -16,17 +18,17 @@ export const ROUND_TIME_FORMAT = '%h:%i'
 const attr = (name: string) => trusted(name)
 
 /** The page address of a player. */
-export function player_page_url(id: unknown): string {
-  return '/player/?id=' + encodeURIComponent(String(id ?? ''))
+export function player_page_url(id: string): string {
+  return page_url('player', id)
 }
 
 function round_row(g: ListGame): SafeHtml {
   const [home, away] = g.teams
   const centre = g.status_type === STATUS_NOT_STARTED ? (date_format(g.date_unix, ROUND_TIME_FORMAT, false) ?? '') : list_score_text(g)
   return html`<li><a class="${ROUND_ROW.root.slice(1) + ' round-row'}" href="${game_page_url(g.id)}" ${attr(ATTR.game_id)}="${g.id}" ${attr(ATTR.status_type)}="${g.status_type}">
-<span class="round-team round-home"><span class="round-team-name">${home.name}</span><img class="round-logo" src="${home.img}" alt="" loading="lazy"></span>
+<span class="round-team round-home">${server_text(home.name, 'line', 'round-team-name')}<img class="round-logo" src="${home.img}" alt="" loading="lazy"></span>
 <span class="${ROUND_ROW.score.slice(1)}">${centre}</span>
-<span class="round-team round-away"><img class="round-logo" src="${away.img}" alt="" loading="lazy"><span class="round-team-name">${away.name}</span></span>
+<span class="round-team round-away"><img class="round-logo" src="${away.img}" alt="" loading="lazy">${server_text(away.name, 'line', 'round-team-name')}</span>
 </a></li>`
 }
 
@@ -50,7 +52,7 @@ function stage_table(rows: readonly TableRow[], club_id: string): SafeHtml {
     const muted = [r.games, r.wins, r.draws, r.defeits, r.gd].map((v) => html`<td class="numeric-cell table-muted">${v}</td>`)
     return html`<tr class="${mine ? 'table-row table-row-club' : 'table-row'}" data-team-id="${r.id}">
 <td class="numeric-cell">${r.pos}</td><td class="table-kit-cell">${r.img_kit ? html`<img class="table-kit" src="${r.img_kit}" alt="" loading="lazy">` : ''}</td>
-<td class="label-cell table-team">${r.name}</td><td class="numeric-cell"><b>${r.points}</b></td>${muted}</tr>`
+<td class="label-cell table-team">${server_text(r.name, 'line')}</td><td class="numeric-cell"><b>${r.points}</b></td>${muted}</tr>`
   })
   return html`<div class="data-table league-table"><table><thead>${head}</thead><tbody>${body}</tbody></table></div>`
 }
@@ -59,7 +61,7 @@ function stage_table(rows: readonly TableRow[], club_id: string): SafeHtml {
 export function setTable(stages: readonly Stage[], club_id: string): SafeHtml {
   const titled = stages_titled(stages)
   const parts = stages.map((s) =>
-    s.table ? html`<div class="league-stage">${titled ? html`<div class="block-title league-stage-title">${s.name}</div>` : ''}${stage_table(s.table, club_id)}</div>` : ''
+    s.table ? html`<div class="league-stage">${titled ? html`<div class="block-title league-stage-title">${server_text(s.name)}</div>` : ''}${stage_table(s.table, club_id)}</div>` : ''
   )
   return html`${parts}<div class="block table-legend">${trusted(getText('table-legend'))}</div>`
 }
@@ -76,7 +78,7 @@ export function setTopPlayersList(rows: readonly TopPlayerRow[], columns: readon
     })
     return html`<tr><td class="numeric-cell">${i + 1}</td>
 <td class="top-photo-cell">${r.image ? html`<img class="top-photo" src="${r.image}" alt="" loading="lazy">` : ''}</td>
-<td class="label-cell"><a class="top-player-link" href="${player_page_url(r.id)}" ${attr(ATTR.player_id)}="${r.id}">${r.name}</a></td>
+<td class="label-cell"><a class="top-player-link" href="${player_page_url(r.id)}" ${attr(ATTR.player_id)}="${r.id}">${server_text(r.name, 'line')}</a></td>
 <td class="top-logo-cell">${r.team_logo ? html`<img class="top-team-logo" src="${r.team_logo}" alt="" loading="lazy">` : ''}</td>${values}</tr>`
   })
   return html`<div class="data-table top-players-table"><table><thead>${head}</thead><tbody>${body}</tbody></table></div>`

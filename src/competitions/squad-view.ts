@@ -1,6 +1,7 @@
 // The squad list and the player's profile card.
 import { getText } from '../i18n/lang'
 import { html, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import { player_page_url } from './league-view'
 import { shown_age, type PlayerProfile, type SquadGroup } from './player-model'
 
@@ -14,7 +15,7 @@ export function squad_list(groups: readonly SquadGroup[]): SafeHtml {
 <div class="list list-strong squad-list"><ul>${g.players.map(
       (p) => html`<li><a class="item-link item-content squad-player" href="${player_page_url(p.id)}">
 <div class="item-media"><img class="squad-photo" src="${p.img || NO_AVATAR}" alt="" width="44" height="44" loading="lazy"></div>
-<div class="item-inner"><div class="item-title">${p.name}</div><div class="item-after squad-shirt">${p.shirt_num || '?'}</div></div></a></li>`
+<div class="item-inner"><div class="item-title">${server_text(p.name, 'line')}</div><div class="item-after squad-shirt">${p.shirt_num || '?'}</div></div></a></li>`
     )}</ul></div>`
   )}`
 }
@@ -27,14 +28,14 @@ export function profile_card(p: PlayerProfile, flag: FlagLookup, now: Date = new
   const row = (key: string, value: SafeHtml | string): SafeHtml =>
     html`<li class="item-content profile-row"><div class="item-inner"><div class="item-title profile-label">${trusted(getText(key))}</div><div class="item-after profile-value">${value}</div></div></li>`
   const flag_src = flag(p.cc)
-  const national = html`${flag_src ? html`<img class="profile-flag" src="${flag_src}" alt="" width="24" height="18">` : ''}<span class="profile-country">${p.country_name}</span>`
+  const national = html`${flag_src ? html`<img class="profile-flag" src="${flag_src}" alt="" width="24" height="18">` : ''}${server_text(p.country_name, 'line', 'profile-country')}`
   return html`<div class="card profile-card"><div class="card-content card-content-padding profile-head">
 <img class="profile-photo" src="${p.image || NO_AVATAR}" alt="" width="96" height="96">
-<div class="profile-name-block"><h2 class="profile-name">${p.name}</h2>${p.position !== null ? html`<div class="profile-position">${p.position}</div>` : ''}</div>
+<div class="profile-name-block"><h2 class="profile-name">${server_text(p.name, 'lines')}</h2>${p.position !== null ? html`<div class="profile-position">${server_text(p.position)}</div>` : ''}</div>
 </div>
 <div class="list profile-list"><ul>
 ${p.shirt_num !== null ? row('shirt', p.shirt_num) : ''}
-${row('birth_date', `${p.birth_date} (${shown_age(p, now)})`)}
+${row('birth_date', html`${server_text(p.birth_date)} (${shown_age(p, now)})`)}
 ${row('national', national)}
 ${row('weight', `${p.weight} kg`)}
 ${row('height', `${p.height} cm`)}

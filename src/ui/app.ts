@@ -37,6 +37,7 @@ import 'framework7/components/typography/css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
 import { set_swiper_loader } from './lazy-swiper'
+import { set_widget_registrar } from './lazy-widgets'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
 
@@ -112,6 +113,9 @@ export function create_app(params: AppParams): F7App {
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
+  })
+  set_widget_registrar(async (module) => {
+    await a.loadModule(module as never)
   })
   set_dialog_host({
     notify(content, left) {

@@ -34,7 +34,7 @@ export const page_loaders: Record<string, Loader> = {
   players: async () => placeholder_page('players', 'squad'),
   player: async () => placeholder_page('player', 'player'),
   tipster: async () => placeholder_page('tipster', 'tipster'),
-  settings: async () => placeholder_page('settings', 'settings'),
+  settings: () => import('../accounts/settings-page').then((m) => m.settingsPage),
   contact: async () => placeholder_page('contact', 'contact'),
   page: async () => placeholder_page('page', 'privacy_policy')
 }

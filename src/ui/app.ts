@@ -35,6 +35,7 @@ import 'framework7/components/form/css'
 import 'framework7/components/swiper/css'
 import 'framework7/components/typography/css'
 import { set_dialog_host } from './dialogs'
+import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
@@ -84,6 +85,10 @@ export function create_app(params: AppParams): F7App {
     confirm(text, title, ok, cancel) {
       a.dialog.confirm(text, title ?? '', ok, cancel)
     }
+  })
+  set_modal_host({
+    open: (kind, el) => void a[kind].open(el as HTMLElement),
+    close: (kind, el) => void a[kind].close(el as HTMLElement)
   })
   return app
 }

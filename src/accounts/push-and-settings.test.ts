@@ -9,7 +9,7 @@ import { memoryStore } from '../platform/store'
 import { get_settings, reset_settings, settings } from '../store/settings'
 import { set_dialog_host, shown_banners } from '../ui/dialogs'
 import { check_register_push_notifications, checkNotificationsIsEnabled, notifications_button, reset_push_registration } from './push-registration'
-import { settings_init, settings_remove } from './settings'
+import { clear_app_cache, settings_init, settings_remove } from './settings'
 import { settingsPage } from './settings-page'
 
 let mem: ReturnType<typeof memoryStore>
@@ -192,5 +192,26 @@ describe('the settings page', () => {
     settings_remove({ name: 'settings', el, query: {}, f7page: null })
     flip(el, 'sound_goal')
     expect(stored()).toEqual({ sound_goal: 1 })
+  })
+})
+
+describe('clearing the web cache', () => {
+  it.each([
+    ['confirmed, cleared', true, true, ['Cache files deleted']],
+    ['confirmed, failed', true, false, ['Cant deleted cache files']],
+    ['cancelled', false, true, []]
+  ])('%s', async (_name, ok, cleared, alerts) => {
+    const shown: string[] = []
+    use_lang_table({ clear_app_deleted: 'Cache files deleted', clear_app_cache_not_deleted: 'Cant deleted cache files' })
+    set_dialog_host({ notify: () => undefined, alert: (text) => void shown.push(text), confirm: (_t, _ti, yes, no) => (ok ? yes() : no?.()) })
+    const dev = fakeDevice()
+    dev.clearCache = async () => cleared
+    mem = memoryStore({ user_id: '5' })
+    use_platform({ store: mem, device: dev })
+    clear_app_cache()
+    await flush()
+    expect(shown).toEqual(alerts)
+    // the app's own keys stay
+    expect(mem.dump()).toEqual({ user_id: '5' })
   })
 })

@@ -16,7 +16,8 @@ import { shown_banners } from '../ui/dialogs'
 import { on_event } from '../ui/events'
 import { login_screen_markup } from './login-screen-view'
 import { getImage, register_send } from './registration'
-import { facebook_check_logged, login_facebook, login_normal, logout, on_facebook_checked } from './sign-in'
+import { require_user } from './gate'
+import { facebook_check_logged, login_facebook, login_normal, logout, on_facebook_checked, user_login_info } from './sign-in'
 
 const MENU = `<img class="user-avatar" id="menu-avatar" src="./img/avatar.svg" alt="">
 <a href="#" id="menu-sign-in">Sign in</a><span id="menu-user-login" hidden></span><a href="#" id="menu-logout" hidden></a>`
@@ -198,5 +199,34 @@ describe('the stored Facebook sign-in', () => {
     await facebook_check_logged()
     off()
     expect(mem.dump()).toEqual({ facebook_user_id: '4321', ...stored })
+  })
+})
+
+describe('the user block and the gate', () => {
+  it.each([
+    ['signed in with both keys', { user_id: '5', logged_type: 'normal', user_login: 'fan', user_image: 'https://x/a.jpg' }, true, 'https://x/a.jpg', true],
+    ['a user id without a type', { user_id: '5', user_login: 'fan' }, false, './img/avatar.svg', true],
+    ['signed out', {}, false, './img/avatar.svg', false]
+  ])('%s', (_name, seed, shown, avatar, gate_passes) => {
+    mem = memoryStore(seed)
+    use_platform({ store: mem, facebook: fb })
+    user_login_info()
+    expect((document.getElementById('menu-user-login') as HTMLElement).hidden).toBe(!shown)
+    expect((document.getElementById('menu-logout') as HTMLElement).hidden).toBe(!shown)
+    expect((document.getElementById('menu-sign-in') as HTMLElement).hidden).toBe(shown)
+    expect(document.getElementById('menu-avatar')?.getAttribute('src')).toBe(avatar)
+    const screen = document.getElementById('login-screen') as HTMLElement
+    screen.classList.remove('modal-in')
+    expect(require_user()).toBe(gate_passes)
+    expect(screen.classList.contains('modal-in')).toBe(!gate_passes)
+  })
+
+  it('a sign-out without a sign-in type only refreshes the block', () => {
+    mem = memoryStore({ user_id: '5' })
+    use_platform({ store: mem, facebook: fb })
+    serve({})
+    logout()
+    expect(urls).toEqual([])
+    expect(mem.dump()).toEqual({ user_id: '5' })
   })
 })

@@ -4,7 +4,7 @@ import { languages_to_select, lang_code } from '../core/config'
 import { go_to_website } from '../core/navigation'
 import type { PageContext } from '../core/pages'
 import { is_online } from '../core/run-state'
-import { getText, setLangs } from '../i18n/lang'
+import { getText, lang, setLangs } from '../i18n/lang'
 import { notifications_page_url } from '../net/address'
 import { close_websocket } from '../net/realtime'
 import { platform, store } from '../platform'
@@ -76,7 +76,8 @@ export function settings_init(ctx: PageContext): void {
   const off = new AbortController()
   page_listeners.set(root, off)
   const opts = { signal: off.signal }
-  setLangs()
+  // opened before the table has loaded (a start on this page's address): the table's load labels it
+  if (Object.keys(lang).length > 0) setLangs()
 
   const alert_page = root.querySelector('#settings-alert-page')
   alert_page?.setAttribute('href', notifications_page_url())

@@ -93,7 +93,7 @@ describe('game box at a fill', () => {
     const page = fill(makePageGame({ teams: [{ id: '1', name: '<img src=x onerror=alert(1)>', img: '' }, { id: '2', name: 'B', img: '' }] }, { t: 'Cup', r: 'Round 2' }))
     expect(page.querySelector('img[onerror]')).toBeNull()
     expect(page.querySelector('.game-box-team-name')?.textContent).toBe('<img src=x onerror=alert(1)>')
-    expect(page.querySelector('.game-box-competition')?.textContent).toBe('Cup, Round 2')
+    expect(page.querySelector('.game-box-competition')?.textContent).toBe('Cup, round 2')
   })
 })
 

@@ -9,6 +9,11 @@ import { memoryStore } from '../platform/store'
 import { shown_banners } from '../ui/dialogs'
 import * as rt from './realtime'
 
+/** The watchdog looks at the connection every 10 s. */
+const WATCHDOG_MS = 10_000
+/** The open game is subscribed again 2 s after a signed-in login. */
+const RESUBSCRIBE_MS = 2_000
+
 let sockets: FakeSocketFactory
 let store: ReturnType<typeof memoryStore>
 let reloaded: string[]
@@ -86,7 +91,7 @@ describe('connection', () => {
     expect(() => rt.connect_websocket()).not.toThrow()
     expect(rt.socket_state()).toBe('closed')
     fail = false
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     expect(rt.socket_state()).toBe('connecting')
   })
 
@@ -98,7 +103,7 @@ describe('connection', () => {
     rt.start_watchdog()
     t.drop()
     browserDevice.quit()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS * 3)
+    vi.advanceTimersByTime(WATCHDOG_MS * 3)
     expect([t.closeCalled, sockets.sockets.length, rt.socket_state()]).toEqual([true, 2, 'closed'])
   })
 
@@ -168,7 +173,7 @@ describe('watchdog and the single-connection rule', () => {
     rt.start_watchdog()
     rt.start_watchdog() // started once only
     for (let tick = 1; tick <= 6; tick++) {
-      vi.advanceTimersByTime(rt.WATCHDOG_MS - 1)
+      vi.advanceTimersByTime(WATCHDOG_MS - 1)
       expect(sockets.sockets).toHaveLength(tick)
       vi.advanceTimersByTime(1)
       expect(sockets.sockets).toHaveLength(tick + 1)
@@ -181,7 +186,7 @@ describe('watchdog and the single-connection rule', () => {
   it('leaves an open connection alone', () => {
     connected()
     rt.start_watchdog()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS * 5)
+    vi.advanceTimersByTime(WATCHDOG_MS * 5)
     expect(sockets.sockets).toHaveLength(1)
   })
 
@@ -189,7 +194,7 @@ describe('watchdog and the single-connection rule', () => {
     const first = connected()
     rt.start_watchdog()
     first.drop()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     expect(sockets.sockets).toHaveLength(2)
     expect(rt.socket_state()).toBe('connecting')
   })
@@ -207,7 +212,7 @@ describe('watchdog and the single-connection rule', () => {
     for (const step of steps) {
       const all = sockets.sockets
       if (step === 'connect') rt.connect_websocket()
-      if (step === 'tick') vi.advanceTimersByTime(rt.WATCHDOG_MS)
+      if (step === 'tick') vi.advanceTimersByTime(WATCHDOG_MS)
       if (step === 'open_new') current().open()
       if (step === 'drop_new') current().drop()
       if (step === 'close_old') all.slice(0, -1).forEach((s) => s.drop())
@@ -218,7 +223,7 @@ describe('watchdog and the single-connection rule', () => {
     expect(rt.websocket_connect).toBe(finalConnect)
     // an open held connection survives the next ticks; a connecting one is replaced
     const before = sockets.sockets.length
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     expect(sockets.sockets.length).toBe(finalConnect === 1 ? before : before + 1)
   })
 
@@ -300,7 +305,7 @@ describe('sign-in and re-subscription on open', () => {
     open_game_page('812')
     const s = connected()
     expect(sent(s)).toEqual([{ type: 'login', msg: { team_code: 'falcora', lang_code: 'it', auth_code: 'abc', user_id: '42', type: 'normal' } }])
-    vi.advanceTimersByTime(rt.RESUBSCRIBE_DELAY_MS - 1)
+    vi.advanceTimersByTime(RESUBSCRIBE_MS - 1)
     expect(s.sent).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(sent(s)[1]).toEqual({ type: 'chat_game', msg: { id: 812 } })
@@ -313,7 +318,7 @@ describe('sign-in and re-subscription on open', () => {
     const first = connected()
     first.push(frame('new_chat_comment', []))
     first.drop()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     const second = current()
     expect(second).not.toBe(first)
     second.open()
@@ -330,7 +335,7 @@ describe('sign-in and re-subscription on open', () => {
     const s = connected()
     expect(sent(s)).toEqual([{ type: 'game', msg: { id: 812 } }])
     expect(reloaded).toEqual(['812'])
-    vi.advanceTimersByTime(rt.RESUBSCRIBE_DELAY_MS * 2)
+    vi.advanceTimersByTime(RESUBSCRIBE_MS * 2)
     expect(s.sent).toHaveLength(1)
   })
 

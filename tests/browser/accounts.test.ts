@@ -110,6 +110,29 @@ test('a wrong password shows the server refusal and stores nothing', async ({ pa
   await expect(loginScreen(page)).toHaveClass(/modal-in/)
   expect(await stored(page, 'user_id')).toBeNull()
   expect(await stored(page, 'auth_session_id')).toBeNull()
+  // the close icon leaves the screen
+  await tap(loginScreen(page).locator('#login-form .login-screen-close'))
+  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
+})
+
+test('the Notifications button follows the server check', async ({ page, demo }) => {
+  await start(page, demo.url)
+  const button = current(page).locator('#home-notifications-button')
+  const uuid = (await stored(page, 'uuid')) as string
+  await expect(button).toBeVisible()
+  await expect(button).toHaveAttribute('href', new RegExp(`/notifications/\\?uuid=${uuid}$`))
+  // alerts are off for this device: the answer is kept and the button goes from the next start on
+  await expect.poll(() => stored(page, 'notification_enabled')).toBe('0')
+  await page.goto(demo.url)
+  await expect(current(page).locator('.navbar .title')).toHaveText(text('en', 'news'))
+  await expect(current(page).locator('#home-notifications-block')).toBeHidden()
+
+  // switched on at the server's page: a new check hides the button at once
+  await fetch(`${demo.url}/it/falcora/notifications/?uuid=${uuid}&enable=1`)
+  await page.evaluate(() => localStorage.removeItem('notification_enabled'))
+  await page.goto(demo.url)
+  await expect.poll(() => stored(page, 'notification_enabled')).toBe('1')
+  await expect(current(page).locator('#home-notifications-block')).toBeHidden()
 })
 
 test('the socket server holds the signed-in user for this device, again after its restart', async ({ page, demo }) => {

@@ -8,6 +8,7 @@ import { fakePush, type FakePush } from '../platform/push'
 import { memoryStore } from '../platform/store'
 import { get_settings, reset_settings, settings } from '../store/settings'
 import { set_dialog_host, shown_banners } from '../ui/dialogs'
+import { flush, serve as stub_fetch } from './test-helpers'
 import { check_register_push_notifications, checkNotificationsIsEnabled, notifications_button, reset_push_registration } from './push-registration'
 import { clear_app_cache, settings_init, settings_remove } from './settings'
 import { settingsPage } from './settings-page'
@@ -17,16 +18,7 @@ let push: FakePush
 let urls: string[] = []
 
 function serve(routes: Record<string, [number, unknown]>): void {
-  vi.stubGlobal('fetch', vi.fn((url: string) => {
-    urls.push(url)
-    const hit = Object.entries(routes).find(([frag]) => url.includes(frag))
-    const [status, body] = hit ? hit[1] : [404, '']
-    return Promise.resolve(new Response(JSON.stringify(body), { status }))
-  }))
-}
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
+  urls = stub_fetch(routes)
 }
 
 const SIGNED = { user_id: '5', auth_session_id: 'tok', logged_type: 'normal' }

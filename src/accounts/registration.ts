@@ -13,7 +13,6 @@ import {
   AVATAR_SIZE,
   change_password_check,
   read_outcome,
-  read_sign_in,
   read_upload,
   registration_check,
   setCameraOptions,
@@ -21,7 +20,7 @@ import {
 } from './account-rules'
 import { clear_fields, el, show, value_of, with_progress } from './dom'
 import { save_fcm_id_for_user } from './push-registration'
-import { close_login_screen, show_own_avatar, user_login_info } from './sign-in'
+import { close_login_screen, show_own_avatar, signed_reply, user_login_info } from './sign-in'
 
 const t = (key: string) => trusted(getText(key))
 
@@ -45,14 +44,8 @@ export async function register_send(): Promise<void> {
     error_form_alert(t('register_error_title'), t(failed))
     return
   }
-  const result = await with_progress(el('regSend'), () => registerRequest(username, email, password))
-  if (!result.ok) return
-  const reply = read_sign_in(result.data)
-  if (reply.kind === 'error') {
-    error_form_alert(t('register_error_title'), reply.error)
-    return
-  }
-  if (reply.kind !== 'signed') return
+  const reply = signed_reply(await with_progress(el('regSend'), () => registerRequest(username, email, password)), 'register_error_title')
+  if (!reply) return
   store_session({
     user_id: reply.user_id,
     auth_session_id: reply.auth_session_id,

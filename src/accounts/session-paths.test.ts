@@ -14,6 +14,7 @@ import { fakePictures } from '../platform/pictures'
 import { memoryStore } from '../platform/store'
 import { shown_banners } from '../ui/dialogs'
 import { on_event } from '../ui/events'
+import { flush, serve as stub_fetch } from './test-helpers'
 import { login_screen_markup } from './login-screen-view'
 import { getImage, register_send } from './registration'
 import { require_user } from './gate'
@@ -26,22 +27,12 @@ let mem: ReturnType<typeof memoryStore>
 let fb: FakeFacebook
 let urls: string[] = []
 
-/** fetch answering by the first matching address fragment. */
 function serve(routes: Record<string, [number, unknown]>): void {
-  vi.stubGlobal('fetch', vi.fn((url: string) => {
-    urls.push(url)
-    const hit = Object.entries(routes).find(([frag]) => url.includes(frag))
-    const [status, body] = hit ? hit[1] : [404, '']
-    return Promise.resolve(new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
-  }))
+  urls = stub_fetch(routes)
 }
 
 function type_into(id: string, value: string): void {
   ;(document.getElementById(id) as HTMLInputElement).value = value
-}
-
-const flush = async (): Promise<void> => {
-  for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
 }
 
 const SIGNED = { user_id: '5', auth_session_id: 'old-token', user_login: 'old', user_image: 'https://x/old.jpg', logged_type: 'normal' }

@@ -14,7 +14,9 @@ import { error_form_alert } from '../ui/dialogs'
 import { raise_event } from '../ui/events'
 import { setText, trusted } from '../ui/html'
 import { close_modal, open_modal } from '../ui/modals'
-import { FACEBOOK_PERMISSIONS, facebook_picture_url, read_sign_in, sign_in_check } from './account-rules'
+import type { HttpResult } from '../net/http'
+import type { FacebookAnswer } from '../platform/facebook'
+import { FACEBOOK_PERMISSIONS, facebook_picture_url, read_sign_in, sign_in_check, type SignInReply } from './account-rules'
 import { clear_fields, el, show, value_of } from './dom'
 import { NO_AVATAR } from './login-screen-view'
 import { save_fcm_id_for_user } from './push-registration'
@@ -60,6 +62,17 @@ function send_push_token(): void {
   if (token) save_fcm_id_for_user(token)
 }
 
+/**
+ * The signed-in reply of a sign-in or registration request, or null after
+ * showing its refusal (titled `errorTitleKey`) or when it is neither.
+ */
+export function signed_reply(result: HttpResult, errorTitleKey: string): Extract<SignInReply, { kind: 'signed' }> | null {
+  if (!result.ok) return null
+  const reply = read_sign_in(result.data)
+  if (reply.kind === 'error') banner(errorTitleKey, reply.error)
+  return reply.kind === 'signed' ? reply : null
+}
+
 /** The login form's "Sign In". */
 export async function login_normal(): Promise<void> {
   const username = value_of('username')
@@ -69,14 +82,8 @@ export async function login_normal(): Promise<void> {
     banner_keys('register_error_title', failed)
     return
   }
-  const result = await loginNormalRequest(username, password)
-  if (!result.ok) return
-  const reply = read_sign_in(result.data)
-  if (reply.kind === 'error') {
-    banner('login_error_title', reply.error)
-    return
-  }
-  if (reply.kind !== 'signed') return
+  const reply = signed_reply(await loginNormalRequest(username, password), 'login_error_title')
+  if (!reply) return
   store_session({
     user_id: reply.user_id,
     auth_session_id: reply.auth_session_id,
@@ -91,16 +98,21 @@ export async function login_normal(): Promise<void> {
   close_login_screen()
 }
 
-/** The login form's Facebook button (`login_manual` true shows the progress indicator). */
-export async function login_facebook(login_manual: boolean): Promise<void> {
-  let answer
+/** The Facebook service's login, or null after its error banner (title only). */
+async function facebook_login(): Promise<FacebookAnswer | null> {
   try {
-    answer = await platform.facebook.login(FACEBOOK_PERMISSIONS)
+    return await platform.facebook.login(FACEBOOK_PERMISSIONS)
   } catch (err) {
     console.warn('Facebook sign-in failed', err)
     banner('facebook_login_cant', null)
-    return
+    return null
   }
+}
+
+/** The login form's Facebook button (`login_manual` true shows the progress indicator). */
+export async function login_facebook(login_manual: boolean): Promise<void> {
+  const answer = await facebook_login()
+  if (!answer) return
   const token = answer.accessToken ?? ''
   const fb_id = answer.userId ?? ''
   const progress = el('socialProgress')
@@ -111,13 +123,8 @@ export async function login_facebook(login_manual: boolean): Promise<void> {
   } finally {
     show(progress, false)
   }
-  if (!result.ok) return
-  const reply = read_sign_in(result.data)
-  if (reply.kind === 'error') {
-    banner('login_error_title', reply.error)
-    return
-  }
-  if (reply.kind !== 'signed') return
+  const reply = signed_reply(result, 'login_error_title')
+  if (!reply) return
   store_session({
     user_id: reply.user_id,
     auth_session_id: reply.auth_session_id,
@@ -135,14 +142,8 @@ export async function login_facebook(login_manual: boolean): Promise<void> {
 
 /** Confirms a stored Facebook sign-in; the answer comes back as `facebook_checked_logged`. */
 export async function facebook_check_logged(): Promise<void> {
-  let answer
-  try {
-    answer = await platform.facebook.login(FACEBOOK_PERMISSIONS)
-  } catch (err) {
-    console.warn('Facebook confirmation failed', err)
-    banner('facebook_login_cant', null)
-    return
-  }
+  const answer = await facebook_login()
+  if (!answer) return
   if (answer.accessToken) raise_event('facebook_checked_logged', { token: answer.accessToken, id: answer.userId ?? '' })
   else raise_event('facebook_checked_logged', {})
 }

@@ -51,6 +51,18 @@ async function open_settings(page: Page): Promise<void> {
 
 const toggle = (page: Page, key: string) => current(page).locator(`label.toggle:has(input[name="${key}"])`)
 
+/** Signed in as the demo user, the side menu's avatar tapped: the avatar popup. */
+async function demo_avatar_popup(page: Page, url: string) {
+  await start(page, url)
+  await sign_in(page, DEMO_LOGIN, DEMO_PASSWORD)
+  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
+  await open_menu(page)
+  await tap(page.locator('#menu-avatar'))
+  const avatar = page.locator('#avatar-popup')
+  await expect(avatar).toHaveClass(/modal-in/)
+  return avatar
+}
+
 const banner = (page: Page) => page.locator('.notification.modal-in')
 
 test('register, skip the avatar, see the name in the menu, sign out and in again', async ({ page, demo }) => {
@@ -152,13 +164,7 @@ test('the socket server holds the signed-in user for this device, again after it
 })
 
 test('change the password, then sign in with the new one', async ({ page, demo }) => {
-  await start(page, demo.url)
-  await sign_in(page, DEMO_LOGIN, DEMO_PASSWORD)
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
-  await open_menu(page)
-  await tap(page.locator('#menu-avatar'))
-  const avatar = page.locator('#avatar-popup')
-  await expect(avatar).toHaveClass(/modal-in/)
+  const avatar = await demo_avatar_popup(page, demo.url)
   await tap(avatar.getByRole('button', { name: text('en', 'change_password') }))
   const change = page.locator('#change-password-popup')
   await expect(change).toHaveClass(/modal-in/)
@@ -182,13 +188,7 @@ test('change the password, then sign in with the new one', async ({ page, demo }
 })
 
 test('an avatar picked through the file input is uploaded and shown', async ({ page, demo }) => {
-  await start(page, demo.url)
-  await sign_in(page, DEMO_LOGIN, DEMO_PASSWORD)
-  await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
-  await open_menu(page)
-  await tap(page.locator('#menu-avatar'))
-  const avatar = page.locator('#avatar-popup')
-  await expect(avatar).toHaveClass(/modal-in/)
+  const avatar = await demo_avatar_popup(page, demo.url)
   const chooser = page.waitForEvent('filechooser')
   await tap(avatar.getByRole('button', { name: text('en', 'gallery') }))
   const files = await chooser

@@ -106,7 +106,7 @@ ${popup('avatar-popup', html`
   <p id="avatar-info" data-lang="account_created_info">Upload your image avatar from gallery or make new photo</p>
   <div class="account-avatar-preview"><img id="new-avatar" class="account-avatar" src="${NO_AVATAR}" alt="" width="120" height="120"></div>
   <progress id="avatar-progress" max="100" value="5" hidden aria-labelledby="avatar-info"></progress>
-  <div class="grid grid-cols-2 grid-gap">
+  <div class="account-choices">
     <button type="button" class="button button-fill" id="avatar-gallery" data-lang="gallery">Gallery</button>
     <button type="button" class="button button-fill" id="avatar-camera" data-lang="camera">Camera</button>
   </div>

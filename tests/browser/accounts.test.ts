@@ -76,6 +76,7 @@ test('register, skip the avatar, see the name in the menu, sign out and in again
   const screen = loginScreen(page)
   await expect(screen).toHaveClass(/modal-in/)
   await checkA11y(page, '#login-screen')
+  await expect(screen.locator('#social-login-progress')).toBeHidden()
   await tap(screen.getByRole('button', { name: text('en', 'create_new_account') }))
   await expect(screen.locator('#register-form')).toBeVisible()
   const form = screen.locator('#register-form')
@@ -87,6 +88,9 @@ test('register, skip the avatar, see the name in the menu, sign out and in again
   const avatar = page.locator('#avatar-popup')
   await expect(avatar).toHaveClass(/modal-in/)
   await expect(avatar.locator('#account-created')).toHaveText(text('en', 'account_created'))
+  // only the side menu's way in offers the password change
+  await expect(avatar.locator('#avatar-change-password')).toBeHidden()
+  await expect(avatar.locator('#avatar-progress')).toBeHidden()
   await checkA11y(page, '#avatar-popup')
   await tap(avatar.getByRole('button', { name: text('en', 'skip_step') }))
   await expect(avatar).not.toHaveClass(/modal-in/)

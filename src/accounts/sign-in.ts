@@ -198,7 +198,8 @@ export function bind_user_block(onAvatar: () => void, root: ParentNode = documen
     e.preventDefault()
     logout()
   })
-  root.querySelector(MENU.avatar)?.addEventListener('click', (e) => {
+  // the picture sits in a button where the start page has one (keyboard and screen readers)
+  ;(root.querySelector('#menu-avatar-button') ?? root.querySelector(MENU.avatar))?.addEventListener('click', (e) => {
     e.preventDefault()
     onAvatar()
   })

@@ -57,7 +57,7 @@ async function demo_avatar_popup(page: Page, url: string) {
   await sign_in(page, DEMO_LOGIN, DEMO_PASSWORD)
   await expect(loginScreen(page)).not.toHaveClass(/modal-in/)
   await open_menu(page)
-  await tap(page.locator('#menu-avatar'))
+  await tap(page.locator('#side-menu').getByRole('button', { name: 'Your avatar' }))
   const avatar = page.locator('#avatar-popup')
   await expect(avatar).toHaveClass(/modal-in/)
   return avatar
@@ -99,6 +99,7 @@ test('register, skip the avatar, see the name in the menu, sign out and in again
   await open_menu(page)
   await expect(page.locator('#menu-user-login')).toHaveText('curva_sud')
   await expect(page.locator('#menu-sign-in')).toBeHidden()
+  await checkA11y(page, '#side-menu')
   expect(await stored(page, 'logged_type')).toBe('normal')
   // the stored push token went to the new account
   type User = { login: string; has_fcm_token: boolean }

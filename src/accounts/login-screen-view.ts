@@ -54,8 +54,9 @@ function field(f: Field): SafeHtml {
   </li>`
 }
 
-function popup(id: string, body: SafeHtml): SafeHtml {
-  return html`<div class="popup account-popup" id="${id}" role="dialog" aria-labelledby="${id}-title">
+/** `labelledBy`: ids of the texts naming the popup (its title by default). */
+function popup(id: string, body: SafeHtml, labelledBy = id + '-title'): SafeHtml {
+  return html`<div class="popup account-popup" id="${id}" role="dialog" aria-labelledby="${labelledBy}">
     <div class="page"><div class="page-content"><div class="block">${body}</div></div></div>
   </div>`
 }
@@ -111,7 +112,9 @@ ${popup('avatar-popup', html`
     <button type="button" class="button button-fill" id="avatar-camera" data-lang="camera">Camera</button>
   </div>
   <button type="button" class="button" id="avatar-skip" data-lang="skip_step">Skip this step</button>
-  <button type="button" class="button button-small" id="avatar-change-password" data-lang="change_password" hidden>Change password</button>`)}
+  <button type="button" class="button button-small" id="avatar-change-password" data-lang="change_password" hidden>Change password</button>`,
+  // the title shows only after a registration: the text below it names the popup too
+  'avatar-popup-title avatar-info')}
 ${popup('password-remember-popup', html`
   <h2 id="password-remember-popup-title" class="account-popup-title" data-lang="password_remember">I forget password</h2>
   <p data-lang="password_remember_info">If you forgot your password, enter your email or login, we will send a link to change your password for your mail</p>

@@ -23,7 +23,7 @@ export const settingsPage: PageModule = {
   template() {
     return html`<div class="page" data-name="settings" data-page="settings">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-    <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="sr-only" data-lang="back">Back</span></a></div>
+    <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="visually-hidden" data-lang="back">Back</span></a></div>
     <div class="title" data-lang="settings">Settings</div>
   </div></div>
   <div class="page-content settings-content">

@@ -37,7 +37,7 @@ beforeEach(() => {
   urls = []
   alerts = []
   shown_banners.length = 0
-  set_dialog_host({ notify: () => undefined, alert: (text) => void alerts.push(text), confirm: () => undefined })
+  set_dialog_host({ notify: () => ({ update: () => undefined, close: () => undefined }), alert: (text) => void alerts.push(text), confirm: () => undefined })
   use_lang_table({ register_error_title: 'Error in register', error_with_register: 'Cant connect with server', put_login_or_email: 'Put your login or email', password_changed_ok: 'Password changed', fill_all_field: 'Fill ald field' })
   use_platform({ store: memoryStore({ user_id: '5', auth_session_id: 'tok', logged_type: 'normal' }) })
 })

@@ -127,7 +127,7 @@ describe('the settings page', () => {
   beforeEach(() => {
     use_lang_table({ error_with_save_setting: 'Error with save setting', you_have_to_be_online: 'You must be online to change this option', settings: 'Settings' })
     confirmed = true
-    set_dialog_host({ notify: () => undefined, alert: () => undefined, confirm: (_t, _ti, ok, cancel) => (confirmed ? ok() : cancel?.()) })
+    set_dialog_host({ notify: () => ({ update: () => undefined, close: () => undefined }), alert: () => undefined, confirm: (_t, _ti, ok, cancel) => (confirmed ? ok() : cancel?.()) })
     serve({ '/save_setting/': [200, { ok: 1 }] })
   })
 
@@ -195,7 +195,7 @@ describe('clearing the web cache', () => {
   ])('%s', async (_name, ok, cleared, alerts) => {
     const shown: string[] = []
     use_lang_table({ clear_app_deleted: 'Cache files deleted', clear_app_cache_not_deleted: 'Cant deleted cache files' })
-    set_dialog_host({ notify: () => undefined, alert: (text) => void shown.push(text), confirm: (_t, _ti, yes, no) => (ok ? yes() : no?.()) })
+    set_dialog_host({ notify: () => ({ update: () => undefined, close: () => undefined }), alert: (text) => void shown.push(text), confirm: (_t, _ti, yes, no) => (ok ? yes() : no?.()) })
     const dev = fakeDevice()
     dev.clearCache = async () => cleared
     mem = memoryStore({ user_id: '5' })

@@ -1,6 +1,7 @@
 // The settings page's markup. Its switches and choices are wired by the page
 // hooks in settings.ts.
 import type { PageModule } from '../core/pages'
+import { page_url } from '../core/uri'
 import { html, type SafeHtml } from '../ui/html'
 
 /** The switches of the page, by section, in order; each named after its settings key. */
@@ -50,7 +51,7 @@ export const settingsPage: PageModule = {
         <div class="item-media"><i class="icon app-icon icon-bin" aria-hidden="true"></i></div>
         <div class="item-inner"><div class="item-title" data-lang="clear_app_cache"></div></div>
       </a></li>
-      <li><a href="/page/?id=privacy_policy" class="item-link item-content" id="settings-privacy"><div class="item-inner"><div class="item-title" data-lang="privacy_policy"></div></div></a></li>
+      <li><a href="${page_url('page', 'privacy_policy')}" class="item-link item-content" id="settings-privacy"><div class="item-inner"><div class="item-title" data-lang="privacy_policy"></div></div></a></li>
     </ul></div>
   </div>
 </div>`

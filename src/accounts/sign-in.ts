@@ -12,7 +12,8 @@ import { platform, store } from '../platform'
 import { clear_session, store_facebook_confirmation, store_session, user_block_signed_in } from '../store/session'
 import { error_form_alert } from '../ui/dialogs'
 import { raise_event } from '../ui/events'
-import { setText, trusted } from '../ui/html'
+import { html, setHtml, trusted } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import { close_modal, open_modal } from '../ui/modals'
 import type { HttpResult } from '../net/http'
 import type { FacebookAnswer } from '../platform/facebook'
@@ -41,8 +42,8 @@ export function user_login_info(root: ParentNode = document): void {
   const login = root.querySelector(MENU.login)
   const signed = user_block_signed_in()
   show_own_avatar(signed ? store.get('user_image') || NO_AVATAR : NO_AVATAR, root)
-  // the login name is the user's own text: always set as text
-  setText(login, signed ? store.get('user_login') ?? '' : '')
+  // the login name is the user's own text: always set as text, isolated, on one line
+  setHtml(login, signed ? server_text(store.get('user_login') ?? '', 'line') : html``)
   show(login, signed)
   show(root.querySelector(MENU.logout), signed)
   show(root.querySelector(MENU.signIn), !signed)

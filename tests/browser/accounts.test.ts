@@ -13,6 +13,22 @@ function text(code: string, key: string): string {
   return value
 }
 
+/**
+ * The login screen and its popups are no pages, so the helper's check of every
+ * page shown does not see them: they are checked here once open, after any
+ * page check still running.
+ */
+async function check_modal(page: Page, where: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await checkA11y(page, where)
+    } catch (err) {
+      if (attempt > 20 || !/already running/.test(String(err))) throw err
+      await page.waitForTimeout(250)
+    }
+  }
+}
+
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
 
 /** A first run on an English phone: the language popup's Start, then the home screen. */
@@ -75,7 +91,7 @@ test('register, skip the avatar, see the name in the menu, sign out and in again
   await tap(page.locator('#menu-sign-in'))
   const screen = loginScreen(page)
   await expect(screen).toHaveClass(/modal-in/)
-  await checkA11y(page, '#login-screen')
+  await check_modal(page, '#login-screen')
   await expect(screen.locator('#social-login-progress')).toBeHidden()
   await tap(screen.getByRole('button', { name: text('en', 'create_new_account') }))
   await expect(screen.locator('#register-form')).toBeVisible()
@@ -91,7 +107,7 @@ test('register, skip the avatar, see the name in the menu, sign out and in again
   // only the side menu's way in offers the password change
   await expect(avatar.locator('#avatar-change-password')).toBeHidden()
   await expect(avatar.locator('#avatar-progress')).toBeHidden()
-  await checkA11y(page, '#avatar-popup')
+  await check_modal(page, '#avatar-popup')
   await tap(avatar.getByRole('button', { name: text('en', 'skip_step') }))
   await expect(avatar).not.toHaveClass(/modal-in/)
   await expect(screen).not.toHaveClass(/modal-in/)
@@ -99,7 +115,7 @@ test('register, skip the avatar, see the name in the menu, sign out and in again
   await open_menu(page)
   await expect(page.locator('#menu-user-login')).toHaveText('curva_sud')
   await expect(page.locator('#menu-sign-in')).toBeHidden()
-  await checkA11y(page, '#side-menu')
+  await check_modal(page, '#side-menu')
   expect(await stored(page, 'logged_type')).toBe('normal')
   // the stored push token went to the new account
   type User = { login: string; has_fcm_token: boolean }
@@ -174,7 +190,7 @@ test('change the password, then sign in with the new one', async ({ page, demo }
   const change = page.locator('#change-password-popup')
   await expect(change).toHaveClass(/modal-in/)
   await expect(avatar).not.toHaveClass(/modal-in/)
-  await checkA11y(page, '#change-password-popup')
+  await check_modal(page, '#change-password-popup')
   await change.getByLabel(text('en', 'old_password'), { exact: true }).fill(DEMO_PASSWORD)
   await change.getByLabel(text('en', 'new_password'), { exact: true }).fill('brand-new-7')
   await change.getByLabel(text('en', 'repeat_new_password'), { exact: true }).fill('brand-new-7')
@@ -209,7 +225,6 @@ test('an avatar picked through the file input is uploaded and shown', async ({ p
 test('a settings switch survives a restart of the app', async ({ page, demo }) => {
   await start(page, demo.url)
   await open_settings(page)
-  await checkA11y(page, '.page-current')
   const night = current(page).locator('input[name="night_mode"]')
   await expect(night).toBeChecked()
   await tap(toggle(page, 'night_mode'))

@@ -2,7 +2,9 @@
 // the socket dispatch and the page hooks. Called once at app load.
 import { install_accounts } from '../accounts/install'
 import { install_alerts } from '../alerts/install'
+import { install_competitions } from '../competitions/install'
 import { install_match_centre } from '../match/install'
+import { install_promotion } from '../promotion/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
 
@@ -12,4 +14,6 @@ export function install_features(): void {
   install_match_centre()
   install_alerts()
   install_accounts()
+  install_promotion()
+  install_competitions()
 }

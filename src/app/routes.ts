@@ -35,7 +35,7 @@ export const page_loaders: Record<string, Loader> = {
   players: competition_pages.players,
   player: competition_pages.player,
   tipster: async () => placeholder_page('tipster', 'tipster'),
-  settings: async () => placeholder_page('settings', 'settings'),
+  settings: () => import('../accounts/settings-page').then((m) => m.settingsPage),
   contact: () => import('../promotion/contact-page').then((m) => m.contactPage),
   page: () => import('../promotion/static-page').then((m) => m.staticPage)
 }

@@ -36,6 +36,7 @@ import 'framework7/components/swiper/css'
 import 'framework7/components/typography/css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
+import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
 import { set_widget_registrar } from './lazy-widgets'
 
@@ -127,6 +128,10 @@ export function create_app(params: AppParams): F7App {
     confirm(text, title, ok, cancel) {
       a.dialog.confirm(text, title ?? '', ok, cancel)
     }
+  })
+  set_modal_host({
+    open: (kind, el) => void a[kind].open(el as HTMLElement),
+    close: (kind, el) => void a[kind].close(el as HTMLElement)
   })
   return app
 }

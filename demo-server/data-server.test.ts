@@ -438,7 +438,7 @@ describe('headers of a production server', () => {
       expect(policy.get('script-src'), path).toBe("'self'")
       expect(policy.get('style-src')).toBe("'self'")
       expect(policy.get('connect-src')).toBe(`'self' ${demo.httpUrl} ws://127.0.0.1:${demo.socketPort}`)
-      expect(policy.get('img-src')).toBe(`'self' data: ${demo.httpUrl}`)
+      expect(policy.get('img-src')).toBe(`'self' data: blob: ${demo.httpUrl}`)
       expect(policy.get('frame-ancestors')).toBe("'none'")
       expect(policy.get('object-src')).toBe("'none'")
       expect(r.headers['x-content-type-options']).toBe('nosniff')

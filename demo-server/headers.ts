@@ -17,7 +17,8 @@ export function appPolicy(base: string, socketOrigin: string): string {
     // the screen framework's ripples and calendar and the app's pitch marks
     // and share bars place elements through style attributes
     "style-src-attr 'unsafe-inline'",
-    `img-src 'self' data: ${base}`,
+    // blob: for the picture just taken or picked, shown before it is uploaded
+    `img-src 'self' data: blob: ${base}`,
     "font-src 'self' data:",
     `connect-src 'self' ${base} ${socketOrigin}`,
     `media-src 'self' ${base}`,

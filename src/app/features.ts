@@ -4,10 +4,12 @@ import { install_alerts } from '../alerts/install'
 import { install_match_centre } from '../match/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
+import { install_news } from '../news/install'
 
 export function install_features(): void {
   install_core()
   install_home()
   install_match_centre()
   install_alerts()
+  install_news()
 }

@@ -36,6 +36,7 @@ import 'framework7/components/swiper/css'
 import 'framework7/components/typography/css'
 import { set_dialog_host } from './dialogs'
 import { set_swiper_loader } from './lazy-swiper'
+import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
 
@@ -73,6 +74,12 @@ export function create_app(params: AppParams): F7App {
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
+  })
+  set_photo_browser_loader(async () => {
+    const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
+    await a.loadModule(m.default as never)
+    const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
+    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true })
   })
   set_dialog_host({
     notify(title, text) {

@@ -1,4 +1,5 @@
 // Formatted dates from a small template language, with the near-day words.
+import { date_template, month_after_day } from '../i18n/forms'
 import { getList, getText } from '../i18n/lang'
 
 type DayKey = { y: number; m: number; d: number }
@@ -62,9 +63,12 @@ export function date_format(date: unknown, format: string, check_name = false): 
     const word = sameDay(k, n.today) ? 'today' : sameDay(k, n.yesterday) ? 'yesterday' : sameDay(k, n.tomorrow) ? 'tomorrow' : null
     if (word) return `${getText(word)} ${hour}:${minute}`
   }
-  return format
+  const month_name = (): string => getList('months_names')[month] ?? ''
+  return date_template(format)
+    .replace('%G', () => month_after_day(t) ?? month_name())
+    .replace('%n', String(month + 1))
     .replace('%Y', String(year))
-    .replace('%M', () => getList('months_names')[month] ?? '')
+    .replace('%M', month_name)
     .replace('%m', () => getList('months_names_short')[month] ?? '')
     .replace('%dn', () => getList('days_names_short')[weekday] ?? '')
     .replace('%d', String(day))

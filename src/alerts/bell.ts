@@ -2,6 +2,7 @@
 import './alerts.css'
 import { open_game_id, open_game_page } from '../match/open-game'
 import { GAME } from '../match/selectors'
+import { getText } from '../i18n/lang'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { set_alert_record } from './alert-records'
 import { getNotificationGame } from './game-notification'
@@ -13,7 +14,7 @@ function bellIcon(active: boolean): SafeHtml {
 
 /** The title bar's bell button; inactive (outline) until the game is known to be followed. */
 export function bellButton(active = false): SafeHtml {
-  return html`<a href="#" class="${'link icon-only game-bell' + (active ? ' bell-active' : '')}" role="button" aria-pressed="${active ? 'true' : 'false'}">${bellIcon(active)}</a>`
+  return html`<a href="#" class="${'link icon-only game-bell' + (active ? ' bell-active' : '')}" role="button" aria-label="${getText('notifications') || 'Notifications'}" aria-pressed="${active ? 'true' : 'false'}">${bellIcon(active)}</a>`
 }
 
 /** Active: highlighted with the filled bell; inactive: the outline bell. */

@@ -60,7 +60,7 @@ function template(query: PageQuery): SafeHtml {
   const tabs = ['info', 'chat', 'stats', 'lineup', 'news'] as const
   return html`<div class="page game-page" data-name="game" data-page="game" data-id="${id}">
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+<div class="left"><a href="#" class="link back" aria-label="${getText('back') || 'Back'}"><i class="icon icon-back"></i></a></div>
 <div class="title game-title">${gameTitleBlock()}</div>
 <div class="right">${title_action_button()}</div>
 </div></div>

@@ -5,7 +5,7 @@ import './news.css'
 import { id_key } from '../core/ids'
 import { is_web_address, setAvatarImg, stop_all_video } from '../core/navigation'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
-import { setLangs } from '../i18n/lang'
+import { getText, setLangs } from '../i18n/lang'
 import { news_picture_url } from '../net/address'
 import { newsPageRequest } from '../net/data-client'
 import { platform } from '../platform'
@@ -68,7 +68,7 @@ function template(query: PageQuery): SafeHtml {
   const id = id_key(query.id)
   return html`<div class="page news-item-page" data-name="news-item" data-page="news-item" data-id="${id}">
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-<div class="left"><a href="#" class="link back" aria-label="Back"><i class="icon icon-back"></i></a></div>
+<div class="left"><a href="#" class="link back" aria-label="${getText('back') || 'Back'}"><i class="icon icon-back"></i></a></div>
 <div class="title">${label('news', 'News')}</div>
 <div class="right">
 <a href="#" class="link icon-only news-slide-prev" aria-label="Previous"><i class="app-icon icon-chevron-left"></i></a>

@@ -46,7 +46,7 @@ export function commentBlock(c: CommentRecord, now = Date.now()): SafeHtml {
 <div class="news-comment-head">
 <img class="news-comment-avatar" src="${comment_avatar(c)}" alt="" width="40" height="40" loading="lazy">
 <div class="news-comment-who"><b class="news-comment-login">${c.user_login}</b> <span class="news-comment-time">${time_ago(ms > now ? now : ms) ?? ''}</span></div>
-<button type="button" class="${'news-comment-like' + (active ? ' active' : '')}" data-comment-id="${c.id}" aria-pressed="${active ? 'true' : 'false'}" aria-label="${'+1 (' + c.likes + ')'}"><i class="app-icon icon-thumb-up"></i><span class="news-comment-like-count">${c.likes}</span></button>
+<button type="button" class="${'news-comment-like' + (active ? ' active' : '')}" data-comment-id="${c.id}" aria-pressed="${active ? 'true' : 'false'}"><i class="app-icon icon-thumb-up"></i><span class="news-comment-like-count">${c.likes}</span></button>
 </div>
 <div class="news-comment-text">${c.comment_text}</div>
 </li>`
@@ -55,7 +55,6 @@ export function commentBlock(c: CommentRecord, now = Date.now()): SafeHtml {
 function show_like(btn: Element, on: boolean, num: number): void {
   btn.classList.toggle('active', on)
   btn.setAttribute('aria-pressed', on ? 'true' : 'false')
-  btn.setAttribute('aria-label', '+1 (' + num + ')')
   setText(btn.querySelector(COMMENTS.like_count), num)
 }
 

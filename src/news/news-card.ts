@@ -78,8 +78,8 @@ function attachments(r: NewsRecord, o: CardOptions): SafeHtml {
 /** The like and dislike buttons of a card or an article. */
 export function likeBar(id: string, likes: { ok: number; no_ok: number }): SafeHtml {
   return html`<div class="news-like-bar">
-<button type="button" class="news-like" data-news-id="${id}" data-like="ok" aria-label="${'+1 (' + likes.ok + ')'}"><i class="app-icon icon-thumb-up"></i><span class="news-like-count">${likes.ok}</span></button>
-<button type="button" class="news-like" data-news-id="${id}" data-like="no_ok" aria-label="${'-1 (' + likes.no_ok + ')'}"><i class="app-icon icon-thumb-down"></i><span class="news-like-count">${likes.no_ok}</span></button>
+<button type="button" class="news-like" data-news-id="${id}" data-like="ok"><i class="app-icon icon-thumb-up"></i><span class="news-like-count">${likes.ok}</span></button>
+<button type="button" class="news-like" data-news-id="${id}" data-like="no_ok"><i class="app-icon icon-thumb-down"></i><span class="news-like-count">${likes.no_ok}</span></button>
 </div>`
 }
 
@@ -109,7 +109,7 @@ ${likeBar(r.id, r.likes)}
 <div class="card-footer news-card-footer">
 <span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>
 ${sourceLink(r.link, r.host, 'news-card-source')}
-<a href="${url}" class="news-card-comments" aria-label="${getText('comments') || 'Comments'}"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a>
+<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a>
 </div>
 </div>`
 }
@@ -160,7 +160,6 @@ export function set_like_counts(id: string, ok: number, no_ok: number, root: Par
     const value = kind === 'ok' ? ok : kind === 'no_ok' ? no_ok : null
     if (value === null) continue
     setText(btn.querySelector(NEWS.like_count), value)
-    btn.setAttribute('aria-label', (kind === 'ok' ? '+1 (' : '-1 (') + value + ')')
     n++
   }
   return n

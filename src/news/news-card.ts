@@ -20,6 +20,7 @@ import {
 export const NEWS = {
   id_attr: 'data-news-id',
   card: '.news-card',
+  batch: '.news-batch',
   marked: 'news-card-new',
   like: '.news-like',
   like_count: '.news-like-count',
@@ -77,10 +78,9 @@ function attachments(r: NewsRecord, o: CardOptions): SafeHtml {
 
 /** The like and dislike buttons of a card or an article. */
 export function likeBar(id: string, likes: { ok: number; no_ok: number }): SafeHtml {
-  return html`<div class="news-like-bar">
-<button type="button" class="news-like" data-news-id="${id}" data-like="ok"><i class="app-icon icon-thumb-up"></i><span class="news-like-count">${likes.ok}</span></button>
-<button type="button" class="news-like" data-news-id="${id}" data-like="no_ok"><i class="app-icon icon-thumb-down"></i><span class="news-like-count">${likes.no_ok}</span></button>
-</div>`
+  const button = (kind: 'ok' | 'no_ok', icon: string, n: number): SafeHtml =>
+    html`<button type="button" class="news-like" data-news-id="${id}" data-like="${kind}"><i class="${'app-icon ' + icon}"></i><span class="news-like-count">${n}</span></button>`
+  return html`<div class="news-like-bar">${button('ok', 'icon-thumb-up', likes.ok)}${button('no_ok', 'icon-thumb-down', likes.no_ok)}</div>`
 }
 
 /** A link to an item at its source: an outside link for http(s), inert text otherwise. */
@@ -98,20 +98,14 @@ export function timeAgo(ms: number, now?: number): SafeHtml {
 export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
   const url = article_url(r.id)
   const ms = r.unix_date * 1000
-  return html`<div class="${'card news-card' + (o.marked ? ' ' + NEWS.marked : '')}" data-news-id="${r.id}">
-<a href="${url}" class="card-header news-card-header">${header(r)}</a>
-${main_picture(r, o)}${attachments(r, o)}
-<div class="card-content card-content-padding">
-${r.video !== '' ? html`<div class="news-card-video">${sanitize(r.video)}</div>` : ''}
-<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>
-${likeBar(r.id, r.likes)}
-</div>
-<div class="card-footer news-card-footer">
-<span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>
-${sourceLink(r.link, r.host, 'news-card-source')}
-<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a>
-</div>
-</div>`
+  // written without white space between the tags: a thousand cards are a lot of text nodes
+  return html`<div class="${'card news-card' + (o.marked ? ' ' + NEWS.marked : '')}" data-news-id="${r.id}">${[
+    html`<a href="${url}" class="card-header news-card-header">${header(r)}</a>`,
+    main_picture(r, o),
+    attachments(r, o),
+    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video">${sanitize(r.video)}</div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
+    html`<div class="card-footer news-card-footer"><span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a></div>`
+  ]}</div>`
 }
 
 /** The ids of the news shown in a list. */
@@ -139,11 +133,21 @@ export function insert_cards(
     fresh.push(r)
   }
   if (fresh.length === 0) return fresh
-  // one fragment, parsed once, put in as a whole
-  const t = document.createElement('template')
-  setHtml(t, html`${fresh.map((r, i) => newsCard(r, options(r, i)))}`)
-  if (where === 'top') list.prepend(t.content)
-  else list.append(t.content)
+  // each page of cards is a batch of its own: the screen then lays out and
+  // checks only the batches near the visible part, however long the list grows
+  const markup = html`${fresh.map((r, i) => newsCard(r, options(r, i)))}`
+  const first = list.querySelector(NEWS.batch)
+  if (where === 'top' && first) {
+    const t = document.createElement('template')
+    setHtml(t, markup)
+    first.prepend(t.content)
+  } else {
+    const batch = document.createElement('div')
+    batch.className = NEWS.batch.slice(1)
+    setHtml(batch, markup)
+    if (where === 'top') list.prepend(batch)
+    else list.append(batch)
+  }
   return fresh
 }
 

@@ -1,29 +1,6 @@
 // Small typed factories for the news tests.
 import type { NewsRecord } from './news-records'
 
-/** A news record as the data server sends it (wire form, before parsing). */
-export function wireNews(p: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id: 101,
-    title: 'Falcora win the derby',
-    small_text: 'A late goal settles it.',
-    unix_date: 1_800_000_000,
-    social: '',
-    social_par: '',
-    param: '',
-    image_id: 5,
-    image: { image_link: 'https://img.example/upload/news/101.jpg', path: '/news/101.jpg' },
-    attachments: [],
-    video: '',
-    likes: { ok: 12, no_ok: '3' },
-    comments: 4,
-    link: 'https://site.example/derby',
-    host: 'Site Example',
-    games: [7],
-    ...p
-  }
-}
-
 export function makeNews(p: Partial<NewsRecord> = {}): NewsRecord {
   return {
     id: '101',
@@ -44,6 +21,11 @@ export function makeNews(p: Partial<NewsRecord> = {}): NewsRecord {
     games: ['7'],
     ...p
   }
+}
+
+/** A news record as the data server sends it: ids and counts as numbers or text. */
+export function wireNews(p: Record<string, unknown> = {}): Record<string, unknown> {
+  return { ...makeNews(), id: 101, image_id: 5, likes: { ok: 12, no_ok: '3' }, games: [7], ...p }
 }
 
 export const newsTexts = {

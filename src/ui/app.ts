@@ -38,6 +38,7 @@ import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
 import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
+import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { set_widget_registrar } from './lazy-widgets'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
@@ -137,6 +138,12 @@ export function create_app(params: AppParams): F7App {
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
+  })
+  set_photo_browser_loader(async () => {
+    const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
+    await a.loadModule(m.default as never)
+    const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
+    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true })
   })
   set_widget_registrar(async (module) => {
     await a.loadModule(module as never)

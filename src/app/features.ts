@@ -2,6 +2,7 @@
 // the socket dispatch and the page hooks. Called once at app load.
 import { install_alerts } from '../alerts/install'
 import { install_competitions } from '../competitions/install'
+import { install_tipster } from '../community/tipster-install'
 import { install_match_centre } from '../match/install'
 import { install_promotion } from '../promotion/install'
 import { install_core } from './core-wiring'
@@ -14,4 +15,5 @@ export function install_features(): void {
   install_alerts()
   install_promotion()
   install_competitions()
+  install_tipster()
 }

@@ -4,6 +4,7 @@ import type { PageModule, PageQuery } from '../core/pages'
 import { placeholder_page } from './placeholder-page'
 import { ensure_swiper } from '../ui/lazy-swiper'
 import { competition_pages } from '../competitions/install'
+import { tipster_page } from '../community/tipster-install'
 
 type Loader = () => Promise<PageModule>
 
@@ -34,7 +35,7 @@ export const page_loaders: Record<string, Loader> = {
   stats: competition_pages.stats,
   players: competition_pages.players,
   player: competition_pages.player,
-  tipster: async () => placeholder_page('tipster', 'tipster'),
+  tipster: tipster_page,
   settings: async () => placeholder_page('settings', 'settings'),
   contact: () => import('../promotion/contact-page').then((m) => m.contactPage),
   page: () => import('../promotion/static-page').then((m) => m.staticPage)

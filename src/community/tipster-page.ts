@@ -8,7 +8,8 @@ import { gameListCard, on_tip_tap } from '../match/match-card'
 import { CARD, ATTR } from '../match/selectors'
 import { tipsterAddRequest, tipsterInfoRequest, tipsterRankingRequest, tipsterRoundRequest } from '../net/data-client'
 import { store } from '../platform'
-import { require_sign_in } from '../store/sign-in'
+import { open_sign_in } from '../core/sign-in'
+import { checkUserIsLogin } from '../store/session'
 import { f7 } from '../ui/app'
 import { app_alert, error_form_alert } from '../ui/dialogs'
 import { escapeHtml, html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -57,6 +58,13 @@ type Closable = { open(): void; close(): void; destroy(): void; on(event: string
 type SheetApp = {
   actions: { create(p: Record<string, unknown>): Closable }
   popup: { create(p: Record<string, unknown>): Closable }
+}
+
+/** Signed in, or the login screen opens instead. */
+function signed_in(): boolean {
+  if (checkUserIsLogin()) return true
+  open_sign_in()
+  return false
 }
 
 function app(): SheetApp | null {
@@ -171,7 +179,7 @@ function colour_pick(button: HTMLElement, picked: boolean): void {
 
 /** A tap on an active tip button: pick, move or withdraw the match's pick; send once complete. */
 export function tipster_add(game_id: string, tip: unknown): void {
-  if (!require_sign_in()) return
+  if (!signed_in()) return
   const value = tip_value(tip)
   if (value === null) return
   const pick = toggle_pick(tipsters, game_id, value)
@@ -204,7 +212,7 @@ function tipster_failed(): void {
 
 /** Sends the pending picks; they stay pending (and coloured) unless the server stored them. */
 export function tipser_send(): void {
-  if (!require_sign_in() || sending) return
+  if (!signed_in() || sending) return
   sending = true
   const close = open_sending()
   void tipsterAddRequest([...tipsters.values()])

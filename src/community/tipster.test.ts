@@ -17,7 +17,7 @@ import { tipsterAddRequest, tipsterInfoRequest, tipsterRankingRequest, tipsterRo
 import type { HttpResult } from '../net/http'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
-import { set_sign_in_opener } from '../store/sign-in'
+import { set_sign_in_opener } from '../core/sign-in'
 import { shown_banners } from '../ui/dialogs'
 import { html, setHtml } from '../ui/html'
 import { count_active_games, ranking_position, rows_to_show, shows_more, toggle_pick, type Picks, type RankingRow } from './tipster-model'

@@ -17,6 +17,10 @@ const OWN_TEXTS = {
     fr: 'Les notifications sont bloquées dans les réglages du navigateur',
     zh: '通知已在浏览器设置中被阻止'
   },
+  /** icon-only controls of the login screen, the side menu's user block */
+  close: { en: 'Close', it: 'Chiudi', pl: 'Zamknij', de: 'Schließen', es: 'Cerrar', fr: 'Fermer', zh: '关闭' },
+  logout: { en: 'Log out', it: 'Esci', pl: 'Wyloguj', de: 'Abmelden', es: 'Cerrar sesión', fr: 'Se déconnecter', zh: '退出登录' },
+  avatar: { en: 'Your avatar', it: 'Il tuo avatar', pl: 'Twój awatar', de: 'Dein Avatar', es: 'Tu avatar', fr: 'Votre avatar', zh: '你的头像' },
   // the tipster page: its table keys exist only in the Italian and Polish tables
   tipster: { en: 'Tipster', it: 'Scommettitore', pl: 'Typer', de: 'Tippspiel', es: 'Pronósticos', fr: 'Pronostics', zh: '竞猜' },
   tipster_counter: { en: 'Tips', it: 'Pronostici', pl: 'Typy', de: 'Tipps', es: 'Pronósticos', fr: 'Pronostics', zh: '竞猜' },

@@ -34,11 +34,6 @@ async function start(page: Page, demo: Demo, session?: Session): Promise<void> {
     localStorage.setItem('app_run_index', '3')
     localStorage.setItem('app_settings', JSON.stringify({ language: 'en' }))
     if (s) for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    // a login screen to open where the app has none of its own yet
-    document.addEventListener('DOMContentLoaded', () => {
-      if (document.querySelector('.login-screen')) return
-      document.getElementById('app')?.insertAdjacentHTML('beforeend', '<div class="login-screen" id="login-screen" aria-label="Login"><div class="page"><div class="page-content"><p>Login</p></div></div></div>')
-    })
   }, session ?? null)
   await page.goto(demo.url)
   await expect(current(page)).toHaveAttribute('data-name', 'index')
@@ -228,7 +223,7 @@ test.describe('tipster', () => {
     const sent = sends(page)
     const tipster = await openTipster(page)
     await tap(tipster.locator('.tip-button-active').first())
-    await expect(page.locator('.login-screen')).toBeVisible()
+    await expect(page.locator('#login-screen')).toBeVisible()
     await expect(tipster.locator('.tip-button-picked')).toHaveCount(0)
     expect(sent).toHaveLength(0)
   })

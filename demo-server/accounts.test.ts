@@ -8,7 +8,7 @@ import { NOT_SIGNED_IN, hashingLoad } from './accounts.ts'
 import { MAX_AVATARS, storeAvatar } from './avatars.ts'
 import type { User } from './world.ts'
 import type { DemoHandle } from './index.ts'
-import { httpGet, list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
+import { httpGet, list, obj, startTestDemo, TestSocket, type Got } from './test-helpers.ts'
 
 let demo: DemoHandle
 
@@ -162,6 +162,25 @@ describe('accounts', () => {
     expect(r).toEqual({ error: `The match ${home} - ${away} has already started` })
     expect(await call('tipster_add', { ...s, 'games[1][id]': '1', 'games[1][tip]': '1' })).toEqual({ error: 'The match 1 is not in the tipster' })
     expect(demo.core.world.tips.get(Number(s.id))).toEqual(tips)
+  })
+
+  it.each([
+    [{ answer: 'error' }, 200, { error: 'Your tips cannot be saved now' }],
+    [{ answer: 'error', error: 'Closed for maintenance' }, 200, { error: 'Closed for maintenance' }],
+    [{ answer: 'other' }, 200, {}],
+    [{ answer: 'fail' }, 503, { error: 'tips are not taken now' }]
+  ])('refuses every send while the control interface says %j, and takes it once switched off', async (refusal, status, answer) => {
+    const s = await signIn('demo2')
+    const games = list(obj((await httpGet(demo, `/it/falcora/tipster/${q(s)}`)).json).games).map(obj)
+    const open = games.find((g) => Number(g.date_unix) * 1000 > Date.now()) as Record<string, unknown>
+    const fields = { ...s, [`games[${open.id}][id]`]: String(open.id), [`games[${open.id}][tip]`]: '9' }
+    const control = (body: unknown): Promise<Got> => httpGet(demo, '/_demo/tipster_refusal', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    expect((await control(refusal)).status).toBe(200)
+    const refused = await httpGet(demo, `/it/falcora/tipster_add/${q(fields)}`)
+    expect([refused.status, refused.json]).toEqual([status, answer])
+    expect(demo.core.world.tips.get(Number(s.id))?.get(Number(open.id))).toBeUndefined()
+    expect((await control({ answer: 'off' })).status).toBe(200)
+    expect(await call('tipster_add', fields)).toEqual({ ok: 1 })
   })
 
   it('stores an uploaded avatar and answers its address; refuses what is not a picture', async () => {

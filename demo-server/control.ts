@@ -337,6 +337,13 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       if (typeof text !== 'string') throw new ControlError(400, 'text is required: the frame to send, verbatim')
       return { sent: core.hub.pushRaw(text) }
     }
+    case 'tipster_refusal': {
+      const answer = body.answer
+      if (answer === 'off' || answer === null || answer === undefined) delete world.tipsterRefusal
+      else if (answer === 'error' || answer === 'other' || answer === 'fail') world.tipsterRefusal = { answer, error: str(body, 'error', 'Your tips cannot be saved now', 500) }
+      else throw new ControlError(400, 'answer must be "error", "other", "fail" or "off"')
+      return { ok: 1, tipster_refusal: world.tipsterRefusal ?? null }
+    }
     case 'push': {
       const type = body.type
       if (typeof type !== 'string' || !type) throw new ControlError(400, 'type is required')

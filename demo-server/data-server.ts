@@ -629,6 +629,10 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
 
 function tipsterAdd(core: Core, q: URLSearchParams): Reply {
   const world = core.world
+  const refusal = world.tipsterRefusal
+  if (refusal?.answer === 'error') return json({ error: refusal.error })
+  if (refusal?.answer === 'other') return json({})
+  if (refusal?.answer === 'fail') return json({ error: 'tips are not taken now' }, 503)
   const user = sessionUser(core, q)
   if (!user) return json({ error: 'Sign in to send your tips' })
   const picks = new Map<string, { id?: string; tip?: string }>()

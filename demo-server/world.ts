@@ -188,6 +188,8 @@ export type World = {
   mails: Mail[]
   /** `banner_markup` replaces the store banner's markup (hostile-markup checks) */
   ads: { banner: boolean; interstitial: boolean; banner_markup?: string }
+  /** set through the control interface: how `tipster_add` refuses every send until switched off */
+  tipsterRefusal?: { answer: 'error' | 'other' | 'fail'; error: string }
   nextId: { news: number; comment: number; chat: number; incident: number; user: number; image: number }
 }
 

@@ -3,6 +3,7 @@
 import { install_accounts } from '../accounts/install'
 import { install_alerts } from '../alerts/install'
 import { install_competitions } from '../competitions/install'
+import { install_tipster } from '../community/tipster-install'
 import { install_match_centre } from '../match/install'
 import { install_promotion } from '../promotion/install'
 import { install_core } from './core-wiring'
@@ -18,4 +19,5 @@ export function install_features(): void {
   install_promotion()
   install_competitions()
   install_news()
+  install_tipster()
 }

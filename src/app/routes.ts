@@ -1,10 +1,10 @@
 // Every page of the app. Pages other than the two inline ones (home and chat)
 // are built by their modules on demand, so a page's code loads when it opens.
 import type { PageModule, PageQuery } from '../core/pages'
-import { placeholder_page } from './placeholder-page'
 import { ensure_swiper } from '../ui/lazy-swiper'
 import { ensure_photo_browser } from '../ui/photo-browser'
 import { competition_pages } from '../competitions/install'
+import { tipster_page } from '../community/tipster-install'
 
 type Loader = () => Promise<PageModule>
 
@@ -36,7 +36,7 @@ export const page_loaders: Record<string, Loader> = {
   stats: competition_pages.stats,
   players: competition_pages.players,
   player: competition_pages.player,
-  tipster: async () => placeholder_page('tipster', 'tipster'),
+  tipster: tipster_page,
   settings: () => import('../accounts/settings-page').then((m) => m.settingsPage),
   contact: () => import('../promotion/contact-page').then((m) => m.contactPage),
   page: () => import('../promotion/static-page').then((m) => m.staticPage)

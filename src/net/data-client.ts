@@ -6,6 +6,7 @@
 // entry's failure banner (if any) has been shown. The two requests that retry
 // by themselves take handlers instead, because they may answer many times.
 import { getText } from '../i18n/lang'
+import { text_or_own } from '../i18n/own-texts'
 import { stored_session } from '../store/session'
 import { uuid } from '../core/run-state'
 import { error_form_alert } from '../ui/dialogs'
@@ -136,9 +137,12 @@ export function report_failure(failure: FailureKind, result: HttpResult): void {
     case 'Fb':
       banner('login_error_title', 'facebook_login_cant')
       return
-    case 'T':
-      banner('tipster_error', 'tipster_error')
+    case 'T': {
+      // the tables of most languages have no tipster texts
+      const text = trusted(text_or_own('tipster_error'))
+      error_form_alert(text, text)
       return
+    }
     case 'retry':
       // the retrying requests handle their own failures
       return

@@ -49,8 +49,22 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
     }
   })
   // pages the view keeps behind (or is sliding away) are not what the supporter sees
+  const standing = (): Promise<string | null> =>
+    page.evaluate(() =>
+      document.querySelector('.view[class*="router-transition"]') ? null : (document.querySelector<HTMLElement>('.view-main > .page-current')?.dataset.name ?? '')
+    )
+  const before = await standing()
   const result = await new AxeBuilder({ page }).exclude('.view-main > .page:not(.page-current)').setLegacyMode().options({ rules: { 'target-size': { enabled: true } } }).analyze()
-  return result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  const found = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  // the test went on and a page slid during the check: what was seen half-way is not judged
+  if (found.length && (before === null || before !== (await standing()))) throw new PageMoved()
+  return found
+}
+
+class PageMoved extends Error {
+  constructor() {
+    super('the page moved during the check')
+  }
 }
 
 function listing(where: string, found: readonly Violation[]): string {
@@ -63,6 +77,7 @@ function listing(where: string, found: readonly Violation[]): string {
 
 /** Runs axe-core on the page as it stands; fails on serious or critical violations. */
 export async function checkA11y(page: Page, where = page.url()): Promise<void> {
+  await checks_done(page)
   const found = await seriousViolations(page)
   expect(found.map((v) => v.id), listing(where, found)).toEqual([])
 }
@@ -104,7 +119,8 @@ export const test = harness.extend<{ a11y: void; welcomeTour: boolean; tourSeen:
           checked.add(name)
           if (found.length) failures.push(listing(`page "${name}"`, found))
         } catch (err) {
-          if (!gone(err)) failures.push(`accessibility check of page "${name}" failed: ${String(err)}`)
+          // a page that moved under its check is checked again the next time it shows
+          if (!gone(err) && !(err instanceof PageMoved)) failures.push(`accessibility check of page "${name}" failed: ${String(err)}`)
         }
       }
       const check = (name: string, always = false): Promise<void> => (queue = queue.then(() => run(name, always)))

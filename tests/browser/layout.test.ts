@@ -1,8 +1,9 @@
 // Every screen at the width it has: a phone, a tablet and a wide browser.
 // Nothing scrolls sideways; the strip shows one match, or two side by side; the
-// side menu stands beside the content on wide screens; charts, pitches and
-// the tipster card stop growing at their caps. Screenshots of the home and
-// game pages go to the test's output folder.
+// side menu stands beside the content on wide screens; news cards stand two
+// per row beyond a phone; charts, pitches and the tipster card stop growing
+// at their caps. Screenshots of the home and game pages go to the test's
+// output folder.
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { current, expect, tap, test } from './phone'
 
@@ -106,6 +107,12 @@ for (const size of SIZES) {
         }
         return inside
       }).toBe(size.cards)
+      // news cards: one column on phones, two per row beyond, pictures sized for the column
+      const cards = home.locator('#news-list .news-card')
+      await expect(cards.nth(1)).toBeVisible()
+      const [first, second] = [await cards.nth(0).boundingBox(), await cards.nth(1).boundingBox()]
+      expect(first && second && (size.name === 'phone' ? second.y >= first.y + first.height : Math.abs(second.y - first.y) < 2 && second.x >= first.x + first.width)).toBe(true)
+      await expect(home.locator('#news-list .news-card-img').first()).toHaveAttribute('width', size.column >= 540 ? '460' : '300')
       // the side menu beside the content on wide screens only
       if (size.wide) {
         await expect(page.locator('#side-menu')).toBeInViewport()
@@ -164,31 +171,29 @@ for (const size of SIZES) {
       }
     })
 
-    test('every page of the menu fits the window', async ({ page, demo }) => {
-      await start(page, demo.url)
-      await expect(page.locator('#menu-leagues a').first()).toBeAttached()
-      for (const [entry, name] of [
-        ['a[href="/fixtures/"]', 'fixtures'],
-        ['#menu-leagues a', 'league'],
-        ['a[href="/stats/"]', 'stats'],
-        ['a[href="/tipster/"]', 'tipster'],
-        ['a[href="/settings/"]', 'settings'],
-        ['a[href="/contact/"]', 'contact'],
-        // last: the squad leads on to a player
-        ['a[href="/players/"]', 'players']
-      ] as const) {
-        await menu(page, entry)
-        await expect(current(page)).toHaveAttribute('data-name', name)
-        // the page's downloads have arrived and are drawn
-        await page.waitForLoadState('networkidle')
-        await expectNoSidewaysScroll(page)
-        if (name === 'players') {
-          await tap(current(page).locator('.squad-player').first())
-          await expect(current(page)).toHaveAttribute('data-name', 'player')
-          await expect(current(page).locator('.player-loading')).toBeHidden()
+    // each group opened from the home screen, one after the other; the last may lead on
+    for (const [group, entries] of [
+      ['an article, the tipster, settings and contact', [['#news-list .news-card-header', 'news-item'], ['a[href="/tipster/"]', 'tipster'], ['a[href="/settings/"]', 'settings'], ['a[href="/contact/"]', 'contact']]],
+      ['fixtures, a league, stats, the squad and a player', [['a[href="/fixtures/"]', 'fixtures'], ['#menu-leagues a', 'league'], ['a[href="/stats/"]', 'stats'], ['a[href="/players/"]', 'players']]]
+    ] as const) {
+      test(`${group} fit the window`, async ({ page, demo }) => {
+        await start(page, demo.url)
+        await expect(page.locator('#menu-leagues a').first()).toBeAttached()
+        for (const [entry, name] of entries) {
+          if (entry.startsWith('#news-list')) await tap(current(page).locator(entry).first())
+          else await menu(page, entry)
+          await expect(current(page)).toHaveAttribute('data-name', name)
+          // the page's downloads have arrived and are drawn
+          await page.waitForLoadState('networkidle')
           await expectNoSidewaysScroll(page)
-        } else await back(page, 'index')
-      }
-    })
+          if (name === 'players') {
+            await tap(current(page).locator('.squad-player').first())
+            await expect(current(page)).toHaveAttribute('data-name', 'player')
+            await expect(current(page).locator('.player-loading')).toBeHidden()
+            await expectNoSidewaysScroll(page)
+          } else await back(page, 'index')
+        }
+      })
+    }
   })
 }

@@ -1,5 +1,6 @@
 // App entry: the screen framework, the page hooks and the start sequence.
 import './app/styles.css'
+import './ui/breakpoints.css'
 import { create_app } from './ui/app'
 import { build_routes } from './app/routes'
 import { run_page_hook, type HookName, type PageQuery } from './core/pages'
@@ -9,6 +10,7 @@ import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { ensure_swiper } from './ui/lazy-swiper'
+import { WIDE_MIN } from './ui/breakpoints'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -37,6 +39,9 @@ const app = create_app({
 // chat page out until then, and put it back as a page the router opens later.
 const chatPage = document.querySelector<HTMLElement>('.view-main > .page[data-name="chat"]')
 chatPage?.remove()
+
+// on wide screens the side menu stands beside the content instead of behind a button
+app.panel.create({ el: '#side-menu', visibleBreakpoint: WIDE_MIN } as never)
 
 const mainView = app.views.create('.view-main', {
   name: 'main',

@@ -12,6 +12,7 @@ import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
 import { every } from '../core/timers'
 import { generateUUID } from '../core/uuid'
 import { html, setHtml } from '../ui/html'
+import { column_width } from '../ui/breakpoints'
 
 stage1_sequence.set('keep_awake', () => platform.device.keepAwake())
 stage1_sequence.set('device_id', () => {
@@ -37,8 +38,9 @@ stage1_sequence.set('banner_interval', () => {
 })
 
 stage2_sequence.set('window_width', () => {
-  set_window_width(window.innerWidth)
-  window.addEventListener('resize', () => set_window_width(window.innerWidth))
+  // the content's column, narrower than the window on wide screens
+  set_window_width(column_width(window.innerWidth))
+  window.addEventListener('resize', () => set_window_width(column_width(window.innerWidth)))
 })
 stage2_sequence.set('get_settings', () => get_settings())
 stage2_sequence.set('loadLang', () => void loadLang(lang_code))

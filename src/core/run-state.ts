@@ -9,7 +9,7 @@ export let is_online = false
 export let was_offline = 0
 /** Number of app runs on this device, this one included. */
 export let app_run_index = 0
-/** Current width of the app window in pixels. */
+/** Current width of the app's content column in pixels: the window's, less the side menu on wide screens. */
 export let _window_width = 0
 /** True once one of the app's own ads has been shown in this run. */
 export let my_ads_active: boolean | undefined = undefined

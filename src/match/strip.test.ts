@@ -66,12 +66,16 @@ describe('the strip', () => {
     expect(minute).toBe('10')
   })
 
-  it('only the card on screen has its score announced; moving on moves the announcement', () => {
+  it('only the cards on screen have their score announced; moving on moves the announcement', () => {
     setActualMatches({ actual_games: [game(1), game(2), game(3)], actual_game_index: 1 })
     const live = (): Array<string | null> => Array.from(document.querySelectorAll('.match-card-score')).map((s) => s.getAttribute('aria-live'))
     expect(live()).toEqual(['off', 'polite', 'off'])
-    mark_live_card(document.querySelector('#actual-matches swiper-container') as Element, 2)
+    const row = document.querySelector('#actual-matches swiper-container') as Element
+    mark_live_card(row, 2)
     expect(live()).toEqual(['off', 'off', 'polite'])
+    // two cards side by side on a tablet
+    mark_live_card(row, 0, 2)
+    expect(live()).toEqual(['polite', 'polite', 'off'])
   })
 
   it('reads ids and indexes given as text', () => {

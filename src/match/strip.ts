@@ -11,6 +11,7 @@ import { game_page_url, gameListCard } from './match-card'
 import { refresh_game_min, setGameTimeProp } from './minute-clock'
 import { set_actual_matches } from './nearest-game'
 import { CARD } from './selectors'
+import { TABLET_MIN } from '../ui/breakpoints'
 
 export const STRIP = {
   host: '#actual-matches',
@@ -21,6 +22,15 @@ export const STRIP = {
 
 /** Gap between two slides of the strip, pixels. */
 export const STRIP_GAP = 50
+
+/**
+ * Cards the strip shows at once and the gap between them: one on phones, two
+ * side by side from tablets on (window widths). Wide screens keep two: three
+ * in the content column would cut the competition names short.
+ */
+export const STRIP_BREAKPOINTS = {
+  [TABLET_MIN]: { slidesPerView: 2, spaceBetween: 0 }
+} as const
 
 let stop_previous: StopRetry | null = null
 
@@ -61,14 +71,15 @@ export const STRIP_DOTS_CSS = `
 `
 
 /**
- * Screen readers hear the score of the card on screen when it changes, and
- * only that one: the other cards' scores are quiet. The running minute sits
- * outside the score, so its ticks are never read out.
+ * Screen readers hear the score of the cards on screen when it changes, and
+ * only those (`shown` of them from `active` on): the other cards' scores are
+ * quiet. The running minute sits outside the score, so its ticks are never
+ * read out.
  */
-export function mark_live_card(row: Element, active: number): void {
+export function mark_live_card(row: Element, active: number, shown = 1): void {
   row.querySelectorAll('swiper-slide').forEach((slide, i) => {
     const score = slide.querySelector(CARD.score)
-    score?.setAttribute('aria-live', i === active ? 'polite' : 'off')
+    score?.setAttribute('aria-live', i >= active && i < active + shown ? 'polite' : 'off')
     score?.setAttribute('aria-atomic', 'true')
   })
 }
@@ -76,7 +87,7 @@ export function mark_live_card(row: Element, active: number): void {
 /** The Swiper element the screen framework registers; absent in DOM tests. */
 type SwiperElement = HTMLElement & {
   initialize?: () => void
-  swiper?: { slideTo(index: number, speed?: number): void; destroy?: (a: boolean, b: boolean) => void; activeIndex: number }
+  swiper?: { slideTo(index: number, speed?: number): void; destroy?: (a: boolean, b: boolean) => void; activeIndex: number; params?: { slidesPerView?: unknown } }
 }
 
 function slides(games: readonly ListGame[]): SafeHtml {
@@ -92,15 +103,21 @@ function build_row(host: Element, games: readonly ListGame[], index: number): vo
   row.setAttribute('init', 'false')
   setHtml(row, slides(games))
   mark_live_card(row, index)
-  row.addEventListener('swiperslidechange', () => mark_live_card(row, row.swiper?.activeIndex ?? 0))
+  const shown = (): number => {
+    const n = row.swiper?.params?.slidesPerView
+    return typeof n === 'number' ? n : 1
+  }
+  const mark = (): void => mark_live_card(row, row.swiper?.activeIndex ?? 0, shown())
+  row.addEventListener('swiperslidechange', mark)
+  row.addEventListener('swiperbreakpoint', mark)
   host.replaceChildren(row)
   const init = (): void => {
     // a later arrival may have replaced this row meanwhile
     if (!row.isConnected || typeof row.initialize !== 'function') return
-    Object.assign(row, { slidesPerView: 1, spaceBetween: STRIP_GAP, pagination: { clickable: true }, initialSlide: 0, injectStyles: [STRIP_DOTS_CSS] })
+    Object.assign(row, { slidesPerView: 1, spaceBetween: STRIP_GAP, breakpoints: STRIP_BREAKPOINTS, pagination: { clickable: true }, initialSlide: 0, injectStyles: [STRIP_DOTS_CSS] })
     row.initialize()
     if (index > 0) row.swiper?.slideTo(index, 0)
-    mark_live_card(row, row.swiper?.activeIndex ?? index)
+    mark_live_card(row, row.swiper?.activeIndex ?? index, shown())
   }
   if (typeof row.initialize === 'function') init()
   else

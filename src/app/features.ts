@@ -2,6 +2,7 @@
 // the socket dispatch and the page hooks. Called once at app load.
 import { install_alerts } from '../alerts/install'
 import { install_match_centre } from '../match/install'
+import { install_chat } from '../community/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
 
@@ -10,4 +11,5 @@ export function install_features(): void {
   install_home()
   install_match_centre()
   install_alerts()
+  install_chat()
 }

@@ -89,9 +89,9 @@ export function gameBox(game: PageGame): SafeHtml {
 ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-centre">
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
-<div class="game-box-score"><span class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</span>:<span class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</span></div>
-<div class="${statusCls}">${h.s}</div>
-<div class="game-box-penalty"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
+<div class="game-box-score" aria-live="polite" aria-atomic="true"><span class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</span>:<span class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</span></div>
+<div class="${statusCls}" aria-live="polite">${h.s}</div>
+<div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
 <div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <span class="minute-value"></span><span class="minute-blink">'</span></div>
 </div>
 ${boxTeam(game.teams[1], 'away')}

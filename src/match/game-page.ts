@@ -60,7 +60,7 @@ function template(query: PageQuery): SafeHtml {
   const tabs = ['info', 'chat', 'stats', 'lineup', 'news'] as const
   return html`<div class="page game-page" data-name="game" data-page="game" data-id="${id}">
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="visually-hidden" data-lang="back">Back</span></a></div>
 <div class="title game-title">${gameTitleBlock()}</div>
 <div class="right">${title_action_button()}</div>
 </div></div>
@@ -120,6 +120,9 @@ export function fill_video(page: ParentNode, game: PageGame): void {
   if (!card || !box) return
   if (game.video_embed !== '') {
     setHtml(box, sanitize(game.video_embed))
+    // a frame is named for screen readers; the players sent carry no name
+    const name = getText('game_highlight') || 'Match highlights video'
+    box.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', name))
     card.removeAttribute('hidden')
   } else if (game.video !== '') {
     setHtml(box, html`<a href="#" class="game-video-picture" data-url="${game.video}" role="button" aria-label="play"><i class="app-icon icon-play"></i></a>`)

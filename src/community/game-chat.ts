@@ -7,7 +7,7 @@ import { create_messagebar, type Messagebar } from '../ui/messagebar'
 import { parseChatMessages } from './chat-records'
 import { send_chat } from './chat-send'
 import { Chat } from './chat-view'
-import { chat_own_text } from './own-texts'
+import { own_text } from '../i18n/own-texts'
 
 export const GAME_CHAT = {
   tab: '.game-tab-chat',
@@ -43,7 +43,7 @@ export function bind_game_chat(page: HTMLElement): void {
   const bar = page.querySelector<HTMLElement>(GAME_CHAT.bar)
   // the bar sits over one tab of five: the tab keeps itself clear of it
   e.bar = bar ? create_messagebar(bar, false) : null
-  e.bar?.setPlaceholder(chat_own_text('message'))
+  e.bar?.setPlaceholder(own_text('chat_message'))
   const button = page.querySelector(GAME_CHAT.send)
   const onSend = (ev: Event): void => {
     ev.preventDefault()

@@ -15,7 +15,9 @@ const OWN_TEXTS = {
     es: 'Las notificaciones están bloqueadas en la configuración del navegador',
     fr: 'Les notifications sont bloquées dans les réglages du navigateur',
     zh: '通知已在浏览器设置中被阻止'
-  }
+  },
+  /** the match chat's text box, until something is typed */
+  chat_message: { en: 'Message', it: 'Messaggio', pl: 'Wiadomość', de: 'Nachricht', es: 'Mensaje', fr: 'Message', zh: '消息' }
 } as const satisfies Record<string, Record<Shipped, string>>
 
 export type OwnTextKey = keyof typeof OWN_TEXTS

@@ -61,7 +61,7 @@ async function main(): Promise<void> {
       base: './',
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: join(root, 'bench/live-bench.html') } }
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: { live: join(root, 'bench/live-bench.html'), chat: join(root, 'bench/chat-bench.html') } } }
     })
     return serve(out)
   })()
@@ -86,6 +86,7 @@ async function main(): Promise<void> {
     if (!result || 'error' in result) throw new Error(`bench failed: ${result ? result.error : 'no result'}`)
     console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)
     console.log(`refresh_game_min over 200 timed games:                  median ${median(result.refresh).toFixed(3)} ms over ${result.refresh.length} runs`)
+    await chat_bench(browser, url)
   } finally {
     await browser.close()
     server.close()
@@ -93,7 +94,28 @@ async function main(): Promise<void> {
   }
 }
 
+/** A burst of 500 pushed messages into an open chat of 2,000, on a CPU slowed down four times. */
+async function chat_bench(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${url}/bench/chat-bench.html`)
+  await page.waitForFunction(() => window.__chat_bench !== undefined, undefined, { timeout: 120000 })
+  const r = await page.evaluate(() => window.__chat_bench)
+  await page.close()
+  if (!r || 'error' in r) throw new Error(`chat bench failed: ${r ? r.error : 'no result'}`)
+  const longest = Math.max(...r.handler_ms)
+  console.log(`chat, 4x CPU throttling: 2,000 messages shown in one batch in ${r.first_batch_ms.toFixed(1)} ms`)
+  console.log(`  burst of 500 pushed messages: handler median ${median(r.handler_ms).toFixed(2)} ms, longest ${longest.toFixed(2)} ms`)
+  const slowest = r.handler_ms.map((ms, i) => [ms, i] as const).sort((a, b) => b[0] - a[0]).slice(0, 5)
+  console.log(`  slowest frames: ${slowest.map(([ms, i]) => `#${i} ${ms.toFixed(1)} ms`).join(', ')}`)
+  console.log(`  long tasks (over 50 ms) during the burst: ${r.long_tasks.length}${r.long_tasks.length ? ', longest ' + Math.max(...r.long_tasks).toFixed(1) + ' ms' : ''}`)
+  console.log(`  settled at the bottom ${r.settle_ms.toFixed(0)} ms after the first frame; ${r.shown} messages shown, at the bottom: ${r.at_bottom}`)
+}
+
 declare global {
+  interface Window { __chat_bench?: { handler_ms: number[]; long_tasks: number[]; settle_ms: number; first_batch_ms: number; shown: number; at_bottom: boolean } | { error: string } }
   interface Window { __bench?: { livescore: number[]; refresh: number[] } | { error: string } }
 }
 

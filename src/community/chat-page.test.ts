@@ -30,7 +30,7 @@ vi.mock('../net/data-client', () => ({
 
 const PAGE = `<div class="page" data-name="chat" data-page="chat">
 <div class="toolbar messagebar chat-messagebar"><textarea name="chat_msg"></textarea><button class="chat-send">Send</button></div>
-<div class="page-content chat-content"><div class="chat-preloader"></div><div class="messages chat-messages"></div></div></div>
+<div class="page-content chat-content"><div class="chat-preloader"></div><div class="chat-messages"></div></div></div>
 <div class="page game-page" data-page="game" data-id="7"><div class="page-content game-tab-chat"><div class="game-chat-placeholder">empty</div><div class="game-chat-messages"></div></div>
 <div class="toolbar messagebar game-messagebar"><textarea name="chat_msg"></textarea><button class="game-message-send" data-game-id="7">Send</button></div></div>
 <span id="chat-users-badge">0</span>`

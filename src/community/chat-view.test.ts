@@ -139,6 +139,6 @@ describe('markup', () => {
     expect(Array.from(box.querySelectorAll('.chat-day')).map((d) => d.textContent)).toEqual(['3 November 2026', '4 November 2026'])
     // older messages of the day the list starts with: one header for that day, at the top
     chat.addMessages(chat.render([{ id: '0', user_id: '8', login: 'nord', comment: 'earlier', date_unix: day1 - 60 }]), true)
-    expect(Array.from(box.querySelector('.chat-messages')?.children ?? []).map((c) => c.getAttribute('data-id') ?? c.textContent)).toEqual(['3 November 2026', '0', '1', '2', '4 November 2026', '3'])
+    expect(Array.from(box.querySelectorAll('.chat-chunk > *')).map((c) => c.getAttribute('data-id') ?? c.textContent)).toEqual(['3 November 2026', '0', '1', '2', '4 November 2026', '3'])
   })
 })

@@ -19,8 +19,12 @@ export const DIVIDER_LINGER_MS = 3000
 /** Distance from the top (px) at which the reader counts as at the top. */
 export const TOP_DISTANCE_PX = 50
 
+/** Messages per block of the list: a push lays out its own block, not the whole list. */
+export const CHUNK = 100
+
 export const CHAT = {
   list: '.chat-messages',
+  chunk: '.chat-chunk',
   message: '.chat-message',
   day: '.chat-day',
   divider: '.chat-divider',
@@ -53,15 +57,15 @@ export function day_label(date_unix: number, now: number = Date.now()): string {
 }
 
 function dayHeader(m: ChatMessage): SafeHtml {
-  return html`<div class="messages-title chat-day" data-day="${day_key(m.date_unix)}">${day_label(m.date_unix)}</div>`
+  return html`<div class="chat-day" data-day="${day_key(m.date_unix)}">${day_label(m.date_unix)}</div>`
 }
 
 /** One message: avatar with the time under it on the left, name and text on the right. Names and texts are text. */
 export function messageMarkup(m: ChatMessage): SafeHtml {
   const avatar = m.user_id === '' ? './img/avatar.svg' : user_image_url(m.user_id)
-  return html`<div class="message message-received chat-message" data-id="${m.id}" data-day="${day_key(m.date_unix)}">
+  return html`<div class="chat-message" data-id="${m.id}" data-day="${day_key(m.date_unix)}">
 <div class="chat-message-side"><img class="chat-avatar" src="${avatar}" alt="" width="40" height="40" loading="lazy"><time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time></div>
-<div class="message-content"><div class="message-name chat-login">${m.login}</div><div class="message-bubble"><div class="message-text chat-text">${m.comment}</div></div></div>
+<div class="chat-message-body"><div class="chat-login">${m.login}</div><div class="chat-bubble"><div class="chat-text">${m.comment}</div></div></div>
 </div>`
 }
 
@@ -167,14 +171,21 @@ export class Chat {
     for (const n of nodes) if (n.matches(CHAT.message)) this.shown.add(n.getAttribute('data-id') ?? '')
     if (prepend) {
       this.join_days_above(nodes)
-      this.list.prepend(tpl.content)
+      const chunk = this.new_chunk()
+      chunk.append(tpl.content)
+      this.list.prepend(chunk)
       this.record_height()
       return
     }
     const position = this.reader_position()
     this.join_days_below(nodes)
     const first = nodes[0]
-    this.list.append(tpl.content)
+    let chunk = this.list.lastElementChild as HTMLElement | null
+    if (!chunk || chunk.childElementCount >= CHUNK) {
+      chunk = this.new_chunk()
+      this.list.append(chunk)
+    }
+    chunk.append(tpl.content)
     this.record_height()
     if (position > BOTTOM_APPEND_PERCENT || !this.appended) {
       this.appended = true
@@ -182,7 +193,7 @@ export class Chat {
       return
     }
     if (!this.container.querySelector(CHAT.divider) && first?.isConnected) {
-      first.insertAdjacentHTML('beforebegin', html`<div class="messages-title chat-divider" role="separator">${trusted(getText('new_comments') || 'New comments')}</div>`.value)
+      first.insertAdjacentHTML('beforebegin', html`<div class="chat-divider" role="separator">${trusted(getText('new_comments') || 'New comments')}</div>`.value)
       clearTimeout(this.divider_timer)
     }
     this.button?.removeAttribute('hidden')
@@ -238,6 +249,12 @@ export class Chat {
     return this.container ? (this.options.bottom_bar ?? ((c) => padding(c, 'paddingBottom')))(this.container) : 0
   }
 
+  private new_chunk(): HTMLElement {
+    const chunk = document.createElement('div')
+    chunk.className = 'chat-chunk'
+    return chunk
+  }
+
   private record_height(): void {
     if (this.list) this.list_height = this.list.offsetHeight
   }
@@ -283,15 +300,17 @@ export class Chat {
   /** Prepending: when the batch ends on the day the list starts with, the list's own header goes. */
   private join_days_above(nodes: HTMLElement[]): void {
     const tail = [...nodes].reverse().find((n) => n.matches(CHAT.message))
-    const top = this.list?.firstElementChild
+    const top = this.list?.firstElementChild?.firstElementChild
     if (tail && top?.matches(CHAT.day) && top.getAttribute('data-day') === tail.getAttribute('data-day')) top.remove()
   }
 }
 
 /** The last message of the list, found from the end (dividers and headers may follow it). */
 function lastMessage(list: HTMLElement | null): HTMLElement | null {
-  for (let n = list?.lastElementChild ?? null; n; n = n.previousElementSibling) {
-    if (n.matches(CHAT.message)) return n as HTMLElement
+  for (let chunk = list?.lastElementChild ?? null; chunk; chunk = chunk.previousElementSibling) {
+    for (let n = chunk.lastElementChild; n; n = n.previousElementSibling) {
+      if (n.matches(CHAT.message)) return n as HTMLElement
+    }
   }
   return null
 }

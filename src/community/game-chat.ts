@@ -58,7 +58,9 @@ export function fill_game_chat(page: HTMLElement, comments: unknown[]): void {
   const e = entry(page)
   if (!e.view) {
     const tab = page.querySelector<HTMLElement>(GAME_CHAT.tab)
-    tab?.querySelector(GAME_CHAT.list)?.classList.add('messages', 'chat-messages')
+    tab?.querySelector(GAME_CHAT.list)?.classList.add('chat-messages')
+    // a tab that scrolls through messages is reached from the keyboard too
+    tab?.setAttribute('tabindex', '0')
     e.view = new Chat(tab)
   }
   chat_game = e.view

@@ -6,7 +6,7 @@ import type { Core } from './core.ts'
 import { chatRecord, gameMinute, newsRecord, stateGame, type Json } from './forms.ts'
 import { addIncident, setStatus } from './simulator.ts'
 import type { ChatMessage, Game, Incident, NewsComment, NewsItem, Side } from './world.ts'
-import { STATUS_LABELS } from './world.ts'
+import { STATUS_LABELS, teamOf } from './world.ts'
 
 export type ControlResult = { status: number; body: Json }
 
@@ -188,6 +188,15 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       core.pushStatusDates([[g, keys.length ? keys : Object.keys(g.timeProp)]])
       return { ok: 1, label: STATUS_LABELS[statusId] ?? '', game: gameReport(core, g) }
     }
+    case 'team_name': {
+      // long or odd names, to see how the app's boxes hold them
+      const g = gameOf(core, body)
+      const team = teamOf(world, sideOf(body) === 'h' ? g.home : g.away)
+      const teamName = str(body, 'name', '', 10_000)
+      if (!teamName) throw new ControlError(400, 'name is required')
+      team.name = teamName
+      return { ok: 1, team_id: team.id, game: gameReport(core, g) }
+    }
     case 'score': {
       const g = gameOf(core, body)
       g.rh = need(body, 'rh', { min: 0, max: 99 })
@@ -316,6 +325,10 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
     case 'ads': {
       if (body.banner !== undefined) world.ads.banner = body.banner === true
       if (body.interstitial !== undefined) world.ads.interstitial = body.interstitial === true
+      if (body.banner_markup !== undefined) {
+        if (typeof body.banner_markup !== 'string' || body.banner_markup.length > 20000) throw new ControlError(400, 'banner_markup must be a text of at most 20000 characters')
+        world.ads.banner_markup = body.banner_markup
+      }
       const banner = int(body, 'banner_show', { min: 0, optional: true })
       if (banner !== undefined) core.bannerShow = banner
       return { ok: 1, ads: { banner: world.ads.banner, interstitial: world.ads.interstitial }, banner_show: core.bannerShow }

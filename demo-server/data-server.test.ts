@@ -410,6 +410,16 @@ describe('control interface', () => {
     }
   })
 
+  it('renames a team of a game for every later answer', async () => {
+    const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
+    const name = '\u202e' + 'W'.repeat(4000)
+    const r = await fetch(`${demo.httpUrl}/_demo/team_name`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ game_id: id, side: 'a', name }) })
+    expect(r.status).toBe(200)
+    const game = obj((await httpGet(demo, `/en/valdrino/game/${id}/`)).json)
+    expect(list(game.teams).map((t) => obj(t).name)).toEqual([expect.not.stringContaining('W'.repeat(10)), name])
+    await demo.reset()
+  })
+
   it('answers bad control input with a JSON error and leaves the state alone', async () => {
     const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
     const before = obj((await httpGet(demo, `/_demo/game/${id}`)).json)
@@ -421,7 +431,9 @@ describe('control interface', () => {
       ['goal', '[1]', 400, 'the body must be a JSON object'], ['goal', '{"game_id":1,"side":"h"}', 404, 'no game 1'],
       ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400, 'status_id must be a whole number from 1 to 16'],
       ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400, 'rh must be a whole number from 0 to 99'], ['nothing', '{}', 404, 'not found'],
-      ['news', '{"games":[{"id":1}]}', 400, notList], ['news', '{"games":["x"]}', 400, notList], ['news', '{"games":7}', 400, notList]
+      ['news', '{"games":[{"id":1}]}', 400, notList], ['news', '{"games":["x"]}', 400, notList], ['news', '{"games":7}', 400, notList],
+      ['team_name', '{"game_id":' + id + ',"side":"h"}', 400, 'name is required'], ['team_name', '{"game_id":' + id + ',"side":"x","name":"A"}', 400, 'side must be "h" or "a"'],
+      ['team_name', '{"game_id":' + id + ',"side":"h","name":"' + 'A'.repeat(10_001) + '"}', 400, 'name is too long']
     ] as const) {
       const r = await post(path, body)
       expect([r.status, await r.json()], `${path} ${body}`).toEqual([status, { error }])

@@ -1,12 +1,15 @@
 // The home screen (built once the language table has loaded) and the side
 // menu's competition entries with their hour-long cache.
 import { loadActualMatches, setActualMatches } from '../match/strip'
-import { id_text, is_record, read_text } from '../core/ids'
+import { is_record } from '../core/ids'
+import { page_url } from '../core/uri'
+import { read_leagues } from '../competitions/leagues'
 import { getLeaguesRequest } from '../net/data-client'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache, set_cache } from '../store/settings'
 import { on_event } from '../ui/events'
 import { html, setHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import { online_sequence } from '../core/connectivity'
 import { stage2_sequence } from '../core/start-sequence'
 
@@ -60,27 +63,13 @@ export function index_page(root: Document = document): void {
   home_listeners.push(on_event('actualMatchesDownloaded', (data) => void setActualMatches(data, root)))
 }
 
-export type League = { id: string; name: string; image: string }
-
-export function read_leagues(list: unknown): League[] {
-  if (!Array.isArray(list)) return []
-  const out: League[] = []
-  for (const x of list) {
-    if (!is_record(x)) continue
-    const id = id_text(x.id)
-    if (id === '') continue
-    out.push({ id, name: read_text(x.name), image: read_text(x.image) })
-  }
-  return out
-}
-
 /** Replaces the menu's league entries, one per league in list order. */
 export function setLeagues(leagues: unknown, root: ParentNode = document): void {
   const area = root.querySelector(HOME.leagues)
   setHtml(
     area,
     html`${read_leagues(leagues).map(
-      (l) => html`<li><a href="${'/league/?id=' + encodeURIComponent(l.id)}" class="panel-close menu-league"><img src="${l.image}" alt="" loading="lazy"><span class="menu-league-name">${l.name}</span></a></li>`
+      (l) => html`<li><a href="${page_url('league', l.id)}" class="panel-close menu-league"><img src="${l.image}" alt="" loading="lazy">${server_text(l.name, 'line', 'menu-league-name')}</a></li>`
     )}`
   )
 }

@@ -290,4 +290,21 @@ describe('pull-to-refresh on the information tab', () => {
     pull(page)
     expect(urls).toHaveLength(2)
   })
+
+  // ending an indicator that is not pulled leaves a listener of the screen framework behind
+  it.each([
+    ['the first download and a reload nobody pulled for', 0, { pull: false, during_reload: false }],
+    ['a pull past the lock', 1, { pull: true, during_reload: false }],
+    ['a pull while a reload is under way', 1, { pull: true, during_reload: true }]
+  ])('%s: the indicator ends %i time(s)', async (_what, ends, how) => {
+    const { page, done } = await opened(200)
+    await loadGame('7')
+    await vi.advanceTimersByTimeAsync(LOCK_MS)
+    expect(done).not.toHaveBeenCalled()
+    const reload = how.during_reload ? loadGame('7') : null
+    if (how.pull) pull(page)
+    await reload
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toHaveBeenCalledTimes(ends)
+  })
 })

@@ -4,13 +4,14 @@
 import './game-page.css'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
-import { bind_game_chat, bind_title_action, fill_game_chat, leave_game_chat, title_action_button } from './match-hooks'
+import { bind_game_chat, bind_title_action, fill_game_chat, game_chat_shown, leave_game_chat, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { sanitize } from '../ui/sanitize'
-import { destroy_charts, setBallPosession, setPropability } from './game-charts'
+import { setBallPosession, setPropability } from './game-charts'
+import { destroy_charts } from '../ui/charts'
 import { fill_game_box, fill_stats, fill_title_block, gameBoxSlot, gameTitleBlock, set_possession_redrawer, set_timeline, timelineCard } from './game-box'
 import { game_pull, loadGame, register_game_filler, reset_game_load, set_ptr_closer } from './game-load'
 import type { PageGame } from './game-records'
@@ -80,8 +81,8 @@ ${gameBoxSlot()}
 ${timelineCard()}
 <div class="card game-propability" hidden><div class="card-content card-content-padding"><canvas class="game-propability-chart"></canvas></div></div>
 <div class="card game-other-card" hidden><div class="card-content card-content-padding game-other">
-<div class="game-venue" hidden><i class="app-icon icon-stadium"></i><span class="game-venue-name"></span></div>
-<div class="game-referee" hidden><i class="app-icon icon-referee"></i><span class="game-referee-name"></span></div>
+<div class="game-venue" hidden><i class="app-icon icon-stadium"></i><bdi class="game-venue-name fit-wrap"></bdi></div>
+<div class="game-referee" hidden><i class="app-icon icon-referee"></i><bdi class="game-referee-name fit-wrap"></bdi></div>
 </div></div>
 </swiper-slide>
 <swiper-slide id="${tab('chat')}" class="page-content tab game-tab-chat">
@@ -171,7 +172,7 @@ export function play_video(picture: Element, dialogs: VideoDialogHost = f7_dialo
     go_to_website(url)
     return
   }
-  const content = html`<div class="video-question">${trusted(getText('play_video_question'))} <span class="video-question-url">${url}</span></div>
+  const content = html`<div class="video-question">${trusted(getText('play_video_question'))} <bdi class="video-question-url">${url}</bdi></div>
 <a href="#" class="button button-fill video-dont-ask" data-url="${url}" data-var="${KEYS.video_redirect_no_question}">${trusted(getText('modal_question_dont_show_again'))}</a>`
   const el = dialogs(getText('game_highlight'), content, [
     { text: getText('modal_question_no_ok') },
@@ -188,9 +189,18 @@ export function play_video(picture: Element, dialogs: VideoDialogHost = f7_dialo
 function show_cell(page: ParentNode, cell: string, text: string): void {
   if (text === '') return
   const el = page.querySelector(cell)
-  setText(el?.querySelector('span'), text)
+  setText(el?.querySelector('bdi'), text)
   el?.removeAttribute('hidden')
   page.querySelector(PAGE.other_card)?.removeAttribute('hidden')
+}
+
+/** Draws one part of the page; a part that fails is logged, and the others and the end of loading still happen. */
+function part(name: string, draw: () => void): void {
+  try {
+    draw()
+  } catch (err) {
+    console.error(`game page: ${name} not drawn`, err)
+  }
 }
 
 /** Puts a game's page form on the page, in the order the page is built up. */
@@ -198,21 +208,21 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   const h = game.game
   page.setAttribute('data-id', h.id)
   page.querySelector(PAGE.send)?.setAttribute('data-game-id', h.id)
-  fill_title_block(page, game)
+  part('title', () => fill_title_block(page, game))
   // the box is drawn whole: scores, penalty line, status markers, names, kick-off, scorers
-  fill_game_box(page, game)
-  fill_video(page, game)
+  part('game box', () => fill_game_box(page, game))
+  part('video', () => fill_video(page, game))
   actual_game_name = [game.teams[0].name, game.teams[1].name]
-  fill_game_chat(page, game.comments, PAGE.chat_placeholder)
-  set_timeline(page, game.incidents)
+  part('chat', () => fill_game_chat(page, game.comments, PAGE.chat_placeholder))
+  part('timeline', () => set_timeline(page, game.incidents))
   show_cell(page, PAGE.venue, game.venue)
   show_cell(page, PAGE.referee, game.referee?.name ?? '')
   if (game.propability) {
     page.querySelector(PAGE.propability)?.removeAttribute('hidden')
     void setPropability(page.querySelector<HTMLCanvasElement>(PAGE.propability_canvas), game.propability, actual_game_name[0], actual_game_name[1])
   }
-  fill_stats(page, game)
-  fill_lineup(page, game)
+  part('statistics', () => fill_stats(page, game))
+  part('line-ups', () => fill_lineup(page, game))
   page.querySelector(PAGE.loading)?.remove()
 }
 
@@ -245,6 +255,7 @@ function wire_tabs(page: HTMLElement): void {
     shown = active
     bar.toggleAttribute('hidden', !active)
     page.classList.toggle('game-chat-open', active)
+    if (active) game_chat_shown(page)
   }
   new MutationObserver(sync).observe(chat, { attributes: true, attributeFilter: ['class'] })
   sync()

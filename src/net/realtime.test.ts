@@ -7,6 +7,7 @@ import { browserDevice } from '../platform/device'
 import { fakeSocketFactory, type FakeSocket, type FakeSocketFactory } from '../platform/socket'
 import { memoryStore } from '../platform/store'
 import { shown_banners } from '../ui/dialogs'
+import { reset_ignored_times } from '../time/sane-time'
 import * as rt from './realtime'
 
 /** The watchdog looks at the connection every 10 s. */
@@ -247,7 +248,13 @@ describe('built-in handlers', () => {
     ['without banner_show', { time: 1_700_000_001_000 }, 1000, 10800000, null],
     ['zero values', { time: 0, banner_show: 0 }, 1234, 10800000, null],
     ['negative banner_show', { banner_show: -5, time: 'soon' }, 1234, 10800000, null],
-    ['no data', undefined, 1234, 10800000, null]
+    ['no data', undefined, 1234, 10800000, null],
+    // a server clock a day or more away from the device's is a wrong time, not an offset
+    ['time 1', { time: 1 }, 1234, 10800000, null],
+    ['time in seconds', { time: 1_700_000_005 }, 1234, 10800000, null],
+    ['time a day ahead', { time: 1_700_000_000_000 + 86_400_001 }, 1234, 10800000, null],
+    ['time beyond any date', { time: 1e16 }, 1234, 10800000, null],
+    ['time 23 hours behind', { time: 1_700_000_000_000 - 82_800_000 }, -82_800_000, 10800000, null]
   ])('after_connnect %s', (_name, data, offset, interval, stored) => {
     vi.setSystemTime(1_700_000_000_000)
     const s = connected()
@@ -255,6 +262,15 @@ describe('built-in handlers', () => {
     expect(rt.server_offset).toBe(1234)
     s.push(frame('after_connnect', data))
     expect([rt.server_offset, rt.get_server_offset(), ads_banner_time, store.get('ads_banner_time')]).toEqual([offset, offset, interval, stored])
+  })
+
+  it('logs ignored server times once', () => {
+    reset_ignored_times()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = connected()
+    for (const time of [1, 2, 3]) s.push(frame('after_connnect', { time }))
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('server time'))).toHaveLength(1)
+    warn.mockRestore()
   })
 
   it('after_login 1: re-joins the chat when it had been joined, then re-subscribes the open game', () => {

@@ -1,8 +1,10 @@
 // The platform services in use. The browser implementations by default; tests
 // install fakes with use_platform(), native builds install their own.
+import { browserAdNetwork, type AdNetwork } from './ad-network'
 import { browserAnalytics, type Analytics } from './analytics'
 import { browserDevice, type DeviceBridge } from './device'
 import { browserNotifications, type LocalNotifications } from './local-notifications'
+import { browserSharing, type Sharing } from './sharing'
 import { browserSocket, type SocketFactory } from './socket'
 import { browserSound, type SoundPlayer } from './sound'
 import { browserStore, type KeyValueStore } from './store'
@@ -15,6 +17,8 @@ export type Platform = {
   analytics: Analytics
   /** Opens WebSocket connections (the realtime channel). */
   socket: SocketFactory
+  ads: AdNetwork
+  sharing: Sharing
 }
 
 export const platform: Platform = {
@@ -23,7 +27,9 @@ export const platform: Platform = {
   notifications: browserNotifications,
   sound: browserSound,
   analytics: browserAnalytics,
-  socket: browserSocket
+  socket: browserSocket,
+  ads: browserAdNetwork,
+  sharing: browserSharing
 }
 
 export function use_platform(parts: Partial<Platform>): void {

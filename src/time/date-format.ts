@@ -36,7 +36,9 @@ export function to_moment(date: unknown): Date | null {
   else if (typeof date === 'string') seconds = parseInt(date, 10)
   else return null
   if (!Number.isFinite(seconds) || seconds === 0) return null
-  return new Date(seconds * 1000)
+  const moment = new Date(seconds * 1000)
+  // beyond the range of Date (±8.64e15 ms) nothing can be formatted
+  return Number.isNaN(moment.getTime()) ? null : moment
 }
 
 function two(n: number): string {
@@ -46,7 +48,7 @@ function two(n: number): string {
 /**
  * Tokens, each replaced at its first occurrence, in this order:
  * %Y year, %M month name, %m short month, %dn short day, %d day, %i minute, %h hour.
- * Returns undefined when `date` is missing, 0 or empty.
+ * Returns undefined when `date` is missing, 0, empty or beyond what a date can hold.
  */
 export function date_format(date: unknown, format: string, check_name = false): string | undefined {
   const t = to_moment(date)

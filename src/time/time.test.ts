@@ -42,7 +42,7 @@ describe('date_format', () => {
     expect(date_format(String(secs(ms)), format, check)).toBe(expected)
   })
 
-  it.each([0, '0', '', undefined, null])('gives no value for %s', (v) => {
+  it.each([0, '0', '', undefined, null, 1e16, '9999999999999999', -1e16, 1e300])('gives no value for %s', (v) => {
     expect(date_format(v, '%Y')).toBeUndefined()
   })
 

@@ -24,6 +24,8 @@ async function signIn(demo: Demo, username: string): Promise<Session> {
 async function prepare(page: Page, session?: Session): Promise<void> {
   await page.addInitScript(([settings, s]) => {
     localStorage.setItem('user_set_lang', '1')
+    // a returning supporter: the welcome tour was seen
+    localStorage.setItem('welcomescreen', '1')
     localStorage.setItem('app_settings', JSON.stringify(settings))
     if (s) for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
     // a login screen to open where the app has none of its own yet

@@ -1,6 +1,8 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
 // serves it on loopback, opens it in Chromium and prints the medians.
 import { median } from './median'
+// the chat bench page declares window.__chat_bench
+import type {} from './chat-bench'
 import { createReadStream } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
@@ -115,7 +117,6 @@ async function chat_bench(browser: Awaited<ReturnType<typeof chromium.launch>>, 
 }
 
 declare global {
-  interface Window { __chat_bench?: { handler_ms: number[]; long_tasks: number[]; settle_ms: number; first_batch_ms: number; shown: number; at_bottom: boolean } | { error: string } }
   interface Window { __bench?: { livescore: number[]; refresh: number[] } | { error: string } }
 }
 

@@ -6,6 +6,7 @@ import { getText } from '../i18n/lang'
 import { user_image_url } from '../net/address'
 import { date_format } from '../time/date-format'
 import { html, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import { day_key, type ChatMessage } from './chat-records'
 
 /** Reader position (percent) above which an append keeps them at the bottom. */
@@ -65,7 +66,7 @@ export function messageMarkup(m: ChatMessage): SafeHtml {
   const avatar = m.user_id === '' ? './img/avatar.svg' : user_image_url(m.user_id)
   return html`<div class="chat-message" data-id="${m.id}" data-day="${day_key(m.date_unix)}">
 <div class="chat-message-side"><img class="chat-avatar" src="${avatar}" alt="" width="40" height="40" loading="lazy"><time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time></div>
-<div class="chat-message-body"><div class="chat-login">${m.login}</div><div class="chat-bubble"><div class="chat-text">${m.comment}</div></div></div>
+<div class="chat-message-body"><div class="chat-login">${server_text(m.login, 'wrap')}</div><div class="chat-bubble"><div class="chat-text">${server_text(m.comment, 'wrap')}</div></div></div>
 </div>`
 }
 

@@ -114,7 +114,7 @@ export function demoState(core: Core): Json {
     ads: { banner: world.ads.banner, interstitial: world.ads.interstitial },
     team_id: String(world.teamId),
     current_round_id: world.currentRoundId,
-    users: [...world.users.values()].filter((u) => !u.seeded).map((u) => ({ id: u.id, login: u.login, email: u.email })),
+    users: [...world.users.values()].filter((u) => !u.seeded).map((u) => ({ id: u.id, login: u.login, email: u.email, has_fcm_token: u.fcmToken !== '', settings: { ...u.settings } })),
     mails: world.mails.map((m) => ({ to: m.to, subject: m.subject, at: m.at }))
   }
 }

@@ -9,7 +9,6 @@ import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { ensure_swiper } from './ui/lazy-swiper'
-import { set_sign_in_opener } from './store/sign-in'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -59,8 +58,6 @@ set_popup_host({
   close: (el) => app.popup.close(el as HTMLElement)
 })
 
-// the start document's login screen; the accounts feature may install its own opener
-set_sign_in_opener(() => void app.loginScreen.open('.login-screen', true))
 install_features()
 track_connectivity()
 expose_diagnostics()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResult } from '../net/http'
 import { keep_inline_page } from '../core/pages'
-import { set_sign_in_opener } from '../store/sign-in'
+import { set_sign_in_opener } from '../core/sign-in'
 import { use_lang_table } from '../i18n/lang'
 import { connect_websocket, dispatch, reset_realtime } from '../net/realtime'
 import { use_platform } from '../platform'

@@ -1,7 +1,8 @@
 // Posting to a chat: the overall chat's send button carries no game id, a
 // game page's carries the game's. The text stays in its box until the server
 // confirms it; the message itself shows when the server pushes it back.
-import { require_sign_in } from '../store/sign-in'
+import { open_sign_in } from '../core/sign-in'
+import { checkUserIsLogin } from '../store/session'
 import { wire_id } from '../core/ids'
 import { getText } from '../i18n/lang'
 import { get_websocket_connect, websocket_send } from '../net/realtime'
@@ -26,7 +27,10 @@ export type SendOutcome = 'sign_in' | 'offline' | 'empty' | 'sent'
  * post goes out.
  */
 export function send_chat(button: Element, on_game_post?: () => void): SendOutcome {
-  if (!require_sign_in()) return 'sign_in'
+  if (!checkUserIsLogin()) {
+    open_sign_in()
+    return 'sign_in'
+  }
   if (get_websocket_connect() !== 1) {
     banner('error_with_connect')
     return 'offline'

@@ -16,6 +16,10 @@ const OWN_TEXTS = {
     fr: 'Les notifications sont bloquées dans les réglages du navigateur',
     zh: '通知已在浏览器设置中被阻止'
   },
+  /** icon-only controls of the login screen, the side menu's user block */
+  close: { en: 'Close', it: 'Chiudi', pl: 'Zamknij', de: 'Schließen', es: 'Cerrar', fr: 'Fermer', zh: '关闭' },
+  logout: { en: 'Log out', it: 'Esci', pl: 'Wyloguj', de: 'Abmelden', es: 'Cerrar sesión', fr: 'Se déconnecter', zh: '退出登录' },
+  avatar: { en: 'Your avatar', it: 'Il tuo avatar', pl: 'Twój awatar', de: 'Dein Avatar', es: 'Tu avatar', fr: 'Votre avatar', zh: '你的头像' },
   /** the match chat's text box, until something is typed */
   chat_message: { en: 'Message', it: 'Messaggio', pl: 'Wiadomość', de: 'Nachricht', es: 'Mensaje', fr: 'Message', zh: '消息' }
 } as const satisfies Record<string, Record<Shipped, string>>

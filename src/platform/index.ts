@@ -3,7 +3,10 @@
 import { browserAdNetwork, type AdNetwork } from './ad-network'
 import { browserAnalytics, type Analytics } from './analytics'
 import { browserDevice, type DeviceBridge } from './device'
+import { browserFacebook, type FacebookLogin } from './facebook'
 import { browserNotifications, type LocalNotifications } from './local-notifications'
+import { browserPictures, type PictureService } from './pictures'
+import { browserPush, type PushMessages } from './push'
 import { browserSharing, type Sharing } from './sharing'
 import { browserSocket, type SocketFactory } from './socket'
 import { browserSound, type SoundPlayer } from './sound'
@@ -19,6 +22,10 @@ export type Platform = {
   socket: SocketFactory
   ads: AdNetwork
   sharing: Sharing
+  /** Camera and photo library (the avatar). */
+  pictures: PictureService
+  push: PushMessages
+  facebook: FacebookLogin
 }
 
 export const platform: Platform = {
@@ -29,7 +36,10 @@ export const platform: Platform = {
   analytics: browserAnalytics,
   socket: browserSocket,
   ads: browserAdNetwork,
-  sharing: browserSharing
+  sharing: browserSharing,
+  pictures: browserPictures,
+  push: browserPush,
+  facebook: browserFacebook
 }
 
 export function use_platform(parts: Partial<Platform>): void {

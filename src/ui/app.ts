@@ -38,8 +38,10 @@ import 'framework7/components/swiper/css'
 import 'framework7/components/typography/css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
+import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
 import { set_messagebar_host } from './messagebar'
+import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { set_widget_registrar } from './lazy-widgets'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form, Messagebar])
@@ -121,6 +123,12 @@ export function create_app(params: AppParams): F7App {
     const bar = (a as unknown as { messagebar: { create(p: object): { clear(): void; setPlaceholder(t: string): void; destroy(): void } } }).messagebar.create({ el, textareaEl, resizePage })
     return bar
   })
+  set_photo_browser_loader(async () => {
+    const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
+    await a.loadModule(m.default as never)
+    const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
+    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true })
+  })
   set_widget_registrar(async (module) => {
     await a.loadModule(module as never)
   })
@@ -134,6 +142,10 @@ export function create_app(params: AppParams): F7App {
     confirm(text, title, ok, cancel) {
       a.dialog.confirm(text, title ?? '', ok, cancel)
     }
+  })
+  set_modal_host({
+    open: (kind, el) => void a[kind].open(el as HTMLElement),
+    close: (kind, el) => void a[kind].close(el as HTMLElement)
   })
   return app
 }

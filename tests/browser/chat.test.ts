@@ -28,11 +28,6 @@ async function prepare(page: Page, session?: Session): Promise<void> {
     localStorage.setItem('welcomescreen', '1')
     localStorage.setItem('app_settings', JSON.stringify(settings))
     if (s) for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v)
-    // a login screen to open where the app has none of its own yet
-    document.addEventListener('DOMContentLoaded', () => {
-      if (document.querySelector('.login-screen')) return
-      document.getElementById('app')?.insertAdjacentHTML('beforeend', '<div class="login-screen" id="login-screen" aria-label="Login"><div class="page"><div class="page-content"><p>Login</p></div></div></div>')
-    })
   }, [SETTINGS, session ?? null] as const)
 }
 

@@ -101,12 +101,16 @@ test.describe('contact and static pages', () => {
     await expect(contact.locator('#contact-text')).toHaveValue('When do the season tickets go on sale?')
   })
 
-  test('a static page shows the server title and text', async ({ page, demo }) => {
+  test('the privacy policy opens from the settings screen with the server title and text', async ({ page, demo }) => {
     await page.addInitScript(returning)
-    await page.goto(demo.url + '/#!/page/?id=privacy_policy')
+    await page.goto(demo.url)
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#side-menu a[href="/settings/"]'))
+    await expect(current(page)).toHaveAttribute('data-name', 'settings')
+    await tap(current(page).locator('#settings-privacy'))
     const staticPage = current(page)
     await expect(staticPage).toHaveAttribute('data-name', 'page')
-    await expect(staticPage.locator('.static-page-title')).not.toBeEmpty()
+    await expect(staticPage.locator('.static-page-title')).toHaveText('Privacy policy')
     await expect(staticPage.locator('.static-page-text')).toContainText('contact form')
   })
 })

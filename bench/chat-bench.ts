@@ -15,7 +15,11 @@ import { chat_overall, on_new_chat_comment } from '../src/community/chat-page'
 export type ChatBench = { handler_ms: number[]; long_tasks: number[]; settle_ms: number; first_batch_ms: number; shown: number; at_bottom: boolean }
 
 declare global {
-  interface Window { __chat_bench?: ChatBench | { error: string } }
+  interface Window {
+    __chat_bench?: ChatBench | { error: string }
+    /** set once the chat of 2,000 is open: the runner then traces the burst */
+    __chat_burst?: () => Promise<void>
+  }
 }
 
 const OPEN = 2000
@@ -40,7 +44,10 @@ async function run(): Promise<void> {
   const first_batch_ms = performance.now() - t0
   await frame()
   await frame()
+  window.__chat_burst = () => burst(start, first_batch_ms)
+}
 
+async function burst(start: number, first_batch_ms: number): Promise<void> {
   const long_tasks: number[] = []
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) long_tasks.push(e.duration)
@@ -81,3 +88,4 @@ async function run(): Promise<void> {
 run().catch((err: unknown) => {
   window.__chat_bench = { error: String(err) }
 })
+

@@ -108,19 +108,22 @@ async function main(): Promise<void> {
 }
 
 /** A burst of 500 pushed messages into an open chat of 2,000, on a CPU slowed down four times. */
-async function chat_bench(browser: Awaited<ReturnType<typeof chromium.launch>>, url: string): Promise<void> {
+async function chat_bench(browser: Browser, url: string): Promise<void> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
   page.on('pageerror', (err) => console.error('page error:', err.message))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(`${url}/bench/chat-bench.html`)
-  await page.waitForFunction(() => window.__chat_bench !== undefined, undefined, { timeout: 120000 })
+  await page.waitForFunction(() => window.__chat_burst !== undefined || window.__chat_bench !== undefined, undefined, { timeout: 120000 })
+  // every task of the main thread during the burst, the rendering of its frames included
+  const longest = await longest_task(cdp, async () => {
+    await page.evaluate(() => window.__chat_burst?.())
+  })
   const r = await page.evaluate(() => window.__chat_bench)
   await page.close()
   if (!r || 'error' in r) throw new Error(`chat bench failed: ${r ? r.error : 'no result'}`)
-  const longest = Math.max(...r.handler_ms)
   console.log(`chat, 4x CPU throttling: 2,000 messages shown in one batch in ${r.first_batch_ms.toFixed(1)} ms`)
-  console.log(`  burst of 500 pushed messages: handler median ${median(r.handler_ms).toFixed(2)} ms, longest ${longest.toFixed(2)} ms`)
+  console.log(`  burst of 500 pushed messages: longest task ${longest.toFixed(1)} ms (target: none over 50 ms); handler median ${median(r.handler_ms).toFixed(2)} ms, longest ${Math.max(...r.handler_ms).toFixed(2)} ms`)
   const slowest = r.handler_ms.map((ms, i) => [ms, i] as const).sort((a, b) => b[0] - a[0]).slice(0, 5)
   console.log(`  slowest frames: ${slowest.map(([ms, i]) => `#${i} ${ms.toFixed(1)} ms`).join(', ')}`)
   console.log(`  long tasks (over 50 ms) during the burst: ${r.long_tasks.length}${r.long_tasks.length ? ', longest ' + Math.max(...r.long_tasks).toFixed(1) + ' ms' : ''}`)

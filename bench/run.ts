@@ -1,6 +1,8 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
 // serves it on loopback, opens it in Chromium and prints the medians.
 import { median } from './median'
+// the chat bench page declares window.__chat_bench
+import type {} from './chat-bench'
 import { createReadStream } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
@@ -67,7 +69,7 @@ async function main(): Promise<void> {
       base: './',
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: { live: join(root, 'bench/live-bench.html'), news: join(root, 'bench/news-bench.html') } } }
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: { live: join(root, 'bench/live-bench.html'), news: join(root, 'bench/news-bench.html'), chat: join(root, 'bench/chat-bench.html') } } }
     })
     return serve(out)
   })()
@@ -97,11 +99,35 @@ async function main(): Promise<void> {
     console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
     console.log(`  longest task while appending a page: median ${median(feed.pages).toFixed(1)} ms, worst ${Math.max(...feed.pages).toFixed(1)} ms (target: none over 50 ms)`)
     console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
+    await chat_bench(browser, url)
   } finally {
     await browser.close()
     server.close()
     await rm(out, { recursive: true, force: true })
   }
+}
+
+/** A burst of 500 pushed messages into an open chat of 2,000, on a CPU slowed down four times. */
+async function chat_bench(browser: Browser, url: string): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(`${url}/bench/chat-bench.html`)
+  await page.waitForFunction(() => window.__chat_burst !== undefined || window.__chat_bench !== undefined, undefined, { timeout: 120000 })
+  // every task of the main thread during the burst, the rendering of its frames included
+  const longest = await longest_task(cdp, async () => {
+    await page.evaluate(() => window.__chat_burst?.())
+  })
+  const r = await page.evaluate(() => window.__chat_bench)
+  await page.close()
+  if (!r || 'error' in r) throw new Error(`chat bench failed: ${r ? r.error : 'no result'}`)
+  console.log(`chat, 4x CPU throttling: 2,000 messages shown in one batch in ${r.first_batch_ms.toFixed(1)} ms`)
+  console.log(`  burst of 500 pushed messages: longest task ${longest.toFixed(1)} ms (target: none over 50 ms); handler median ${median(r.handler_ms).toFixed(2)} ms, longest ${Math.max(...r.handler_ms).toFixed(2)} ms`)
+  const slowest = r.handler_ms.map((ms, i) => [ms, i] as const).sort((a, b) => b[0] - a[0]).slice(0, 5)
+  console.log(`  slowest frames: ${slowest.map(([ms, i]) => `#${i} ${ms.toFixed(1)} ms`).join(', ')}`)
+  console.log(`  long tasks (over 50 ms) during the burst: ${r.long_tasks.length}${r.long_tasks.length ? ', longest ' + Math.max(...r.long_tasks).toFixed(1) + ' ms' : ''}`)
+  console.log(`  settled at the bottom ${r.settle_ms.toFixed(0)} ms after the first frame; ${r.shown} messages shown, at the bottom: ${r.at_bottom}`)
 }
 
 type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }

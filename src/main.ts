@@ -3,7 +3,7 @@ import './app/styles.css'
 import './ui/breakpoints.css'
 import { create_app } from './ui/app'
 import { build_routes } from './app/routes'
-import { run_page_hook, type HookName, type PageQuery } from './core/pages'
+import { keep_inline_page, run_page_hook, type HookName, type PageQuery } from './core/pages'
 import { set_navigator } from './core/navigation'
 import { track_connectivity } from './core/connectivity'
 import { boot, set_popup_host } from './app/startup'
@@ -22,6 +22,15 @@ function hook(name: HookName) {
   }
 }
 
+// The chat page lives for the whole run. Out of the view at creation (the view
+// takes every inline page it holds then as current); its route shows this same
+// element each time, and the router keeps it aside while other pages show.
+const chatPage = document.querySelector<HTMLElement>('.view-main > .page[data-name="chat"]')
+if (chatPage) {
+  chatPage.remove()
+  keep_inline_page('chat', chatPage)
+}
+
 const app = create_app({
   routes: build_routes(),
   on: {
@@ -35,11 +44,6 @@ const app = create_app({
   }
 })
 
-// The view takes every inline page it holds at creation as current: keep the
-// chat page out until then, and put it back as a page the router opens later.
-const chatPage = document.querySelector<HTMLElement>('.view-main > .page[data-name="chat"]')
-chatPage?.remove()
-
 // on wide screens the side menu stands beside the content instead of behind a button
 app.panel.create({ el: '#side-menu', visibleBreakpoint: WIDE_MIN } as never)
 
@@ -50,13 +54,6 @@ const mainView = app.views.create('.view-main', {
   browserHistorySeparator: '#!',
   stackPages: true
 } as never)
-
-if (chatPage) {
-  chatPage.classList.add('page-previous')
-  chatPage.setAttribute('aria-hidden', 'true')
-  // before the home page, so that the home page stays on top
-  document.querySelector('.view-main')?.prepend(chatPage)
-}
 
 set_navigator((url, options) => {
   mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})

@@ -5,6 +5,7 @@ import { install_alerts } from '../alerts/install'
 import { install_competitions } from '../competitions/install'
 import { install_tipster } from '../community/tipster-install'
 import { install_match_centre } from '../match/install'
+import { install_chat } from '../community/install'
 import { install_promotion } from '../promotion/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
@@ -20,4 +21,5 @@ export function install_features(): void {
   install_competitions()
   install_news()
   install_tipster()
+  install_chat()
 }

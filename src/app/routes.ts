@@ -1,6 +1,6 @@
 // Every page of the app. Pages other than the two inline ones (home and chat)
 // are built by their modules on demand, so a page's code loads when it opens.
-import type { PageModule, PageQuery } from '../core/pages'
+import { inline_page, type PageModule, type PageQuery } from '../core/pages'
 import { ensure_swiper } from '../ui/lazy-swiper'
 import { ensure_photo_browser } from '../ui/photo-browser'
 import { competition_pages } from '../competitions/install'
@@ -42,10 +42,16 @@ export const page_loaders: Record<string, Loader> = {
   page: () => import('../promotion/static-page').then((m) => m.staticPage)
 }
 
+function chat_page(): { el: HTMLElement } | { pageName: string } {
+  const el = inline_page('chat')
+  return el ? { el } : { pageName: 'chat' }
+}
+
 export function build_routes(): unknown[] {
   return [
     { path: '/', name: 'index', pageName: 'index' },
-    { path: '/chat/', name: 'chat', pageName: 'chat' },
+    // the same element every time: its messages stay for the run (keep-alive: never destroyed when left)
+    { path: '/chat/', name: 'chat', keepAlive: true, ...chat_page() },
     ...Object.keys(page_loaders).map((name) => page(name, () => (page_loaders[name] as Loader)())),
     // must stay last: anything unknown shows the home page
     { path: '(.*)', redirect: '/' }

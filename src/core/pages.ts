@@ -51,3 +51,19 @@ export function run_page_hook(hook: HookName, ctx: PageContext): void {
 export function reset_page_hooks(): void {
   registry.clear()
 }
+
+const inline_pages = new Map<string, HTMLElement>()
+
+/**
+ * A page written in the start document that lives for the whole run (the
+ * chat). The shell hands its element over before the view is made; the route
+ * shows that same element every time, and features find it here while it is
+ * not in the view.
+ */
+export function keep_inline_page(name: string, el: HTMLElement): void {
+  inline_pages.set(name, el)
+}
+
+export function inline_page(name: string): HTMLElement | null {
+  return inline_pages.get(name) ?? null
+}

@@ -31,7 +31,7 @@ const OWN_TEXTS = {
     pl: 'Twoje typy na tę kolejkę zostały zapisane. Po zakończeniu meczu zostaną automatycznie sprawdzone.',
     de: 'Du hast deine Tipps für diesen Spieltag abgegeben. Nach dem Spiel wird dein Tipp automatisch geprüft.',
     es: 'Has añadido tus pronósticos a esta jornada. Tras el partido se comprobarán automáticamente.',
-    fr: 'Tu as ajouté tes pronostics pour cette journée. Après le match, ton pronostic sera vérifié automatiquement.',
+    fr: 'Vous avez ajouté vos pronostics pour cette journée. Après le match, votre pronostic sera vérifié automatiquement.',
     zh: '你已提交本轮竞猜。比赛结束后将自动核对你的竞猜。'
   },
   tipster_change_round: { en: 'Change round', it: 'Cambia round', pl: 'Zmień kolejkę', de: 'Spieltag wechseln', es: 'Cambiar jornada', fr: 'Changer de journée', zh: '切换轮次' },
@@ -41,7 +41,7 @@ const OWN_TEXTS = {
     pl: 'Twoje typy zostały zapisane',
     de: 'Deine Tipps wurden gespeichert',
     es: 'Tus pronósticos se han guardado',
-    fr: 'Tes pronostics ont été enregistrés',
+    fr: 'Vos pronostics ont été enregistrés',
     zh: '你的竞猜已保存'
   },
   tipster_error: {
@@ -50,7 +50,7 @@ const OWN_TEXTS = {
     pl: 'Nie udało się zapisać typów. Spróbuj ponownie',
     de: 'Deine Tipps konnten nicht gespeichert werden. Versuche es noch einmal',
     es: 'No se han podido guardar tus pronósticos. Inténtalo de nuevo',
-    fr: "Tes pronostics n'ont pas pu être enregistrés. Réessaie",
+    fr: "Vos pronostics n'ont pas pu être enregistrés. Réessayez",
     zh: '无法保存竞猜，请重试'
   },
   tipster_nobody_added: {
@@ -69,7 +69,7 @@ const OWN_TEXTS = {
     pl: 'Poniżej znajdziesz ranking bieżącej kolejki. Dołącz do gry i zostań najlepszym typerem!',
     de: 'Hier steht die Rangliste des Spieltags. Spiel mit und werde der beste Tipper.',
     es: 'Esta es la clasificación de la jornada. Únete al juego y conviértete en el mejor pronosticador.',
-    fr: 'Voici le classement de la journée. Joue et deviens le meilleur pronostiqueur.',
+    fr: 'Voici le classement de la journée. Jouez et devenez le meilleur pronostiqueur.',
     zh: '以下是本轮排名。加入竞猜，成为最佳竞猜者。'
   },
   tipster_ranking_all_info: {
@@ -78,7 +78,7 @@ const OWN_TEXTS = {
     pl: 'Poniżej znajdziesz ranking całego sezonu. Sprawdź, kto jest najlepszym typerem sezonu.',
     de: 'Hier steht die Rangliste der ganzen Saison: Wer ist der beste Tipper der Saison?',
     es: 'Esta es la clasificación de toda la temporada: mira quién es el mejor pronosticador.',
-    fr: 'Voici le classement de toute la saison : vois qui est le meilleur pronostiqueur.',
+    fr: 'Voici le classement de toute la saison : découvrez qui est le meilleur pronostiqueur.',
     zh: '以下是整个赛季的排名：看看谁是本赛季的最佳竞猜者。'
   },
   /** names of the page's three tabs */
@@ -86,7 +86,9 @@ const OWN_TEXTS = {
   tipster_tab_round: { en: 'Round ranking', it: 'Ranking del round', pl: 'Ranking kolejki', de: 'Spieltag-Rangliste', es: 'Clasificación de la jornada', fr: 'Classement de la journée', zh: '本轮排名' },
   tipster_tab_season: { en: 'Season ranking', it: 'Ranking della stagione', pl: 'Ranking sezonu', de: 'Saison-Rangliste', es: 'Clasificación de la temporada', fr: 'Classement de la saison', zh: '赛季排名' },
   /** name of the title bar's side-menu button */
-  tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' }
+  tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** the match chat's text box, until something is typed */
+  chat_message: { en: 'Message', it: 'Messaggio', pl: 'Wiadomość', de: 'Nachricht', es: 'Mensaje', fr: 'Message', zh: '消息' }
 } as const satisfies Record<string, Record<Shipped, string>>
 
 export type OwnTextKey = keyof typeof OWN_TEXTS

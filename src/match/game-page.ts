@@ -4,7 +4,7 @@
 import './game-page.css'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
-import { bind_title_action, game_chat_shown, news_tab_shown, title_action_button } from './match-hooks'
+import { bind_game_chat, bind_title_action, fill_game_chat, game_chat_shown, leave_game_chat, news_tab_shown, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
@@ -68,8 +68,8 @@ function template(query: PageQuery): SafeHtml {
 <div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
 ${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
 </div></div>
-<div class="toolbar toolbar-bottom game-messagebar" hidden><div class="toolbar-inner">
-<input type="text" class="game-message-input" placeholder="Message" aria-label="Message">
+<div class="toolbar toolbar-bottom messagebar game-messagebar" hidden><div class="toolbar-inner">
+<div class="messagebar-area"><textarea class="resizable game-message-input" name="chat_msg" placeholder="Message" aria-label="Message"></textarea></div>
 <button type="button" class="button button-fill game-message-send" data-game-id="${id}">${label('send', 'Send')}</button>
 </div></div>
 <swiper-container class="tabs game-tabs">
@@ -213,8 +213,7 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   part('game box', () => fill_game_box(page, game))
   part('video', () => fill_video(page, game))
   actual_game_name = [game.teams[0].name, game.teams[1].name]
-  // the match chat comes with the chat view; until then the tab shows its placeholder
-  page.querySelector(PAGE.chat_placeholder)?.removeAttribute('hidden')
+  part('chat', () => fill_game_chat(page, game.comments, PAGE.chat_placeholder))
   part('timeline', () => set_timeline(page, game.incidents))
   show_cell(page, PAGE.venue, game.venue)
   show_cell(page, PAGE.referee, game.referee?.name ?? '')
@@ -302,11 +301,13 @@ export function game_page_init(ctx: PageContext): void {
   wire_pull(page)
   wire_video(page)
   bind_title_action(page)
+  bind_game_chat(page)
   if (id !== '') void loadGame(id)
 }
 
 function game_page_remove(ctx: PageContext): void {
   destroy_charts(ctx.el)
+  leave_game_chat(ctx.el)
 }
 
 let registered = false

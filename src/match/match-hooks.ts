@@ -1,6 +1,7 @@
 // What other features add to the match centre: a look at every live record
 // before the screen changes, a look at every game page arrival, the moment the
-// game page's chat tab is shown, and the action in the game page's title bar. The match centre knows none of them.
+// game page's chat tab is shown, the action in the game page's title bar and
+// the chat on its chat tab. The match centre knows none of them.
 import { html, type SafeHtml } from '../ui/html'
 import type { LiveGame } from './game-records'
 
@@ -63,6 +64,33 @@ export function title_action_button(): SafeHtml {
 
 export function bind_title_action(page: HTMLElement): void {
   title_action?.bind(page)
+}
+
+/** The chat on a game page's chat tab: wired when the page opens, filled from every reply, let go with the page. */
+export type GameChat = {
+  bind(page: HTMLElement): void
+  fill(page: HTMLElement, comments: unknown[]): void
+  leave(page: HTMLElement): void
+}
+
+let game_chat: GameChat | null = null
+
+export function set_game_chat(chat: GameChat | null): void {
+  game_chat = chat
+}
+
+export function bind_game_chat(page: HTMLElement): void {
+  if (game_chat) run_each('game chat bind failed', [game_chat.bind], [page])
+}
+
+/** The reply's comments into the chat tab; without a chat the tab keeps its placeholder. */
+export function fill_game_chat(page: HTMLElement, comments: unknown[], placeholder: string): void {
+  if (game_chat) run_each('game chat fill failed', [game_chat.fill], [page, comments])
+  else page.querySelector(placeholder)?.removeAttribute('hidden')
+}
+
+export function leave_game_chat(page: HTMLElement): void {
+  if (game_chat) run_each('game chat leave failed', [game_chat.leave], [page])
 }
 
 /** The parts of a game page's news tab that another feature fills. */

@@ -16,6 +16,7 @@ import Checkbox from 'framework7/components/checkbox'
 import Toggle from 'framework7/components/toggle'
 import Card from 'framework7/components/card'
 import Form from 'framework7/components/form'
+import Messagebar from 'framework7/components/messagebar'
 import 'framework7/css'
 import 'framework7/components/dialog/css'
 import 'framework7/components/notification/css'
@@ -32,16 +33,18 @@ import 'framework7/components/checkbox/css'
 import 'framework7/components/toggle/css'
 import 'framework7/components/card/css'
 import 'framework7/components/form/css'
+import 'framework7/components/messagebar/css'
 import 'framework7/components/swiper/css'
 import 'framework7/components/typography/css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
 import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
+import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { set_widget_registrar } from './lazy-widgets'
 
-Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
+Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form, Messagebar])
 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>
@@ -138,6 +141,10 @@ export function create_app(params: AppParams): F7App {
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
+  })
+  set_messagebar_host((el, textareaEl, resizePage) => {
+    const bar = (a as unknown as { messagebar: { create(p: object): { clear(): void; setPlaceholder(t: string): void; destroy(): void } } }).messagebar.create({ el, textareaEl, resizePage })
+    return bar
   })
   set_photo_browser_loader(async () => {
     const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])

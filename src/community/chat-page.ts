@@ -1,0 +1,159 @@
+// The overall chat: the page `chat` of the start document (kept for the whole
+// run), its view made by the first pushed batch, paging back through older
+// messages from the data server, re-entry fetching only what came after, and
+// the badge of users in the chat.
+import { inline_page, type PageContext } from '../core/pages'
+import { chatNewerRequest, chatOlderRequest } from '../net/data-client'
+import { websocket_send } from '../net/realtime'
+import { platform } from '../platform'
+import { play_sound } from '../alerts/sounds'
+import { read_int } from '../core/ids'
+import { setText } from '../ui/html'
+import { create_messagebar, type Messagebar } from '../ui/messagebar'
+import { chatPageMessages, parseChatMessages } from './chat-records'
+import { Chat } from './chat-view'
+
+/** Delay before the chat page counts as initialised, ms. */
+export const CHAT_INIT_MS = 2000
+/** Delay before a re-entry fetches what came after the last message shown, ms. */
+export const CHAT_REFRESH_MS = 100
+
+export const CHAT_PAGE = {
+  content: '.chat-content',
+  bar: '.chat-messagebar',
+  send: '.chat-send',
+  badge: '#chat-users-badge'
+} as const
+
+/** The overall chat's view; none until the first `new_chat_comment`. */
+export let chat_overall: Chat | null = null
+/** A page of older messages is being fetched. */
+export let chat_infinite_loading = false
+/** True from 2000 ms after the chat page was first initialised. */
+export let chat_init = false
+/** An empty page of older messages came: the chat's first message is shown. */
+let chat_at_start = false
+let overall_bar: Messagebar | null = null
+
+export type PageKind = 'last' | 'after'
+
+function chat_page_el(): HTMLElement | null {
+  return inline_page('chat') ?? document.querySelector<HTMLElement>('.page[data-name="chat"]')
+}
+
+/** The overall chat's message bar (made once, lives with the page). */
+export function overall_messagebar(): Messagebar | null {
+  if (!overall_bar) {
+    const bar = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.bar)
+    overall_bar = bar ? create_messagebar(bar) : null
+  }
+  return overall_bar
+}
+
+/** Joins the overall chat: the server answers with its latest messages. */
+export function set_chat(): void {
+  websocket_send('chat', {})
+  if (chat_overall && chat_overall.count() > 0) chat_refresh()
+}
+
+/** On re-entry: the messages after the last one shown, then the bottom. */
+export function chat_refresh(): void {
+  if (!chat_overall) return
+  setTimeout(() => {
+    const view = chat_overall
+    const last = view?.last_id()
+    if (!view || !last) return
+    void load_chat_message('after', last)
+    view.scrollChatBottom()
+  }, CHAT_REFRESH_MS)
+}
+
+/**
+ * One page of overall-chat messages: `last` asks for those before `id` (added
+ * above), `after` for those after it (added below). Any end of the fetch ends
+ * the loading mark, a failure included, so that the next scroll to the top
+ * tries again.
+ */
+export async function load_chat_message(kind: PageKind, id: string): Promise<void> {
+  chat_infinite_loading = true
+  let reply: Awaited<ReturnType<typeof chatOlderRequest>> | null = null
+  try {
+    reply = await (kind === 'after' ? chatNewerRequest(id) : chatOlderRequest(id))
+  } catch (err) {
+    console.warn('chat page failed', err)
+  } finally {
+    chat_infinite_loading = false
+  }
+  const view = chat_overall
+  if (!view) return
+  view.hidePreloader()
+  if (!reply?.ok) return
+  const list = view.unseen(chatPageMessages(reply.data))
+  if (list.length === 0) {
+    if (kind === 'last') chat_at_start = true
+    return
+  }
+  view.addMessages(view.render(list), kind !== 'after')
+  view.scrollTo(id)
+}
+
+/** The reader reached the top: the spinner shows, and the page before the first message loads unless one is loading. */
+export function chat_reached_top(): void {
+  const view = chat_overall
+  if (!view || chat_at_start) return
+  view.showPreloader()
+  if (chat_infinite_loading) return
+  const first = view.first_id()
+  if (first) void load_chat_message('last', first)
+  else view.hidePreloader()
+}
+
+/** Every `new_chat_comment`: the first makes the view; a non-empty batch is appended with the chat sound. */
+export function on_new_chat_comment(data: unknown): void {
+  if (!chat_overall) {
+    const content = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.content) ?? null
+    chat_overall = new Chat(content, { on_top: chat_reached_top })
+    chat_overall.hidePreloader()
+  }
+  const view = chat_overall
+  const list = view.unseen(parseChatMessages(data))
+  if (list.length === 0) return
+  view.addMessages(view.render(list))
+  play_sound('chat')
+}
+
+/** `chat_users`: the number of users in the overall chat, on the side menu's entry. */
+export function on_chat_users(data: unknown, root: ParentNode = document): void {
+  const n = read_int(data)
+  if (n === null || n < 0) return
+  setText(root.querySelector(CHAT_PAGE.badge), n)
+}
+
+/** `chat_send_ok`: 1 means the message was stored; only then the box empties. */
+export function on_chat_send_ok(data: unknown): void {
+  if (data === 1 || data === '1') overall_messagebar()?.clear()
+}
+
+export function chat_page_init(_ctx: PageContext): void {
+  platform.analytics.logEvent('chat')
+  set_chat()
+  setTimeout(() => {
+    chat_init = true
+  }, CHAT_INIT_MS)
+}
+
+export function chat_page_before_in(_ctx: PageContext): void {
+  if (!chat_overall && chat_init) set_chat()
+  else chat_refresh()
+}
+
+/** Back to the state at load (tests). */
+export function reset_chat_page(): void {
+  chat_overall?.destroy()
+  chat_overall = null
+  chat_infinite_loading = false
+  chat_init = false
+  chat_at_start = false
+  overall_bar?.destroy()
+  overall_bar = null
+}

@@ -16,24 +16,9 @@ import Checkbox from 'framework7/components/checkbox'
 import Toggle from 'framework7/components/toggle'
 import Card from 'framework7/components/card'
 import Form from 'framework7/components/form'
-import 'framework7/css'
-import 'framework7/components/dialog/css'
-import 'framework7/components/notification/css'
-import 'framework7/components/panel/css'
-import 'framework7/components/popup/css'
-import 'framework7/components/login-screen/css'
-import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/infinite-scroll/css'
-import 'framework7/components/tabs/css'
-import 'framework7/components/preloader/css'
-import 'framework7/components/input/css'
-import 'framework7/components/radio/css'
-import 'framework7/components/checkbox/css'
-import 'framework7/components/toggle/css'
-import 'framework7/components/card/css'
-import 'framework7/components/form/css'
-import 'framework7/components/swiper/css'
-import 'framework7/components/typography/css'
+import './framework7.less'
+// the framework's palette in the club's colour, computed when the app is built (vite.config.ts)
+import 'virtual:framework7-colors.css'
 import { set_dialog_host } from './dialogs'
 import { set_swiper_loader } from './lazy-swiper'
 
@@ -42,10 +27,31 @@ Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>
 
+// The framework would compute its whole colour palette on every start and write
+// it into a style element; the palette ships in the stylesheet instead.
+class ClubApp extends Framework7 {
+  setColors(): void {
+    /* the palette is in virtual:framework7-colors.css */
+  }
+}
+
 let app: F7App | null = null
 
 export function f7(): F7App | null {
   return app
+}
+
+/**
+ * Resolves once the browser has painted the page as index.html holds it, so
+ * the first paint never waits for the app's start; at the latest after 100 ms
+ * (a hidden tab paints no frames).
+ */
+export function after_first_paint(): Promise<void> {
+  return new Promise((resolve) => {
+    setTimeout(resolve, 100)
+    // a task queued from the frame's callback runs after that frame is painted
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
 }
 
 export type AppParams = {
@@ -54,7 +60,7 @@ export type AppParams = {
 }
 
 export function create_app(params: AppParams): F7App {
-  app = new Framework7({
+  app = new ClubApp({
     el: '#app',
     name: 'Brenvaly',
     theme: 'md',

@@ -39,6 +39,8 @@ type Figures = {
   css: number
   jsFiles: number
   cssFiles: number
+  /** every script and style sheet, by file name, gzip bytes */
+  files: Array<[string, number]>
   failed: string[]
 }
 
@@ -73,7 +75,11 @@ async function figures(lhr: Result, dist: string, appUrl: string): Promise<Figur
   let css = 0
   let jsFiles = 0
   let cssFiles = 0
+  const files: Array<[string, number]> = []
   for (const item of items) {
+    if (item.resourceType === 'Script' || item.resourceType === 'Stylesheet') {
+      files.push([item.url.split('/').pop() ?? item.url, await gzipBytes(dist, appUrl, item.url)])
+    }
     if (item.resourceType === 'Script') {
       const bytes = await gzipBytes(dist, appUrl, item.url)
       js += bytes
@@ -100,6 +106,7 @@ async function figures(lhr: Result, dist: string, appUrl: string): Promise<Figur
     css,
     jsFiles,
     cssFiles,
+    files,
     failed
   }
 }
@@ -147,7 +154,9 @@ function print(label: string, runs: Figures[]): void {
   console.log(`${label}, median of ${runs.length}:`)
   console.log(`  performance ${scores((f) => f.performance)}  accessibility ${scores((f) => f.accessibility)}  best practices ${scores((f) => f.bestPractices)}`)
   console.log(`  FCP ${ms(m((f) => f.fcp))}  LCP ${ms(m((f) => f.lcp))}  TBT ${ms(m((f) => f.tbt))}  CLS ${m((f) => f.cls).toFixed(3)}`)
-  console.log(`  start JS ${kb(m((f) => f.startJs))} gzip (index.html's scripts); all JS loaded ${kb(m((f) => f.js))} gzip in ${m((f) => f.jsFiles)} files; CSS ${kb(m((f) => f.css))} gzip in ${m((f) => f.cssFiles)} files`)
+  console.log(`  JS ${kb(m((f) => f.js))} gzip in ${m((f) => f.jsFiles)} files (index.html's own ${kb(m((f) => f.startJs))}), CSS ${kb(m((f) => f.css))} gzip in ${m((f) => f.cssFiles)} files`)
+  const last = runs[runs.length - 1]
+  if (last) console.log(`  loaded: ${last.files.map(([name, bytes]) => `${name} ${kb(bytes)}`).join(', ')}`)
   const failed = [...new Set(runs.flatMap((f) => f.failed))]
   if (failed.length) console.log(`  audits not passed: ${failed.join(', ')}`)
 }

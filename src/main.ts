@@ -1,6 +1,6 @@
 // App entry: the screen framework, the page hooks and the start sequence.
 import './app/styles.css'
-import { after_first_paint, create_app } from './ui/app'
+import { create_app } from './ui/app'
 import { build_routes } from './app/routes'
 import { run_page_hook, type HookName, type PageQuery } from './core/pages'
 import { set_navigator } from './core/navigation'
@@ -19,8 +19,6 @@ function hook(name: HookName) {
     run_page_hook(name, { name: page.name, el: page.el, query: page.route?.query ?? {}, f7page: page })
   }
 }
-
-await after_first_paint()
 
 const app = create_app({
   routes: build_routes(),

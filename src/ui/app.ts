@@ -41,19 +41,6 @@ export function f7(): F7App | null {
   return app
 }
 
-/**
- * Resolves once the browser has painted the page as index.html holds it, so
- * the first paint never waits for the app's start; at the latest after 100 ms
- * (a hidden tab paints no frames).
- */
-export function after_first_paint(): Promise<void> {
-  return new Promise((resolve) => {
-    setTimeout(resolve, 100)
-    // a task queued from the frame's callback runs after that frame is painted
-    requestAnimationFrame(() => setTimeout(resolve, 0))
-  })
-}
-
 export type AppParams = {
   routes: unknown[]
   on: Record<string, (...args: unknown[]) => void>

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './tests/browser/chromium'
+import { PHONE } from './tests/browser/phone-device'
 
 export default defineConfig({
   testDir: './tests/browser',
@@ -13,7 +14,8 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     headless: true,
-    viewport: { width: 412, height: 860 },
+    // supporters hold a phone: touch, a mobile browser, a phone's viewport
+    ...PHONE,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

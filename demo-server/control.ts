@@ -6,7 +6,7 @@ import type { Core } from './core.ts'
 import { chatRecord, gameMinute, newsRecord, stateGame, type Json } from './forms.ts'
 import { addIncident, setStatus } from './simulator.ts'
 import type { ChatMessage, Game, Incident, NewsComment, NewsItem, Side } from './world.ts'
-import { STATUS_LABELS } from './world.ts'
+import { STATUS_LABELS, teamOf } from './world.ts'
 
 export type ControlResult = { status: number; body: Json }
 
@@ -187,6 +187,15 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       core.pushLivescore([g])
       core.pushStatusDates([[g, keys.length ? keys : Object.keys(g.timeProp)]])
       return { ok: 1, label: STATUS_LABELS[statusId] ?? '', game: gameReport(core, g) }
+    }
+    case 'team_name': {
+      // long or odd names, to see how the app's boxes hold them
+      const g = gameOf(core, body)
+      const team = teamOf(world, sideOf(body) === 'h' ? g.home : g.away)
+      const teamName = str(body, 'name', '', 10_000)
+      if (!teamName) throw new ControlError(400, 'name is required')
+      team.name = teamName
+      return { ok: 1, team_id: team.id, game: gameReport(core, g) }
     }
     case 'score': {
       const g = gameOf(core, body)

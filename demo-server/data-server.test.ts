@@ -102,7 +102,9 @@ describe('catalogue addresses', () => {
       const [home, away] = list(b.results).map(obj)
       expect(obj(home?.['1']).result_id).toBe(1)
       expect(typeof obj(away?.['1']).result_value).toBe('string')
-      for (const i of list(b.incidents).map(obj)) {
+      const incidents = list(b.incidents).map(obj)
+      expect(incidents.length).toBeGreaterThan(0)
+      for (const i of incidents) {
         expect([1, 2, 3, 4, 5, 6, 8]).toContain(i.type_id)
         expect(['h', 'a']).toContain(i.tt)
         expect(typeof i.min).toBe('number')
@@ -143,9 +145,13 @@ describe('catalogue addresses', () => {
     }],
     ['league (one stage)', `/it/falcora/league/${LEAGUE_ID}/`, (b) => {
       expect(Object.keys(obj(b.template)).sort()).toEqual(['id', 'image', 'name'])
-      list(b.games).forEach(expectListGame)
+      const games = list(b.games)
+      expect(games).toHaveLength(26)
+      games.forEach(expectListGame)
       expect(obj(b.actual_round).round_name).toBe('Round 14')
-      list(b.actual_round_games).forEach(expectListGame)
+      const roundGames = list(b.actual_round_games)
+      expect(roundGames).toHaveLength(7)
+      roundGames.forEach(expectListGame)
       expect(list(b.rounds)).toHaveLength(26)
       const stages = list(b.stages).map(obj)
       expect(stages).toHaveLength(1)
@@ -179,8 +185,16 @@ describe('catalogue addresses', () => {
       expect(rows.length).toBeGreaterThan(5)
       for (const r of rows) expect(isId(r.id) && typeof r.name === 'string' && typeof r.goals === 'number' && typeof r.goals_avg === 'string').toBe(true)
     }],
-    ['top_players assists', '/it/falcora/top_players/31/assists/', (b) => expect(list(b.top_players).every((r) => Number(obj(r).assists) > 0)).toBe(true)],
-    ['top_players cards', '/it/falcora/top_players/31/cards/', (b) => expect(list(b.top_players).every((r) => Number(obj(r).cards_y) >= 0)).toBe(true)],
+    ['top_players assists', '/it/falcora/top_players/31/assists/', (b) => {
+      const rows = list(b.top_players).map(obj)
+      expect(rows).toHaveLength(20)
+      expect(rows.every((r) => Number(r.assists) > 0)).toBe(true)
+    }],
+    ['top_players cards', '/it/falcora/top_players/31/cards/', (b) => {
+      const rows = list(b.top_players).map(obj)
+      expect(rows).toHaveLength(20)
+      expect(rows.every((r) => Number.isInteger(r.cards_y) && Number(r.cards_y) >= 0)).toBe(true)
+    }],
     ['team_stats (all)', '/it/falcora/team_stats/', (b) => {
       expect(list(b.top_scorers).length).toBeGreaterThan(0)
       const s = obj(b.team_stats)
@@ -214,7 +228,11 @@ describe('catalogue addresses', () => {
       expect(news).toHaveLength(20)
       news.forEach(expectNews)
     }],
-    ['news/refresh/1/', '/it/falcora/news/refresh/1/', (b) => list(b.news).forEach(expectNews)],
+    ['news/refresh/1/', '/it/falcora/news/refresh/1/', (b) => {
+      const news = list(b.news)
+      expect(news).toHaveLength(20)
+      news.forEach(expectNews)
+    }],
     ['news/refresh/', '/it/falcora/news/refresh/', (b) => expect(list(b.news)).toHaveLength(20)],
     ['game_news', async () => `/it/falcora/game_news/${await first('/it/falcora/matches_actual/', (b) => obj(list(b.actual_games)[1]).id)}/`, (b) => {
       expect(list(b.news).length).toBeGreaterThan(0)
@@ -225,7 +243,9 @@ describe('catalogue addresses', () => {
       for (const f of ['title', 'host', 'image', 'video', 'text', 'link']) expect(typeof p[f], f).toBe('string')
       expect(isId(p.has_next) && isId(p.has_prev)).toBe(true)
       expect(typeof p.unix_date).toBe('number')
-      for (const c of list(b.comments).map(obj)) {
+      const comments = list(b.comments).map(obj)
+      expect(comments.length).toBeGreaterThan(0)
+      for (const c of comments) {
         expect(isId(c.id) && typeof c.likes === 'number' && typeof c.user_login === 'string' && typeof c.comment_text === 'string').toBe(true)
         expect(isSeconds(c.date_unix)).toBe(true)
       }
@@ -237,10 +257,14 @@ describe('catalogue addresses', () => {
       expect(data.every((m) => Number(m.id) < 20200)).toBe(true)
       for (const m of data) expect(typeof m.user_id === 'number' && typeof m.login === 'string' && typeof m.comment === 'string' && isSeconds(m.date_unix)).toBe(true)
     }],
-    ['chat newer', '/it/falcora/chat/0/20200/', (b) => expect(list(b.data).every((m) => Number(obj(m).id) > 20200)).toBe(true)],
+    ['chat newer', '/it/falcora/chat/0/20200/', (b) => {
+      const data = list(b.data).map(obj)
+      expect(data.length).toBeGreaterThan(0)
+      expect(data.every((m) => Number(m.id) > 20200)).toBe(true)
+    }],
     ['tipster (signed out)', '/it/falcora/tipster/?id=&auth_session_id=&logged_type=', (b) => {
       expect(b.round).toBe(14)
-      expect(b.round_season).toBeDefined()
+      expect(b.round_season).toBe(26)
       const games = list(b.games).map(obj)
       expect(games).toHaveLength(7)
       expect(games.every((g) => g.tip === '')).toBe(true)
@@ -259,7 +283,10 @@ describe('catalogue addresses', () => {
       expect(rows.length).toBeGreaterThan(0)
       expect(rows.length).toBeLessThanOrEqual(30)
     }],
-    ['page privacy_policy', '/it/falcora/page/privacy_policy/', (b) => expect(typeof b.title === 'string' && String(b.text).includes('<p>')).toBe(true)],
+    ['page privacy_policy', '/it/falcora/page/privacy_policy/', (b) => {
+      expect(b.title).toBe('Privacy policy')
+      expect(String(b.text)).toContain('<p>')
+    }],
     ['notifications_check', '/it/falcora/notifications_check/some-device/', (b) => expect(b.ok).toBe(0)]
   ]
 
@@ -335,22 +362,21 @@ describe('catalogue addresses', () => {
     expect(route.text).toContain('<title>app</title>')
   })
 
-  type BadCase = [string, string, number, RequestInit?]
+  type BadCase = [string, string, number, string, RequestInit?]
   const bad: BadCase[] = [
-    ['unknown method', '/it/falcora/nothing_here/', 404],
-    ['unknown file', '/missing.js', 404],
-    ['path escaping the app folder', '/..%2f..%2fetc%2fpasswd', 404],
-    ['bad id', '/it/falcora/player/abc/', 404],
-    ['unknown id', '/it/falcora/news_page/1/', 404],
-    ['malformed escape', '/it/falcora/news_page/%E0%A4%A/', 400],
-    ['address too long', '/it/falcora/news/?x=' + 'a'.repeat(9000), 414],
-    ['oversized field', '/it/falcora/contact/?email=a@b.cd&text=' + 'a'.repeat(6000), 400],
-    ['POST to a GET address', '/it/falcora/fixtures/', 405, { method: 'POST', body: 'x' }]
+    ['unknown method', '/it/falcora/nothing_here/', 404, 'not found'],
+    ['unknown file', '/missing.js', 404, 'not found'],
+    ['path escaping the app folder', '/..%2f..%2fetc%2fpasswd', 404, 'not found'],
+    ['bad id', '/it/falcora/player/abc/', 404, 'not found'],
+    ['unknown id', '/it/falcora/news_page/1/', 404, 'not found'],
+    ['malformed escape', '/it/falcora/news_page/%E0%A4%A/', 400, 'malformed address'],
+    ['address too long', '/it/falcora/news/?x=' + 'a'.repeat(9000), 414, 'the address is too long'],
+    ['oversized field', '/it/falcora/contact/?email=a@b.cd&text=' + 'a'.repeat(6000), 400, 'the field text is too long'],
+    ['POST to a GET address', '/it/falcora/fixtures/', 405, 'use GET', { method: 'POST', body: 'x' }]
   ]
-  it.each(bad)('%s gets a JSON error', async (_name, path, status, init) => {
+  it.each(bad)('%s gets a JSON error', async (_name, path, status, error, init) => {
     const r = await httpGet(demo, path, init)
-    expect(r.status).toBe(status)
-    expect(typeof obj(r.json).error).toBe('string')
+    expect([r.status, r.json]).toEqual([status, { error }])
   })
 })
 
@@ -384,19 +410,33 @@ describe('control interface', () => {
     }
   })
 
+  it('renames a team of a game for every later answer', async () => {
+    const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
+    const name = '\u202e' + 'W'.repeat(4000)
+    const r = await fetch(`${demo.httpUrl}/_demo/team_name`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ game_id: id, side: 'a', name }) })
+    expect(r.status).toBe(200)
+    const game = obj((await httpGet(demo, `/en/valdrino/game/${id}/`)).json)
+    expect(list(game.teams).map((t) => obj(t).name)).toEqual([expect.not.stringContaining('W'.repeat(10)), name])
+    await demo.reset()
+  })
+
   it('answers bad control input with a JSON error and leaves the state alone', async () => {
     const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
     const before = obj((await httpGet(demo, `/_demo/game/${id}`)).json)
     const newest = list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[0]
     const post = (path: string, body: string): Promise<Response> => fetch(`${demo.httpUrl}/_demo/${path}`, { method: 'POST', body })
-    for (const [path, body, status] of [
-      ['goal', '{"game_id":' + id + ',"side":"x"}', 400], ['goal', 'not json', 400], ['goal', '[1]', 400], ['goal', '{"game_id":1,"side":"h"}', 404],
-      ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400], ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400], ['nothing', '{}', 404],
-      ['news', '{"games":[{"id":1}]}', 400], ['news', '{"games":["x"]}', 400], ['news', '{"games":7}', 400]
+    const notList = 'games must be a list of game ids'
+    for (const [path, body, status, error] of [
+      ['goal', '{"game_id":' + id + ',"side":"x"}', 400, 'side must be "h" or "a"'], ['goal', 'not json', 400, 'the body must be JSON'],
+      ['goal', '[1]', 400, 'the body must be a JSON object'], ['goal', '{"game_id":1,"side":"h"}', 404, 'no game 1'],
+      ['status', '{"game_id":' + id + ',"status_id":"abc"}', 400, 'status_id must be a whole number from 1 to 16'],
+      ['score', '{"game_id":' + id + ',"rh":-1,"ra":0}', 400, 'rh must be a whole number from 0 to 99'], ['nothing', '{}', 404, 'not found'],
+      ['news', '{"games":[{"id":1}]}', 400, notList], ['news', '{"games":["x"]}', 400, notList], ['news', '{"games":7}', 400, notList],
+      ['team_name', '{"game_id":' + id + ',"side":"h"}', 400, 'name is required'], ['team_name', '{"game_id":' + id + ',"side":"x","name":"A"}', 400, 'side must be "h" or "a"'],
+      ['team_name', '{"game_id":' + id + ',"side":"h","name":"' + 'A'.repeat(10_001) + '"}', 400, 'name is too long']
     ] as const) {
       const r = await post(path, body)
-      expect(r.status, `${path} ${body}`).toBe(status)
-      expect(typeof obj(await r.json()).error).toBe('string')
+      expect([r.status, await r.json()], `${path} ${body}`).toEqual([status, { error }])
     }
     expect(obj((await httpGet(demo, `/_demo/game/${id}`)).json)).toEqual(before)
     expect(list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[0]).toEqual(newest)

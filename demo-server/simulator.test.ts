@@ -4,7 +4,7 @@ import { gameMinute } from './forms.ts'
 import type { DemoHandle } from './index.ts'
 import { penaltiesDecided } from './simulator.ts'
 import { list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
-import { isFinished, statusType, type Game } from './world.ts'
+import { isFinished, roundName, statusType, type Game } from './world.ts'
 
 let demo: DemoHandle
 
@@ -88,8 +88,24 @@ describe('simulator', () => {
   })
 
   it.each([
-    [3, 0, 6, true], [3, 3, 6, false], [4, 3, 10, true], [5, 5, 10, false], [6, 5, 12, true], [6, 6, 11, false]
+    [3, 0, 6, true], [3, 3, 6, false], [4, 3, 10, true], [5, 5, 10, false], [6, 5, 12, true], [5, 6, 12, true],
+    // sudden death: the home side's kick decides nothing before the away side has answered it
+    [6, 5, 11, false], [6, 6, 11, false]
   ])('penalties %i:%i after %i kicks decided: %s', (h, a, kicks, decided) => {
     expect(penaltiesDecided(h, a, kicks)).toBe(decided)
+  })
+
+  it.each<[string, number, number, number | null, number | null, 'home' | 'away']>([
+    ['home side on goals', 2, 1, null, null, 'home'],
+    ['away side on goals', 0, 1, null, null, 'away'],
+    ['home side on penalties', 1, 1, 4, 3, 'home'],
+    ['away side on penalties', 1, 1, 3, 4, 'away']
+  ])('the semifinal won by the %s sends its winner to the final against the club', (_n, rh, ra, penH, penA, side) => {
+    const world = demo.core.world
+    const semi = today().find((g) => roundName(world, g) === 'semifinal') as Game
+    const final = [...world.games.values()].find((g) => g.compId === semi.compId && roundName(world, g) === 'final') as Game
+    Object.assign(semi, { rh, ra, penH, penA, statusId: penH === null ? 2 : 16 })
+    demo.core.simulator.finished(semi)
+    expect([final.home, final.away]).toEqual([world.teamId, side === 'home' ? semi.home : semi.away])
   })
 })

@@ -113,10 +113,12 @@ describe('socket server', () => {
     expect(outsider.of('new_chat_comment')).toEqual([])
     const page = list(obj((await httpGet(demo, `/it/falcora/chat/0/${Number(pushed.id) - 1}/`)).json).data)
     expect(obj(page[0]).comment).toBe('Forza Falcora')
+    const stored = demo.core.world.chat.length
     writer.send('chat_save', { comment: '   ' })
-    expect(await writer.next('valide_error')).toBeTruthy()
+    expect(await writer.next('valide_error')).toBe('Write a message first')
     writer.send('chat_save', { comment: 'x'.repeat(1001) })
-    expect(await writer.next('valide_error', 2)).toMatch(/too long/)
+    expect(await writer.next('valide_error', 2)).toBe('The message is too long')
+    expect(demo.core.world.chat.length).toBe(stored)
   })
 
   it('pushes live scores to everyone and incidents, statistics and match chat to the match subscribers', async () => {
@@ -171,7 +173,8 @@ describe('socket server', () => {
   })
 
   it('confirms a news comment to its writer and tells the earlier commenters', async () => {
-    const id = Number(obj(list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[3]).id)
+    const item = obj(list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[3])
+    const id = Number(item.id)
     const first = await signedIn('dev-first', 'demo2')
     first.send('news_new_comment', { id, comment: 'First!' })
     const added = obj(await first.next('new_news_comment_added'))
@@ -179,9 +182,7 @@ describe('socket server', () => {
     const second = await signedIn('dev-second', 'demo')
     second.send('news_new_comment', { id, comment: 'Second' })
     await second.next('new_news_comment_added')
-    const alert = obj(await first.next('new_comment_in_your_news_comment'))
-    expect(alert.news_id).toBe(id)
-    expect(typeof alert.title).toBe('string')
+    expect(await first.next('new_comment_in_your_news_comment')).toEqual({ news_id: id, title: item.title })
     expect(second.of('new_comment_in_your_news_comment')).toEqual([])
     const page = obj((await httpGet(demo, `/it/falcora/news_page/${id}/`)).json)
     expect(list(page.comments).slice(0, 2).map((c) => obj(c).comment_text)).toEqual(['Second', 'First!'])

@@ -22,6 +22,9 @@ describe('match alert rules', () => {
     ['end after started', rec({ status_id: 5, rh: 2 }), { s: 2, st: 'finished', rh: 2 }, [['match-end', 'Match finished Falcora FC 2:0 Rovers']]],
     ['2 after a type other than started', rec({ status_id: 3, status_type: 'postponed' }), { s: 2, st: 'finished' }, []],
     ['13 whatever the type', rec({ status_id: 8, status_type: 'other' }), { s: 13 }, [['match-end', 'Match finished Falcora FC 0:0 Rovers']]],
+    ['16 ends it too', rec({ status_id: 5, ra: 1 }), { s: 16, st: 'finished', ra: 1 }, [['match-end', 'Match finished Falcora FC 0:1 Rovers']]],
+    ['13 again raises nothing', rec({ status_id: 13, status_type: 'finished' }), { s: 13, st: 'finished' }, []],
+    ['16 again raises nothing', rec({ status_id: 16, status_type: 'finished' }), { s: 16, st: 'finished' }, []],
     ['red card', rec(), { rc: 1 }, [['red-card', 'Red card in match Falcora FC vs Rovers']]],
     [
       'goal and red card, in that order',

@@ -1,6 +1,7 @@
 // Taps on local alerts: open (or reload) the game page or the article page.
 import { navigate_to } from '../core/navigation'
 import { id_text, is_record } from '../core/ids'
+import { page_url } from '../core/uri'
 import { open_game_page } from '../match/open-game'
 import { platform } from '../platform'
 
@@ -16,7 +17,7 @@ export function on_alert_tap(data: unknown): void {
   if (id === '') return
   const page = data.type === 'game' ? 'game' : data.type === 'news' ? 'news-item' : null
   if (!page) return
-  navigate_to(`/${page}/?id=${encodeURIComponent(id)}`, { reload: page_shown(page) })
+  navigate_to(page_url(page, id), { reload: page_shown(page) })
 }
 
 /** Registered once at start-up. Returns the removal. */

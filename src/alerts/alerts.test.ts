@@ -5,7 +5,7 @@ vi.mock('../net/data-client', () => ({
   getNotificationGameRequest: vi.fn(async () => ({ ok: true, status: 200, data: { games: [] } }))
 }))
 
-import { team_id } from '../core/config'
+import { set_lang_code, team_id } from '../core/config'
 import { set_navigator } from '../core/navigation'
 import { use_lang_table } from '../i18n/lang'
 import type { LiveGame } from '../match/game-records'
@@ -14,13 +14,13 @@ import { reset_actual_matches, set_actual_matches } from '../match/nearest-game'
 import { englishTexts, makeListGame, makeLiveGame, makeTeam, mount } from '../match/test-factories'
 import { getNotificationGameRequest } from '../net/data-client'
 import { use_platform } from '../platform'
-import { fakeNotifications, type FakeNotifications } from '../platform/local-notifications'
+import { fakeNotifications, type AlertPermission, type FakeNotifications } from '../platform/local-notifications'
 import { fakeSound } from '../platform/sound'
 import { memoryStore } from '../platform/store'
 import { reset_settings, set_setting } from '../store/settings'
 import { get_alert_record, reset_alert_records, set_alert_record } from './alert-records'
 import { on_alert_tap } from './alert-tap'
-import { add_notification, bellButton, check_game_notification } from './bell'
+import { add_notification, bellButton, bind_bell, check_game_notification } from './bell'
 import { get_notifications, notifications, reset_notifications } from './followed'
 import { gameNotificationsDownloadAgain, on_game_notification_downloaded } from './game-notification'
 import { install_alerts } from './install'
@@ -160,6 +160,8 @@ describe('followed list', () => {
 })
 
 describe('bell', () => {
+  beforeEach(() => set_lang_code('en'))
+  afterEach(() => set_lang_code('it'))
   const mountBell = (): Element => {
     mount(`<div class="page" data-page="game" data-id="7">${bellButton().value}</div>`)
     return document.querySelector('.game-bell') as Element
@@ -186,6 +188,35 @@ describe('bell', () => {
     add_notification(bell, 'game', '7')
     on_game_notification_downloaded({ games: [{ id: 7, status_id: 4, rh: 0, ra: 0, rc: 0 }] })
     expect(get_alert_record(7)).toBeNull()
+  })
+
+  // before the first tap, the supporter's answer, taps: times asked, bell blocked afterwards
+  it.each<[AlertPermission, AlertPermission, number, number, boolean]>([
+    ['default', 'granted', 1, 1, false],
+    ['default', 'denied', 1, 1, true],
+    ['default', 'granted', 3, 1, false],
+    ['granted', 'granted', 1, 0, false],
+    ['denied', 'denied', 1, 0, true]
+  ])('alerts %s before the bell, answered %s: %i taps ask %i times; blocked: %s', async (before, answer, taps, asked, blocked) => {
+    notes.state = before
+    notes.answer = answer
+    const bell = mountBell()
+    const page = document.querySelector('.page') as HTMLElement
+    bind_bell(page)
+    for (let i = 0; i < taps; i++) (document.querySelector('.game-bell') as HTMLElement).click()
+    await vi.runAllTimersAsync()
+    expect(notes.asked).toBe(asked)
+    expect(bell.classList.contains('bell-blocked')).toBe(blocked)
+    expect(bell.querySelector('.icon-bell-off') !== null).toBe(blocked)
+    expect(bell.getAttribute('aria-label')).toBe(blocked ? 'Notifications are blocked in the browser settings' : 'Notifications')
+    expect(bell.getAttribute('aria-pressed')).toBe(taps % 2 === 1 ? 'true' : 'false')
+  })
+
+  it('a bell drawn while alerts are blocked says so from the start', () => {
+    notes.state = 'denied'
+    const bell = mountBell()
+    expect(bell.classList.contains('bell-blocked')).toBe(true)
+    expect(bell.getAttribute('title')).toBe('Notifications are blocked in the browser settings')
   })
 
   it('shows the bell active when the opened game is followed', () => {

@@ -2,26 +2,66 @@
 import './alerts.css'
 import { open_game_id, open_game_page } from '../match/open-game'
 import { GAME } from '../match/selectors'
+import { getText } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
+import { platform } from '../platform'
+import { alert_permission } from '../platform/local-notifications'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { set_alert_record } from './alert-records'
 import { getNotificationGame } from './game-notification'
 import { find_notification, toggle_notification } from './followed'
 
-function bellIcon(active: boolean): SafeHtml {
-  return html`<i class="${'app-icon ' + (active ? 'icon-bell' : 'icon-bell-outline')}"></i>`
+/** True when the platform refuses the app's alerts (the supporter said no, or there is no such service). */
+function alerts_blocked(): boolean {
+  return alert_permission(platform.notifications) === 'denied'
 }
 
-/** The title bar's bell button; inactive (outline) until the game is known to be followed. */
+function bellIcon(active: boolean, blocked: boolean): SafeHtml {
+  const icon = blocked ? 'icon-bell-off' : active ? 'icon-bell' : 'icon-bell-outline'
+  return html`<i class="${'app-icon ' + icon}"></i>`
+}
+
+/** What a screen reader says for the bell, and its tooltip: the alerts, or that they are blocked. */
+function bellLabel(blocked: boolean): string {
+  return blocked ? own_text('alerts_blocked') : getText('notifications') || 'Notifications'
+}
+
+/**
+ * The title bar's bell button; inactive (outline) until the game is known to
+ * be followed; crossed out, saying so, while alerts are blocked.
+ */
 export function bellButton(active = false): SafeHtml {
-  return html`<a href="#" class="${'link icon-only game-bell' + (active ? ' bell-active' : '')}" role="button" aria-pressed="${active ? 'true' : 'false'}">${bellIcon(active)}</a>`
+  const blocked = alerts_blocked()
+  const cls = 'link icon-only game-bell' + (active ? ' bell-active' : '') + (blocked ? ' bell-blocked' : '')
+  const label = bellLabel(blocked)
+  return html`<a href="#" class="${cls}" role="button" aria-pressed="${active ? 'true' : 'false'}" aria-label="${label}" title="${label}">${bellIcon(active, blocked)}</a>`
 }
 
-/** Active: highlighted with the filled bell; inactive: the outline bell. */
+/** Active: highlighted with the filled bell; inactive: the outline bell; blocked: the crossed-out bell. */
 export function set_bell(button: Element | null | undefined, active: boolean): void {
   if (!button) return
+  const blocked = alerts_blocked()
   button.classList.toggle('bell-active', active)
+  button.classList.toggle('bell-blocked', blocked)
   button.setAttribute('aria-pressed', active ? 'true' : 'false')
-  setHtml(button, bellIcon(active))
+  button.setAttribute('aria-label', bellLabel(blocked))
+  button.setAttribute('title', bellLabel(blocked))
+  setHtml(button, bellIcon(active, blocked))
+}
+
+/**
+ * Asks for the browser's permission for alerts when the supporter follows a
+ * game and has not answered yet: a tap is the moment browsers let a page ask,
+ * and asking only when the first alert fires loses that alert. The bell shows
+ * the answer.
+ */
+export function ask_alert_permission(button: Element | null | undefined): Promise<void> {
+  const port = platform.notifications
+  if (!port.requestPermission || alert_permission(port) !== 'default') return Promise.resolve()
+  return port.requestPermission().then(
+    () => set_bell(button, button?.classList.contains('bell-active') ?? false),
+    (err: unknown) => console.warn('alert permission not asked', err)
+  )
 }
 
 /**
@@ -59,6 +99,8 @@ export function bind_bell(page: HTMLElement): () => void {
     if (!bell || !page.contains(bell)) return
     e.preventDefault()
     notification_game(bell)
+    // still inside the tap: the browser lets the page ask now
+    if (bell.classList.contains('bell-active')) void ask_alert_permission(bell)
   }
   page.addEventListener('click', listener)
   return () => page.removeEventListener('click', listener)

@@ -2,11 +2,13 @@
 // menu's competition entries with their hour-long cache.
 import { loadActualMatches, setActualMatches } from '../match/strip'
 import { id_text, is_record, read_text } from '../core/ids'
+import { page_url } from '../core/uri'
 import { getLeaguesRequest } from '../net/data-client'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache, set_cache } from '../store/settings'
 import { on_event } from '../ui/events'
 import { html, setHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import { online_sequence } from '../core/connectivity'
 import { stage2_sequence } from '../core/start-sequence'
 
@@ -80,7 +82,7 @@ export function setLeagues(leagues: unknown, root: ParentNode = document): void 
   setHtml(
     area,
     html`${read_leagues(leagues).map(
-      (l) => html`<li><a href="${'/league/?id=' + encodeURIComponent(l.id)}" class="panel-close menu-league"><img src="${l.image}" alt="" loading="lazy"><span class="menu-league-name">${l.name}</span></a></li>`
+      (l) => html`<li><a href="${page_url('league', l.id)}" class="panel-close menu-league"><img src="${l.image}" alt="" loading="lazy">${server_text(l.name, 'line', 'menu-league-name')}</a></li>`
     )}`
   )
 }

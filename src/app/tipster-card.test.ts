@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest'
+import { reset_lang, setLangs, use_lang_table } from '../i18n/lang'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { show_tipster_card } from './tipster-card'
@@ -38,5 +39,18 @@ describe('tipster promotion card', () => {
     } else {
       expect(mem.get('last_tipster_image_showed')).toBe((seed as Record<string, string>).last_tipster_image_showed ?? null)
     }
+  })
+
+  // its only picture is decoration: the link is named by the side menu's label of the same page
+  it.each([
+    ['Italian', { tipster: 'Scommettitore' }, 'Scommettitore'],
+    ['English, which has no text of its own', {}, 'Tipster']
+  ])('the link has a name in %s', (_label, table, name) => {
+    reset_lang()
+    use_lang_table(table)
+    const link = setup({})?.querySelector('a')
+    setLangs()
+    expect(link?.textContent).toBe(name)
+    expect(link?.querySelector('img')?.getAttribute('alt')).toBe('')
   })
 })

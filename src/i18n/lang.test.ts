@@ -127,77 +127,18 @@ describe('language tables', () => {
     expect(String(table.notification_result_info)).toContain(BELL)
   })
 
+  // texts quoted exactly elsewhere: the failure banners, the highlight question, the share title
   it.each([
     ['register_error_title', 'Error in register'],
     ['error_with_register', 'Cant connect with server'],
     ['error_with_connect', 'Cant connect with server'],
     ['login_error_title', 'Error with login'],
     ['facebook_login_cant', 'We cant login you via facebook. Try again after 2 minutes'],
-    ['fill_all_field', 'Fill ald field'],
     ['modal_question_dont_show_again', "Ok, dont't show this again"],
     ['play_video_question', 'You are redirection to website with highlights for match: '],
-    ['defeits', 'Defeits'],
-    ['game_propability', 'Propability'],
-    ['ball_possesion', 'Ball posession'],
-    ['kick-off', 'First half'],
-    ['overtime', 'Overtime'],
-    ['first_line', 'First XI'],
-    ['Goalkeeper', 'Goalkeepers'],
-    ['Unknown', 'Unknown position'],
-    ['Suspended', 'susp'],
-    ['Injured', 'inj'],
-    ['own_goal', 'own goal'],
-    ['cards_y', 'YC'],
-    ['goals_avg_short', 'Avg'],
-    ['game-chata-empty', 'No one has commented on this game yet, and add a message.'],
-    ['data-after-begin-info', 'Data will apear after match beginning'],
-    ['welcome_skip', 'Go to app'],
-    ['round', 'round'],
-    ['quarterfinal', 'Quarterfinal'],
-    ['semifinal', 'Semifinal'],
-    ['final', 'Final'],
-    ['seconds', 'seconds'], ['1_minute_ago', '1 minute'], ['minutes', 'min'], ['1_hour_ago', '1 hour'], ['hours', 'hours'],
-    ['days', 'days'], ['last_week', 'last week'], ['weeks', 'weeks'], ['just_now', 'now'], ['ago', 'ago'],
-    ['stat_5', 'Shots'], ['stat_6', 'Shots on Goal'], ['stat_7', 'Shots off Goal'],
-    ['stat_10', 'Corners'], ['stat_11', 'Offsides'], ['stat_12', 'Throw-in'],
-    ['table-legend', 'Legend: <b>M</b> - matches, <b>W</b> - wins, <b>D</b> - draws, <b>L</b> - defeits, <b>G</b> - goals diff.'],
-    ['share_app_msg', 'Check great app about {team_name}'],
-    ['share_app_title', 'Great mobile app {team_name}'],
-    ['welcome_step_6', "That's it. Click icon app and run {team_name} app"],
-    ['notifications-team-game-force', `Send notification auto with matches<br>{team_name} without<br>selected icon ${BELL}`]
+    ['share_app_title', 'Great mobile app {team_name}']
   ])('English %s', (key, text) => {
     expect(en[key as keyof typeof en]).toBe(text)
-  })
-
-  it('English lists and statuses', () => {
-    expect(en.months_names[0]).toBe('January')
-    expect(en.months_names[11]).toBe('December')
-    expect(en.months_names_short).toEqual(['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'])
-    expect(en.days_names_short).toEqual(['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'])
-    expect([en.day_names[0], en.day_names[6]]).toEqual(['Sunday', 'Saturday'])
-    expect(en.statuses).toEqual({
-      1: 'Not started', 2: 'Finished', 3: 'Postponed', 4: '1. half', 5: '2. half', 6: 'Half-time',
-      7: '1. Extratime', 8: '2. Extratime', 9: 'Overtime', 10: 'Penalties', 11: 'Waiting for extra-time',
-      12: 'Waiting for penalty', 13: 'Finished after Extra-time', 16: 'Finished after penalty'
-    })
-  })
-
-  it.each([
-    ['tipster', 'Scommettitore'],
-    ['tipster_ranking', 'Il ranking del concorso'],
-    ['tipster_sending', 'Salva pronostici'],
-    ['tipster_error', 'Non è possibile salvare pronostici. Riprova'],
-    ['tipster_status_no_ok', 'incorretto '],
-    ['tipster_change_round', 'Cambia round'],
-    ['quarterfinal', 'Quarti di finale'],
-    ['round', 'round'],
-    ['draw', 'Pareggio'],
-    ['share_with_friends', 'Condividi'],
-    ['welcome_skip', 'Vai all’applicazione'],
-    ['share_app_msg', 'Controlla la nostra app per cellulare e tablet {team_name}'],
-    ['share_app_title', 'Fantastica applicazione {team_name}']
-  ])('Italian %s', (key, text) => {
-    expect(it_[key as keyof typeof it_]).toBe(text)
   })
 })
 

@@ -1,5 +1,6 @@
 // The language table in use, the label applier and round-name translation.
 import { set_lang_code, team_name } from '../core/config'
+import { numbered_round } from './forms'
 import { raise_event } from '../ui/events'
 import { setHtml, trusted } from '../ui/html'
 
@@ -132,6 +133,12 @@ export function langLoadedEvent(): void {
 export function roundLangName(l: unknown): string {
   if (l === null || l === undefined) return ''
   const text = String(l)
+  const numbered = /^Round (\d+)$/.exec(text)
+  const round_label = getText('round')
+  if (numbered && round_label) {
+    const own = numbered_round(round_label, numbered[1] ?? '')
+    if (own !== null) return own
+  }
   // pieces: [text, replaced?]
   let pieces: Array<[string, boolean]> = [[text, false]]
   for (const word of ['Round', 'quarterfinal', 'semifinal', 'final'] as const) {

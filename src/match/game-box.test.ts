@@ -93,7 +93,18 @@ describe('game box at a fill', () => {
     const page = fill(makePageGame({ teams: [{ id: '1', name: '<img src=x onerror=alert(1)>', img: '' }, { id: '2', name: 'B', img: '' }] }, { t: 'Cup', r: 'Round 2' }))
     expect(page.querySelector('img[onerror]')).toBeNull()
     expect(page.querySelector('.game-box-team-name')?.textContent).toBe('<img src=x onerror=alert(1)>')
-    expect(page.querySelector('.game-box-competition')?.textContent).toBe('Cup, Round 2')
+    expect(page.querySelector('.game-box-competition')?.textContent).toBe('Cup, round 2')
+  })
+
+  // screen readers hear scores and statuses as they change, but not each minute tick
+  it.each([
+    ['a score', '.game-box-score-value[data-side="home"]', 'polite'],
+    ['the status', '.game-box-status', 'polite'],
+    ['the running minute', '.game-box-minute .minute-value', null]
+  ])('%s is in a live region: %s', (_what, selector, live) => {
+    const page = fill(makePageGame({}, { st: 'started', si: 4, s: '1. half' }))
+    const region = page.querySelector(selector)?.closest('[aria-live]')
+    expect(region?.getAttribute('aria-live') ?? null).toBe(live)
   })
 })
 

@@ -5,6 +5,7 @@
 import { getText, roundLangName } from '../i18n/lang'
 import { date_format } from '../time/date-format'
 import { html, insertHtml, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import {
   STATUS_NOT_STARTED,
   STATUS_STARTED,
@@ -41,7 +42,7 @@ function replace_with(el: Element, markup: SafeHtml): void {
 export function gameTitleBlock(teams?: readonly [TeamEntry, TeamEntry], scores: readonly [string, string] = ['?', '?']): SafeHtml {
   const logo = (t: TeamEntry | undefined, side: string): SafeHtml =>
     html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? t.name + ' logo' : ''}">`
-  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</span><span class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</span>${logo(teams?.[1], 'away')}</div>`
+  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi>${logo(teams?.[1], 'away')}</div>`
 }
 
 /** Fill: shows the title bar's block with logos and the two scores. */
@@ -60,7 +61,7 @@ export function set_title_scores(page: ParentNode, home: unknown, away: unknown)
 
 /** "pen: 4:3" */
 export function penalty_text(home: unknown, away: unknown): SafeHtml {
-  return html`${trusted(getText('pen'))}: ${String(home ?? '')}:${String(away ?? '')}`
+  return html`${trusted(getText('pen'))}: ${server_text(String(home ?? ''))}:${server_text(String(away ?? ''))}`
 }
 
 /** The shoot-out line at a fill: once under way and the home results hold result id 4. */
@@ -70,7 +71,7 @@ export function page_penalty(game: PageGame): [string, string] | null {
 }
 
 function boxTeam(t: TeamEntry, side: 'home' | 'away'): SafeHtml {
-  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${t.name + ' logo'}"><div class="game-box-team-name">${t.name}</div></div>`
+  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${t.name + ' logo'}">${server_text(t.name, 'lines', 'game-box-team-name')}</div>`
 }
 
 /** The whole game box of a fill. */
@@ -80,23 +81,22 @@ export function gameBox(game: PageGame): SafeHtml {
   const pen = page_penalty(game)
   const [scHome, scAway] = getScorersGamePageList(game.incidents)
   const minuteShown = game_minute_visible(h.st, h.si)
-  const competition = [h.t, roundLangName(h.r)].join(', ')
   const kickoff = date_format(h.date_unix, BOX_DATE_FORMAT, true) ?? ''
-  const statusCls = 'game-box-status' + (h.st === STATUS_STARTED ? ' live' : '')
+  const statusCls = 'game-box-status fit-wrap' + (h.st === STATUS_STARTED ? ' live' : '')
   return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}">
-<div class="game-box-competition">${competition}</div>
-<div class="game-box-main">
+<div class="game-box-competition fit-wrap">${server_text(h.t)}, ${server_text(roundLangName(h.r))}</div>
+<div class="game-box-main fit-row">
 ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-centre">
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
-<div class="game-box-score"><span class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</span>:<span class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</span></div>
-<div class="${statusCls}">${h.s}</div>
-<div class="game-box-penalty"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
-<div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <span class="minute-value"></span><span class="minute-blink">'</span></div>
+<div class="game-box-score fit-wrap" aria-live="polite" aria-atomic="true"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
+<div class="${statusCls}" aria-live="polite">${server_text(h.s)}</div>
+<div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
+<div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <bdi class="minute-value"></bdi><span class="minute-blink">'</span></div>
 </div>
 ${boxTeam(game.teams[1], 'away')}
 </div>
-<div class="game-box-scorers-row"><div class="game-box-scorers" ${trusted(ATTR.side)}="home">${scHome}</div><div class="game-box-scorers" ${trusted(ATTR.side)}="away">${scAway}</div></div>
+<div class="game-box-scorers-row fit-row"><div class="game-box-scorers" ${trusted(ATTR.side)}="home">${scHome}</div><div class="game-box-scorers" ${trusted(ATTR.side)}="away">${scAway}</div></div>
 </div>`
 }
 
@@ -187,7 +187,7 @@ export function stat_share(home: unknown, away: unknown): number | null {
 /** One bar; `share` null gives the home part no width of its own. */
 export function statBar(type_id: number, label: string, home_shown: unknown, away_shown: unknown, share: number | null): SafeHtml {
   const width = share === null ? '' : html` style="${`width:${Math.round(share * 100) / 100}%`}"`
-  return html`<div class="game-stat-bar" ${trusted(ATTR.stat_id)}="${type_id}"><div class="stat-label">${trusted(label)}</div><div class="stat-track"><div class="stat-home"${width}>${String(home_shown ?? '')}</div><span class="stat-away">${String(away_shown ?? '')}</span></div></div>`
+  return html`<div class="game-stat-bar" ${trusted(ATTR.stat_id)}="${type_id}"><div class="stat-label">${trusted(label)}</div><div class="stat-track"><div class="stat-home"${width}>${server_text(String(home_shown ?? ''))}</div>${server_text(String(away_shown ?? ''), undefined, 'stat-away')}</div></div>`
 }
 
 /** The language text of a stat type id; '' when there is none (no bar then). */

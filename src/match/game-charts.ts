@@ -56,11 +56,19 @@ export async function draw_pie(canvas: HTMLCanvasElement, spec: PieSpec): Promis
   drawn.set(canvas, chart)
 }
 
+/** Longest team name a chart shows, characters; longer ones end in an ellipsis. */
+export const CHART_NAME_CHARS = 24
+
+export function chart_name(name: string): string {
+  const chars = Array.from(name)
+  return chars.length <= CHART_NAME_CHARS ? name : chars.slice(0, CHART_NAME_CHARS - 1).join('') + '…'
+}
+
 /** Possession pie: home share then away share, labelled with the team names. */
 export function setBallPosession(canvas: HTMLCanvasElement | null, home: number, away: number, home_name: string, away_name: string): Promise<void> {
   if (!canvas) return Promise.resolve()
   return draw_pie(canvas, {
-    labels: [home_name, away_name],
+    labels: [chart_name(home_name), chart_name(away_name)],
     values: [home, away],
     colours: [HOME_COLOUR, AWAY_COLOUR],
     texts: [percent_text(home), percent_text(away)]
@@ -72,7 +80,7 @@ export type Chances = { '1': number; x: number; '2': number }
 /** Win chances pie: home win, draw, away win, each slice "name: n%". */
 export function setPropability(canvas: HTMLCanvasElement | null, p: Chances, home_name: string, away_name: string): Promise<void> {
   if (!canvas) return Promise.resolve()
-  const labels = [home_name, getText('draw'), away_name]
+  const labels = [chart_name(home_name), getText('draw'), chart_name(away_name)]
   const values = [p['1'], p.x, p['2']]
   return draw_pie(canvas, {
     labels,

@@ -20,8 +20,14 @@ export let game_pull_to_refresh_enabled = true
 
 let lock_timer: ReturnType<typeof setTimeout> | undefined
 let ptr_closer: (() => void) | null = null
+/**
+ * A pull waits for the download under way. Only then does the download's end
+ * close the indicator: closing one that is not pulled leaves a listener of the
+ * screen framework behind on every reload.
+ */
+let pull_waiting = false
 
-/** The open page's pull indicator; ended by every completed download. */
+/** The open page's pull indicator; ended by the download a pull waits for. */
 export function set_ptr_closer(fn: (() => void) | null): void {
   ptr_closer = fn
 }
@@ -43,7 +49,10 @@ export function loadGame(id: string): Promise<void> {
   return loadGameRequest(id).then((r) => {
     if (r.ok) raise_event('gameDownloaded', r.data)
     game_loading = false
-    end_ptr()
+    if (pull_waiting) {
+      pull_waiting = false
+      end_ptr()
+    }
     game_pull_to_refresh_enabled = false
     clearTimeout(lock_timer)
     lock_timer = setTimeout(() => {
@@ -59,11 +68,15 @@ export type PullOutcome = 'started' | 'waiting' | 'locked'
  * during the lock, else downloads the game again.
  */
 export function game_pull(id: string, end_indicator: () => void): PullOutcome {
-  if (game_loading) return 'waiting'
+  if (game_loading) {
+    pull_waiting = true
+    return 'waiting'
+  }
   if (!game_pull_to_refresh_enabled) {
     end_indicator()
     return 'locked'
   }
+  pull_waiting = true
   void loadGame(id)
   return 'started'
 }
@@ -101,5 +114,6 @@ export function reset_game_load(): void {
   game_pull_to_refresh_enabled = true
   clearTimeout(lock_timer)
   ptr_closer = null
+  pull_waiting = false
   filler = null
 }

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_lang_table } from '../i18n/lang'
+import { connect_websocket, reset_realtime } from '../net/realtime'
 import { use_platform } from '../platform'
 import { fakeAnalytics } from '../platform/analytics'
 import { fakeDevice } from '../platform/device'
+import { fakeSocketFactory } from '../platform/socket'
 import { memoryStore } from '../platform/store'
 import { KEYS } from '../store/keys'
 import { shown_banners } from '../ui/dialogs'
 import type { SafeHtml } from '../ui/html'
-import { game_pull, listen_game_downloads, loadGame, on_game_downloaded, REFRESH_LOCK_MS } from './game-load'
+import { game_pull, listen_game_downloads, loadGame, on_game_downloaded } from './game-load'
 import { gamePage, play_video, register_game_page, reset_game_page, type DialogButton } from './game-page'
 import { games_timer } from './games-timer'
 
@@ -45,6 +47,9 @@ function reply(p: Record<string, unknown> = {}, header: Record<string, unknown> 
   }
 }
 
+/** After a completed download a pull starts nothing for 15 s. */
+const LOCK_MS = 15_000
+
 let device: ReturnType<typeof fakeDevice>
 let unlisten: () => void = () => undefined
 let mem: ReturnType<typeof memoryStore>
@@ -72,6 +77,7 @@ beforeEach(() => {
 
 afterEach(() => {
   unlisten()
+  reset_realtime()
   vi.useRealTimers()
   vi.unstubAllGlobals()
 })
@@ -103,7 +109,7 @@ describe('the fill', () => {
   })
 
   it.each([
-    // the sanitised markup itself is checked in the browser: happy-dom and the sanitiser disagree
+    // the sanitised markup itself is checked under jsdom (game-video.test.ts): happy-dom and the sanitiser disagree
     ['embedded player wins over the picture', { video_embed: '<p>clip</p>', video: 'https://v.example/1' }, null, false],
     ['picture carries the address', { video: 'https://v.example/1' }, '.game-video-picture[data-url="https://v.example/1"]', false],
     ['no video hides the card', {}, null, true]
@@ -116,6 +122,16 @@ describe('the fill', () => {
       expect(q(page, '.game-video')?.textContent).toBe('clip')
       expect(q(page, '.game-video-picture')).toBeNull()
     }
+  })
+
+  it('subscribes the open channel to the arrived game\'s chat, with the id as a number', () => {
+    const sockets = fakeSocketFactory()
+    use_platform({ socket: sockets })
+    connect_websocket()
+    sockets.last()?.open()
+    openPage()
+    on_game_downloaded(reply())
+    expect(sockets.last()?.sent).toEqual(['{"type":"chat_game","msg":{"id":7}}'])
   })
 
   it('leaves the page alone for a reply without header id or for another game', () => {
@@ -159,7 +175,7 @@ describe('download and the 15 s refresh lock', () => {
     expect(q(page, '.game-loading')).toBeNull()
     expect(game_pull('7', end)).toBe('locked')
     expect(end).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(REFRESH_LOCK_MS - 1)
+    await vi.advanceTimersByTimeAsync(LOCK_MS - 1)
     expect(game_pull('7', end)).toBe('locked')
     await vi.advanceTimersByTimeAsync(1)
     expect(game_pull('7', end)).toBe('started')
@@ -253,7 +269,7 @@ describe('pull-to-refresh on the information tab', () => {
     ;(page.querySelector('.game-tab-info') as PtrTab).f7PullToRefresh = { done }
     const { game_page_init } = await import('./game-page')
     game_page_init({ name: 'game', el: page, query: { id: '7' }, f7page: null })
-    await vi.advanceTimersByTimeAsync(REFRESH_LOCK_MS)
+    await vi.advanceTimersByTimeAsync(LOCK_MS)
     return { page, urls, done }
   }
 
@@ -273,5 +289,22 @@ describe('pull-to-refresh on the information tab', () => {
     expect(q(page, '.game-loading')).toBeNull()
     pull(page)
     expect(urls).toHaveLength(2)
+  })
+
+  // ending an indicator that is not pulled leaves a listener of the screen framework behind
+  it.each([
+    ['the first download and a reload nobody pulled for', 0, { pull: false, during_reload: false }],
+    ['a pull past the lock', 1, { pull: true, during_reload: false }],
+    ['a pull while a reload is under way', 1, { pull: true, during_reload: true }]
+  ])('%s: the indicator ends %i time(s)', async (_what, ends, how) => {
+    const { page, done } = await opened(200)
+    await loadGame('7')
+    await vi.advanceTimersByTimeAsync(LOCK_MS)
+    expect(done).not.toHaveBeenCalled()
+    const reload = how.during_reload ? loadGame('7') : null
+    if (how.pull) pull(page)
+    await reload
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toHaveBeenCalledTimes(ends)
   })
 })

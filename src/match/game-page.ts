@@ -60,7 +60,7 @@ function template(query: PageQuery): SafeHtml {
   const tabs = ['info', 'chat', 'stats', 'lineup', 'news'] as const
   return html`<div class="page game-page" data-name="game" data-page="game" data-id="${id}">
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i></a></div>
+<div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="visually-hidden" data-lang="back">Back</span></a></div>
 <div class="title game-title">${gameTitleBlock()}</div>
 <div class="right">${title_action_button()}</div>
 </div></div>
@@ -80,8 +80,8 @@ ${gameBoxSlot()}
 ${timelineCard()}
 <div class="card game-propability" hidden><div class="card-content card-content-padding"><canvas class="game-propability-chart"></canvas></div></div>
 <div class="card game-other-card" hidden><div class="card-content card-content-padding game-other">
-<div class="game-venue" hidden><i class="app-icon icon-stadium"></i><span class="game-venue-name"></span></div>
-<div class="game-referee" hidden><i class="app-icon icon-referee"></i><span class="game-referee-name"></span></div>
+<div class="game-venue" hidden><i class="app-icon icon-stadium"></i><bdi class="game-venue-name fit-wrap"></bdi></div>
+<div class="game-referee" hidden><i class="app-icon icon-referee"></i><bdi class="game-referee-name fit-wrap"></bdi></div>
 </div></div>
 </swiper-slide>
 <swiper-slide id="${tab('chat')}" class="page-content tab game-tab-chat">
@@ -120,6 +120,9 @@ export function fill_video(page: ParentNode, game: PageGame): void {
   if (!card || !box) return
   if (game.video_embed !== '') {
     setHtml(box, sanitize(game.video_embed))
+    // a frame is named for screen readers; the players sent carry no name
+    const name = getText('game_highlight') || 'Match highlights video'
+    box.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', name))
     card.removeAttribute('hidden')
   } else if (game.video !== '') {
     setHtml(box, html`<a href="#" class="game-video-picture" data-url="${game.video}" role="button" aria-label="play"><i class="app-icon icon-play"></i></a>`)
@@ -168,7 +171,7 @@ export function play_video(picture: Element, dialogs: VideoDialogHost = f7_dialo
     go_to_website(url)
     return
   }
-  const content = html`<div class="video-question">${trusted(getText('play_video_question'))} <span class="video-question-url">${url}</span></div>
+  const content = html`<div class="video-question">${trusted(getText('play_video_question'))} <bdi class="video-question-url">${url}</bdi></div>
 <a href="#" class="button button-fill video-dont-ask" data-url="${url}" data-var="${KEYS.video_redirect_no_question}">${trusted(getText('modal_question_dont_show_again'))}</a>`
   const el = dialogs(getText('game_highlight'), content, [
     { text: getText('modal_question_no_ok') },
@@ -185,9 +188,18 @@ export function play_video(picture: Element, dialogs: VideoDialogHost = f7_dialo
 function show_cell(page: ParentNode, cell: string, text: string): void {
   if (text === '') return
   const el = page.querySelector(cell)
-  setText(el?.querySelector('span'), text)
+  setText(el?.querySelector('bdi'), text)
   el?.removeAttribute('hidden')
   page.querySelector(PAGE.other_card)?.removeAttribute('hidden')
+}
+
+/** Draws one part of the page; a part that fails is logged, and the others and the end of loading still happen. */
+function part(name: string, draw: () => void): void {
+  try {
+    draw()
+  } catch (err) {
+    console.error(`game page: ${name} not drawn`, err)
+  }
 }
 
 /** Puts a game's page form on the page, in the order the page is built up. */
@@ -195,22 +207,22 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   const h = game.game
   page.setAttribute('data-id', h.id)
   page.querySelector(PAGE.send)?.setAttribute('data-game-id', h.id)
-  fill_title_block(page, game)
+  part('title', () => fill_title_block(page, game))
   // the box is drawn whole: scores, penalty line, status markers, names, kick-off, scorers
-  fill_game_box(page, game)
-  fill_video(page, game)
+  part('game box', () => fill_game_box(page, game))
+  part('video', () => fill_video(page, game))
   actual_game_name = [game.teams[0].name, game.teams[1].name]
   // the match chat comes with the chat view; until then the tab shows its placeholder
   page.querySelector(PAGE.chat_placeholder)?.removeAttribute('hidden')
-  set_timeline(page, game.incidents)
+  part('timeline', () => set_timeline(page, game.incidents))
   show_cell(page, PAGE.venue, game.venue)
   show_cell(page, PAGE.referee, game.referee?.name ?? '')
   if (game.propability) {
     page.querySelector(PAGE.propability)?.removeAttribute('hidden')
     void setPropability(page.querySelector<HTMLCanvasElement>(PAGE.propability_canvas), game.propability, actual_game_name[0], actual_game_name[1])
   }
-  fill_stats(page, game)
-  fill_lineup(page, game)
+  part('statistics', () => fill_stats(page, game))
+  part('line-ups', () => fill_lineup(page, game))
   page.querySelector(PAGE.loading)?.remove()
 }
 

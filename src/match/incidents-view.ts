@@ -1,15 +1,17 @@
 // The incident timeline of the game page and the two scorer columns of its game box.
 import { getText } from '../i18n/lang'
 import { html, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import type { Incident, PlayerRef } from './game-records'
 import { id_text } from '../core/ids'
+import { page_url } from '../core/uri'
 import { ATTR } from './selectors'
 
 export const GOAL_TYPES: readonly number[] = [1, 2, 3]
 export const SUBSTITUTION = 8
 
 export function player_page_url(id: unknown): string {
-  return '/player/?id=' + encodeURIComponent(id_text(id))
+  return page_url('player', id_text(id))
 }
 
 /** Icon class of an incident type; '' for types shown without an icon. */
@@ -44,7 +46,7 @@ function waiting(): SafeHtml {
 function playerLink(p: PlayerRef | null, field: 'lname' | 'name'): SafeHtml {
   const name = p ? p[field] : ''
   if (!p || name === '') return waiting()
-  return html`<a class="player-link" href="${player_page_url(p.id)}" ${trusted(ATTR.player_id)}="${p.id}">${name}</a>`
+  return html`<a class="player-link" href="${player_page_url(p.id)}" ${trusted(ATTR.player_id)}="${p.id}">${server_text(name)}</a>`
 }
 
 type Section = 'kick-off' | 'second_half' | 'overtime'
@@ -79,17 +81,17 @@ function timelineEntry(inc: Incident): SafeHtml {
   const away = inc.tt === 'a'
   const sub = inc.type_id === SUBSTITUTION
   const photo = !sub && inc.p && inc.p.img ? html`<img class="timeline-photo" src="${inc.p.img}" alt="" loading="lazy">` : ''
-  const parts = [icon(incident_icon(inc.type_id)), html`<span class="timeline-name">${playerLink(inc.p, 'lname')}</span>`, photo]
+  const parts = [icon(incident_icon(inc.type_id)), html`<span class="timeline-name fit-line">${playerLink(inc.p, 'lname')}</span>`, photo]
   const line = away ? parts.slice().reverse() : parts
   let second: SafeHtml | '' = ''
   if (sub && inc.p2 && inc.p2.name !== '') {
-    const p2 = [icon('incident-sub-in'), html`<span class="timeline-name">${playerLink(inc.p2, 'lname')}</span>`]
-    second = html`<div class="timeline-line timeline-line-in">${away ? p2.reverse() : p2}</div>`
+    const p2 = [icon('incident-sub-in'), html`<span class="timeline-name fit-line">${playerLink(inc.p2, 'lname')}</span>`]
+    second = html`<div class="timeline-line timeline-line-in fit-row">${away ? p2.reverse() : p2}</div>`
   }
-  const cls = 'timeline-item ' + (away ? 'timeline-item-away' : 'timeline-item-home') + (sub ? ' timeline-item-sub' : '')
+  const cls = 'timeline-item fit-row ' + (away ? 'timeline-item-away' : 'timeline-item-home') + (sub ? ' timeline-item-sub' : '')
   return html`<div class="${cls}" ${trusted(ATTR.incident_id)}="${inc.id}">
 <div class="timeline-min">${inc.min ?? ''}'</div>
-<div class="timeline-box"><div class="timeline-line">${line}</div>${second}</div>
+<div class="timeline-box"><div class="timeline-line fit-row">${line}</div>${second}</div>
 </div>`
 }
 
@@ -123,9 +125,9 @@ export function getScorersGamePageList(incidents: readonly Incident[] | null | u
     if (tag === null) continue
     const min = html`<span class="scorer-min">${inc.min ?? ''}'</span>`
     const name = html`<span class="scorer-name">${playerLink(inc.p, 'name')}</span>`
-    const second = inc.p2 && inc.p2.name !== '' ? html`<div class="scorer-second">(${inc.p2.name})</div>` : ''
-    if (inc.tt === 'h') home.push(html`<div class="scorer scorer-home" ${trusted(ATTR.incident_id)}="${inc.id}">${min} ${tag} ${name}${second}</div>`)
-    else away.push(html`<div class="scorer scorer-away" ${trusted(ATTR.incident_id)}="${inc.id}">${name} ${tag} ${min}${second}</div>`)
+    const second = inc.p2 && inc.p2.name !== '' ? html`<div class="scorer-second">(${server_text(inc.p2.name)})</div>` : ''
+    if (inc.tt === 'h') home.push(html`<div class="scorer scorer-home fit-wrap" ${trusted(ATTR.incident_id)}="${inc.id}">${min} ${tag} ${name}${second}</div>`)
+    else away.push(html`<div class="scorer scorer-away fit-wrap" ${trusted(ATTR.incident_id)}="${inc.id}">${name} ${tag} ${min}${second}</div>`)
   }
   return [html`${home}`, html`${away}`]
 }

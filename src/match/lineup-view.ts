@@ -2,6 +2,7 @@
 import { team_id } from '../core/config'
 import { getText } from '../i18n/lang'
 import { html, setHtml, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import type { LineupEntry, PageGame, TeamEntry } from './game-records'
 import { same_id } from '../core/ids'
 import { player_page_url } from './incidents-view'
@@ -39,7 +40,7 @@ export function pitch_place(e: LineupEntry, club: Side): PitchPlace | null {
 }
 
 function mark(e: LineupEntry, p: PitchPlace): SafeHtml {
-  return html`<a class="${'pitch-mark shirt-' + p.shirt}" href="${player_page_url(e.id)}" ${trusted(ATTR.player_id)}="${e.id}" style="${`top:${p.top}%;left:${p.left}%`}"><span class="shirt"><span class="shirt-number">${e.sn}</span></span><span class="pitch-name">${e.lname}</span></a>`
+  return html`<a class="${'pitch-mark shirt-' + p.shirt}" href="${player_page_url(e.id)}" ${trusted(ATTR.player_id)}="${e.id}" style="${`top:${p.top}%;left:${p.left}%`}"><span class="shirt">${server_text(e.sn, 'line', 'shirt-number')}</span>${server_text(e.lname, 'line', 'pitch-name')}</a>`
 }
 
 /** The marks of the home and the away drawing, in line-up order. */
@@ -62,9 +63,9 @@ function tag(pn: string): SafeHtml | '' {
 
 function cell(e: LineupEntry | undefined, side: Side): SafeHtml {
   if (!e) return html`<div class="${'lineup-cell lineup-cell-empty lineup-cell-' + side}"></div>`
-  const sn = html`<span class="lineup-sn">${e.sn}</span>`
+  const sn = server_text(e.sn, 'line', 'lineup-sn')
   const photo = html`<img class="lineup-photo" src="${e.image || DEFAULT_AVATAR}" alt="" loading="lazy">`
-  const name = html`<span class="lineup-name">${e.name}</span>`
+  const name = server_text(e.name, 'line', 'lineup-name')
   const inner = side === 'home' ? html`${sn}${photo}${name}${tag(e.pn)}` : html`${tag(e.pn)}${name}${photo}${sn}`
   return html`<a class="${'lineup-cell lineup-cell-' + side}" href="${player_page_url(e.id)}" ${trusted(ATTR.player_id)}="${e.id}">${inner}</a>`
 }

@@ -4,8 +4,10 @@ import './match-centre.css'
 import { getText } from '../i18n/lang'
 import { date_format } from '../time/date-format'
 import { html, insertHtml, setAttr, trusted, type SafeHtml } from '../ui/html'
+import { server_text } from '../ui/server-text'
 import { STATUS_STARTED, list_score_text, type ListGame, type TeamEntry } from './game-records'
 import { id_text, read_int } from '../core/ids'
+import { page_url } from '../core/uri'
 import { setGameTimeProp } from './minute-clock'
 import { nearest_index, now_seconds } from './nearest-game'
 import { ATTR, CARD } from './selectors'
@@ -47,7 +49,7 @@ function first_chars(text: string, n: number): string {
 
 function teamPart(t: TeamEntry, side: 'home' | 'away', withName: boolean): SafeHtml {
   return html`<div class="match-card-team match-card-${side}" ${trusted(ATTR.side)}="${side}">
-<img class="match-card-logo" src="${t.img}" alt="${t.name + ' logo'}" loading="lazy">${withName ? html`<div class="match-card-team-name">${t.name}</div>` : ''}</div>`
+<img class="match-card-logo" src="${t.img}" alt="${t.name + ' logo'}" loading="lazy">${withName ? server_text(t.name, 'lines', 'match-card-team-name') : ''}</div>`
 }
 
 /** Colour of a stored tip's button by its judgement. */
@@ -71,7 +73,7 @@ const TIPS = [1, 5, 9] as const
 function tipRow(game: ListGame, now: number): SafeHtml | '' {
   const state = tip_row_state(game, now)
   if (state === 'none') return ''
-  const labels = [first_chars(game.teams[0].name, 10), getText('draw'), first_chars(game.teams[1].name, 10)]
+  const labels = [server_text(first_chars(game.teams[0].name, 10), 'line'), getText('draw'), server_text(first_chars(game.teams[1].name, 10), 'line')]
   const buttons = TIPS.map((tip, i) => {
     if (state === 'open') {
       return html`<button type="button" class="button button-outline tip-button tip-button-active" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}">${labels[i]}</button>`
@@ -85,7 +87,7 @@ function tipRow(game: ListGame, now: number): SafeHtml | '' {
 
 /** The address of a game's page. */
 export function game_page_url(id: unknown): string {
-  return '/game/?id=' + encodeURIComponent(id_text(id))
+  return page_url('game', id_text(id))
 }
 
 /** One match card; neither flag gives the framed card of the games lists. */
@@ -94,24 +96,23 @@ export function gameListCard(game: ListGame, options: CardOptions = {}): SafeHtm
   const now = options.now ?? Date.now()
   const live = card_shows_minute(layout, game.status_type)
   const kickoff = date_format(game.date_unix, CARD_DATE_FORMAT, true) ?? ''
-  const info = [game.round, game.league_name].join(', ')
   const withNames = layout !== 'tipster'
   const body = html`${teamPart(game.teams[0], 'home', withNames)}
 <div class="match-card-centre">
-<div class="match-card-minute"${live ? '' : hiddenAttr}><span class="minute-value">${game.game_min}</span><span class="minute-blink">'</span></div>
+<div class="match-card-minute"${live ? '' : hiddenAttr}><bdi class="minute-value">${game.game_min}</bdi><span class="minute-blink">'</span></div>
 <div class="match-card-kickoff"${live ? hiddenAttr : ''}>${trusted(kickoff)}</div>
 <div class="match-card-score">${list_score_text(game)}</div>
-<div class="match-card-info">${info}</div>
+<div class="match-card-info fit-lines">${server_text(game.round)}, ${server_text(game.league_name)}</div>
 </div>
 ${teamPart(game.teams[1], 'away', withNames)}`
   const attrs = html`${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.status_type)}="${game.status_type}" ${trusted(ATTR.date_unix)}="${game.date_unix ?? ''}" ${trusted(ATTR.layout)}="${layout}"`
   if (layout === 'plain') {
-    return html`<a class="match-card match-card-plain" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row">${body}</div></a>`
+    return html`<a class="match-card match-card-plain" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row fit-row">${body}</div></a>`
   }
   if (layout === 'framed') {
-    return html`<a class="match-card match-card-framed card" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row card-content card-content-padding">${body}</div></a>`
+    return html`<a class="match-card match-card-framed card" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row fit-row card-content card-content-padding">${body}</div></a>`
   }
-  return html`<div class="match-card match-card-tipster card" ${attrs}><div class="match-card-row card-content card-content-padding">${body}</div>${tipRow(game, now)}</div>`
+  return html`<div class="match-card match-card-tipster card" ${attrs}><div class="match-card-row fit-row card-content card-content-padding">${body}</div>${tipRow(game, now)}</div>`
 }
 
 export type SetGamesOptions = { scroll_to_active?: boolean; now?: number }

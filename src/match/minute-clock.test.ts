@@ -35,6 +35,10 @@ describe('calc_game_min', () => {
     ['long after the last period (cap 120)', { '329': NOW - 60 * MIN }, 120],
     ['moments as decimal text', { '323': String(NOW - 10 * MIN) }, 10],
     ['a start ahead of now gives the base or less', { '323': NOW + 2 * MIN }, -2],
+    ['a start more than an hour ahead is no minute', { '325': NOW + 60 * MIN + 1 }, undefined],
+    ['a start beyond any date is no minute', { '323': 1e16 }, undefined],
+    ['a start a day ago or more is no minute', { '325': NOW - 24 * 60 * MIN - 1 }, undefined],
+    ['a start at the epoch is no minute', { '323': 1 }, undefined],
     ['empty and zero values are not yet', { '323': NOW - 5 * MIN, '324': '', '325': 0 }, 5],
     ['other keys only', { '330': NOW - 5 * MIN }, undefined],
     ['empty record', {}, undefined]

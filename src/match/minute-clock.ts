@@ -6,6 +6,7 @@ import { games_timer, type TimingRecord } from './games-timer'
 import { id_key, id_text, nonzero_number } from '../core/ids'
 import { open_game_page } from './open-game'
 import { get_server_offset } from '../net/realtime'
+import { is_sane_elapsed, log_ignored_time } from '../time/sane-time'
 
 /** Periods the clock reads, latest first: key, base minute, cap (fixed minutes have no start). */
 const PERIODS: ReadonlyArray<{ key: string; base: number; cap: number; fixed?: true }> = [
@@ -43,6 +44,11 @@ export function calc_game_min(id: unknown, now: number = Date.now()): number | u
     if (start === null) continue
     if (p.fixed) return p.base
     const elapsed = Math.round(now - start + get_server_offset())
+    // a start far ahead or long gone is a bad moment, not a minute of -1000 or a cap forever
+    if (!is_sane_elapsed(elapsed)) {
+      log_ignored_time('period start', start)
+      return undefined
+    }
     const minute = Math.ceil(elapsed / 60_000) + p.base
     return minute > p.cap ? p.cap : minute
   }

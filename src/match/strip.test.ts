@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { games_timer } from './games-timer'
 import { get_actual_matches, reset_actual_matches } from './nearest-game'
-import { read_strip_reply, setActualMatches } from './strip'
+import { mark_live_card, read_strip_reply, setActualMatches } from './strip'
 
 const DOC = `
 <li id="menu-actual-match" hidden><a href="#" id="menu-actual-match-link">Actual match</a></li>
@@ -18,11 +18,15 @@ const menu = (): { hidden: boolean; href: string | null } => ({
 })
 const opened = (): string | null | undefined => document.querySelector('#actual-matches swiper-container')?.getAttribute('data-opened-on')
 
+const NOW = 1_800_000_600_000
+
 beforeEach(() => {
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] })
   document.body.innerHTML = DOC
   reset_actual_matches()
   games_timer.clear()
 })
+afterEach(() => vi.useRealTimers())
 
 describe('the strip', () => {
   it.each([
@@ -55,11 +59,19 @@ describe('the strip', () => {
   })
 
   it('stores each game timing record and writes the running minute into the cards', () => {
-    const now = Date.now()
-    setActualMatches({ actual_games: [game(5, { status_type: 'started', game_min: 3, time_prop: { '323': now - 10 * 60_000 + 5000 } }), game(6, { game_min: '' })] })
+    // the first half began 9 min 55 s ago: its 10th minute
+    setActualMatches({ actual_games: [game(5, { status_type: 'started', game_min: 3, time_prop: { '323': NOW - 10 * 60_000 + 5000 } }), game(6, { game_min: '' })] })
     expect(games_timer.has('5')).toBe(true)
     const minute = document.querySelector('.match-card[data-game-id="5"] .minute-value')?.textContent
     expect(minute).toBe('10')
+  })
+
+  it('only the card on screen has its score announced; moving on moves the announcement', () => {
+    setActualMatches({ actual_games: [game(1), game(2), game(3)], actual_game_index: 1 })
+    const live = (): Array<string | null> => Array.from(document.querySelectorAll('.match-card-score')).map((s) => s.getAttribute('aria-live'))
+    expect(live()).toEqual(['off', 'polite', 'off'])
+    mark_live_card(document.querySelector('#actual-matches swiper-container') as Element, 2)
+    expect(live()).toEqual(['off', 'off', 'polite'])
   })
 
   it('reads ids and indexes given as text', () => {

@@ -10,6 +10,7 @@ import { is_record, read_int } from '../core/ids'
 import { game_page_url, gameListCard } from './match-card'
 import { refresh_game_min, setGameTimeProp } from './minute-clock'
 import { set_actual_matches } from './nearest-game'
+import { CARD } from './selectors'
 
 export const STRIP = {
   host: '#actual-matches',
@@ -49,6 +50,29 @@ export function read_strip_reply(data: unknown): StripReply {
   return { games, named }
 }
 
+/**
+ * The page dots, drawn inside the widget: each dot keeps its 8 px look at its
+ * old place, on a 24 x 24 px tap target (the least a finger is given).
+ */
+export const STRIP_DOTS_CSS = `
+.swiper-pagination-bullet, .swiper-pagination-bullet-active { position: relative; width: 24px; height: 24px; background: none; opacity: 1; border-radius: 0; }
+.swiper-pagination-bullet::before { content: ""; position: absolute; left: 8px; bottom: 4px; width: 8px; height: 8px; border-radius: 50%; background: var(--swiper-pagination-bullet-inactive-color, #000); opacity: var(--swiper-pagination-bullet-inactive-opacity, .2); }
+.swiper-pagination-bullet-active::before { background: var(--swiper-pagination-color, var(--swiper-theme-color)); opacity: var(--swiper-pagination-bullet-opacity, 1); }
+`
+
+/**
+ * Screen readers hear the score of the card on screen when it changes, and
+ * only that one: the other cards' scores are quiet. The running minute sits
+ * outside the score, so its ticks are never read out.
+ */
+export function mark_live_card(row: Element, active: number): void {
+  row.querySelectorAll('swiper-slide').forEach((slide, i) => {
+    const score = slide.querySelector(CARD.score)
+    score?.setAttribute('aria-live', i === active ? 'polite' : 'off')
+    score?.setAttribute('aria-atomic', 'true')
+  })
+}
+
 /** The Swiper element the screen framework registers; absent in DOM tests. */
 type SwiperElement = HTMLElement & {
   initialize?: () => void
@@ -67,13 +91,16 @@ function build_row(host: Element, games: readonly ListGame[], index: number): vo
   row.className = 'strip-row'
   row.setAttribute('init', 'false')
   setHtml(row, slides(games))
+  mark_live_card(row, index)
+  row.addEventListener('swiperslidechange', () => mark_live_card(row, row.swiper?.activeIndex ?? 0))
   host.replaceChildren(row)
   const init = (): void => {
     // a later arrival may have replaced this row meanwhile
     if (!row.isConnected || typeof row.initialize !== 'function') return
-    Object.assign(row, { slidesPerView: 1, spaceBetween: STRIP_GAP, pagination: { clickable: true }, initialSlide: 0 })
+    Object.assign(row, { slidesPerView: 1, spaceBetween: STRIP_GAP, pagination: { clickable: true }, initialSlide: 0, injectStyles: [STRIP_DOTS_CSS] })
     row.initialize()
     if (index > 0) row.swiper?.slideTo(index, 0)
+    mark_live_card(row, row.swiper?.activeIndex ?? index)
   }
   if (typeof row.initialize === 'function') init()
   else

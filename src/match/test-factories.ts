@@ -80,7 +80,7 @@ export const englishTexts = {
   reserve: 'Reserve',
   Suspended: 'susp',
   Injured: 'inj',
-  round: 'Round',
+  round: 'round',
   statuses: { '1': 'Not started', '2': 'Finished', '4': '1. half', '5': '2. half', '6': 'Half-time', '13': 'Finished after Extra-time', '16': 'Finished after penalty' },
   notification_match_end: 'Match finished',
   match_is_live: 'Match started',

@@ -59,7 +59,10 @@ describe('addresses only shown or opened', () => {
     ['attachment', () => news_picture_url('/2026/05/a b.jpg'), `${IMG}/upload/2026/05/a%20b.jpg`],
     ['feed picture', () => news_picture_url('/2026/05/pic.jpg', 'medium'), `${IMG}/upload/images2/medium/2026/05/pic.jpg`],
     ['already encoded path', () => news_picture_url('/x/a%20b.jpg', 300), `${IMG}/upload/images2/300/x/a%20b.jpg`],
-    ['path stepping up', () => news_picture_url('/../%2e%2e/secret.jpg'), `${IMG}/upload/%252E%252E/%252E%252E/secret.jpg`]
+    ['path stepping up', () => news_picture_url('/../%2e%2e/secret.jpg'), `${IMG}/upload/%252E%252E/%252E%252E/secret.jpg`],
+    ['player id with a lone surrogate', () => api_url({ base: 'plain', method: 'player', params: ['9\ud800'] }), `${P}/fr/falcora/player/9%EF%BF%BD/`],
+    ['avatar id with a lone surrogate', () => user_image_url('\udc00'), `${P}/fr/falcora/user_image/%EF%BF%BD/`],
+    ['picture path with a lone surrogate and a bad escape', () => news_picture_url('/a\ud800/%E0%A4%A.jpg'), `${IMG}/upload/a%EF%BF%BD/%25E0%25A4%25A.jpg`]
   ])('%s', (_name, build, url) => {
     expect(build()).toBe(url)
   })

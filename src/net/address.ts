@@ -9,6 +9,7 @@
 // games[7][id] → games%5B7%5D%5Bid%5D.
 import { data_url, data_url_ssl, image_host, lang_code, team_code, team_logo, team_id as config_team_id } from '../core/config'
 import { uuid } from '../core/run-state'
+import { encode_part } from '../core/uri'
 
 export type Base = 'plain' | 'secure'
 
@@ -49,7 +50,7 @@ function no_dot_segment(encoded: string): string {
 }
 
 function segment(value: string | number): string {
-  return no_dot_segment(encodeURIComponent(String(value)))
+  return no_dot_segment(encode_part(value))
 }
 
 export function query_string(query: QueryInput | undefined): string {
@@ -131,9 +132,9 @@ export function news_picture_url(path: string, size?: string | number): string {
     .split('/')
     .map((part) => {
       try {
-        return no_dot_segment(encodeURIComponent(decodeURIComponent(part)))
+        return no_dot_segment(encode_part(decodeURIComponent(part)))
       } catch {
-        return no_dot_segment(encodeURIComponent(part))
+        return no_dot_segment(encode_part(part))
       }
     })
     .join('/')

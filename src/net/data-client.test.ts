@@ -6,8 +6,11 @@ import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { shown_banners } from '../ui/dialogs'
 import * as api from './data-client'
-import { catalogue, RETRY_DELAY_MS, type FailureKind } from './data-client'
+import { catalogue, type FailureKind } from './data-client'
 import type { HttpResult } from './http'
+
+/** A failed retrying request is made again 10 s later. */
+const RETRY_MS = 10_000
 
 type Call = { url: string; cache: RequestCache | undefined }
 let calls: Call[] = []
@@ -225,20 +228,22 @@ describe('time-outs', () => {
     start()
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(calls).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1 + RETRY_DELAY_MS - 1)
+    await vi.advanceTimersByTimeAsync(1 + RETRY_MS - 1)
     expect(calls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
     expect(calls).toHaveLength(2)
     expect(banners()).toEqual([])
   })
 
-  it('requests without a time-out of their own wait longer than the two timed ones', async () => {
+  it('requests without a time-out of their own give up after 60 s, not before', async () => {
     vi.useFakeTimers()
     hang()
     let result: HttpResult | undefined
     void api.loadGameRequest(1).then((r) => (result = r))
-    await vi.advanceTimersByTimeAsync(30000)
+    await vi.advanceTimersByTimeAsync(59_999)
     expect(result).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toEqual({ ok: false, kind: 'unreachable', status: 0 })
   })
 })
 
@@ -251,13 +256,13 @@ describe('retrying requests', () => {
     await vi.advanceTimersByTimeAsync(0)
     for (let i = 1; i <= 5; i++) {
       expect(calls).toHaveLength(i)
-      await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS)
+      await vi.advanceTimersByTimeAsync(RETRY_MS)
     }
     expect(calls).toHaveLength(6)
     expect(got).toEqual([[{ id: 1 }]])
     expect(new Set(calls.map((c) => c.url))).toEqual(new Set([`${P}/de/falcora/matches_actual/`]))
     expect(banners()).toEqual([])
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 3)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3)
     expect(calls).toHaveLength(6)
   })
 
@@ -266,7 +271,7 @@ describe('retrying requests', () => {
     answer(200, 'garbage')
     const got: unknown[] = []
     api.loadActualMatchesRequest((d) => got.push(d))
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 3)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3)
     expect(calls).toHaveLength(1)
     expect(got).toEqual([])
   })
@@ -287,7 +292,7 @@ describe('retrying requests', () => {
     })
     await vi.advanceTimersByTimeAsync(0)
     expect(log).toEqual(['complete error after 1 calls'])
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
     expect(calls.map((c) => c.url)).toEqual([`${P}/de/falcora/${path}`, `${P}/de/falcora/${path}`])
     expect(log).toEqual(['complete error after 1 calls', 'success [{"id":5}]', 'complete success after 2 calls'])
     expect(banners()).toEqual([])
@@ -301,7 +306,7 @@ describe('retrying requests', () => {
       onSuccess: () => log.push('success'),
       onComplete: (s) => log.push(`complete ${s} (banners: ${shown_banners.length})`)
     })
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 2)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 2)
     expect(calls).toHaveLength(1)
     expect(log).toEqual(['complete error (banners: 0)'])
     expect(banners()).toEqual([[TEXTS.register_error_title, TEXTS.error_with_register]])
@@ -315,7 +320,7 @@ describe('retrying requests', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(log).toEqual(['error'])
     expect(calls).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
     expect(calls.map((c) => c.url)).toEqual([`${P}/de/falcora/news/4/`, `${P}/de/falcora/news/4/`])
   })
 
@@ -331,14 +336,35 @@ describe('retrying requests', () => {
     expect(log).toEqual(['success'])
   })
 
+  it.each([
+    ['current matches', (log: string[]) => api.loadActualMatchesRequest(() => log.push('success'))],
+    ['news list', (log: string[]) => api.loadNewsRequest({ form: 'feed' }, { onSuccess: () => log.push('success'), onComplete: (s) => log.push(s) })]
+  ])('%s: stopped while the request is in flight, it is neither handled nor made again', async (_n, start) => {
+    vi.useFakeTimers()
+    let first: ((r: Response) => void) | undefined
+    vi.stubGlobal('fetch', vi.fn((url: string) => {
+      calls.push({ url, cache: undefined })
+      if (calls.length > 1) return Promise.resolve(new Response('[]', { status: 200 }))
+      return new Promise<Response>((resolve) => (first = resolve))
+    }))
+    const log: string[] = []
+    const stop = start(log)
+    await vi.advanceTimersByTimeAsync(0)
+    stop()
+    first?.(new Response('', { status: 500 }))
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3)
+    expect(calls).toHaveLength(1)
+    expect(log).toEqual([])
+  })
+
   it('the returned stop ends the retries', async () => {
     vi.useFakeTimers()
     answer(500, '')
     const stop = api.loadActualMatchesRequest(() => undefined)
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS)
+    await vi.advanceTimersByTimeAsync(RETRY_MS)
     expect(calls).toHaveLength(2)
     stop()
-    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 3)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 3)
     expect(calls).toHaveLength(2)
   })
 })

@@ -7,7 +7,13 @@ import { browserDevice } from '../platform/device'
 import { fakeSocketFactory, type FakeSocket, type FakeSocketFactory } from '../platform/socket'
 import { memoryStore } from '../platform/store'
 import { shown_banners } from '../ui/dialogs'
+import { reset_ignored_times } from '../time/sane-time'
 import * as rt from './realtime'
+
+/** The watchdog looks at the connection every 10 s. */
+const WATCHDOG_MS = 10_000
+/** The open game is subscribed again 2 s after a signed-in login. */
+const RESUBSCRIBE_MS = 2_000
 
 let sockets: FakeSocketFactory
 let store: ReturnType<typeof memoryStore>
@@ -86,7 +92,7 @@ describe('connection', () => {
     expect(() => rt.connect_websocket()).not.toThrow()
     expect(rt.socket_state()).toBe('closed')
     fail = false
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     expect(rt.socket_state()).toBe('connecting')
   })
 
@@ -98,7 +104,7 @@ describe('connection', () => {
     rt.start_watchdog()
     t.drop()
     browserDevice.quit()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS * 3)
+    vi.advanceTimersByTime(WATCHDOG_MS * 3)
     expect([t.closeCalled, sockets.sockets.length, rt.socket_state()]).toEqual([true, 2, 'closed'])
   })
 
@@ -168,7 +174,7 @@ describe('watchdog and the single-connection rule', () => {
     rt.start_watchdog()
     rt.start_watchdog() // started once only
     for (let tick = 1; tick <= 6; tick++) {
-      vi.advanceTimersByTime(rt.WATCHDOG_MS - 1)
+      vi.advanceTimersByTime(WATCHDOG_MS - 1)
       expect(sockets.sockets).toHaveLength(tick)
       vi.advanceTimersByTime(1)
       expect(sockets.sockets).toHaveLength(tick + 1)
@@ -181,7 +187,7 @@ describe('watchdog and the single-connection rule', () => {
   it('leaves an open connection alone', () => {
     connected()
     rt.start_watchdog()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS * 5)
+    vi.advanceTimersByTime(WATCHDOG_MS * 5)
     expect(sockets.sockets).toHaveLength(1)
   })
 
@@ -189,7 +195,7 @@ describe('watchdog and the single-connection rule', () => {
     const first = connected()
     rt.start_watchdog()
     first.drop()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     expect(sockets.sockets).toHaveLength(2)
     expect(rt.socket_state()).toBe('connecting')
   })
@@ -207,7 +213,7 @@ describe('watchdog and the single-connection rule', () => {
     for (const step of steps) {
       const all = sockets.sockets
       if (step === 'connect') rt.connect_websocket()
-      if (step === 'tick') vi.advanceTimersByTime(rt.WATCHDOG_MS)
+      if (step === 'tick') vi.advanceTimersByTime(WATCHDOG_MS)
       if (step === 'open_new') current().open()
       if (step === 'drop_new') current().drop()
       if (step === 'close_old') all.slice(0, -1).forEach((s) => s.drop())
@@ -218,7 +224,7 @@ describe('watchdog and the single-connection rule', () => {
     expect(rt.websocket_connect).toBe(finalConnect)
     // an open held connection survives the next ticks; a connecting one is replaced
     const before = sockets.sockets.length
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     expect(sockets.sockets.length).toBe(finalConnect === 1 ? before : before + 1)
   })
 
@@ -242,7 +248,13 @@ describe('built-in handlers', () => {
     ['without banner_show', { time: 1_700_000_001_000 }, 1000, 10800000, null],
     ['zero values', { time: 0, banner_show: 0 }, 1234, 10800000, null],
     ['negative banner_show', { banner_show: -5, time: 'soon' }, 1234, 10800000, null],
-    ['no data', undefined, 1234, 10800000, null]
+    ['no data', undefined, 1234, 10800000, null],
+    // a server clock a day or more away from the device's is a wrong time, not an offset
+    ['time 1', { time: 1 }, 1234, 10800000, null],
+    ['time in seconds', { time: 1_700_000_005 }, 1234, 10800000, null],
+    ['time a day ahead', { time: 1_700_000_000_000 + 86_400_001 }, 1234, 10800000, null],
+    ['time beyond any date', { time: 1e16 }, 1234, 10800000, null],
+    ['time 23 hours behind', { time: 1_700_000_000_000 - 82_800_000 }, -82_800_000, 10800000, null]
   ])('after_connnect %s', (_name, data, offset, interval, stored) => {
     vi.setSystemTime(1_700_000_000_000)
     const s = connected()
@@ -250,6 +262,15 @@ describe('built-in handlers', () => {
     expect(rt.server_offset).toBe(1234)
     s.push(frame('after_connnect', data))
     expect([rt.server_offset, rt.get_server_offset(), ads_banner_time, store.get('ads_banner_time')]).toEqual([offset, offset, interval, stored])
+  })
+
+  it('logs ignored server times once', () => {
+    reset_ignored_times()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = connected()
+    for (const time of [1, 2, 3]) s.push(frame('after_connnect', { time }))
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes('server time'))).toHaveLength(1)
+    warn.mockRestore()
   })
 
   it('after_login 1: re-joins the chat when it had been joined, then re-subscribes the open game', () => {
@@ -300,7 +321,7 @@ describe('sign-in and re-subscription on open', () => {
     open_game_page('812')
     const s = connected()
     expect(sent(s)).toEqual([{ type: 'login', msg: { team_code: 'falcora', lang_code: 'it', auth_code: 'abc', user_id: '42', type: 'normal' } }])
-    vi.advanceTimersByTime(rt.RESUBSCRIBE_DELAY_MS - 1)
+    vi.advanceTimersByTime(RESUBSCRIBE_MS - 1)
     expect(s.sent).toHaveLength(1)
     vi.advanceTimersByTime(1)
     expect(sent(s)[1]).toEqual({ type: 'chat_game', msg: { id: 812 } })
@@ -313,7 +334,7 @@ describe('sign-in and re-subscription on open', () => {
     const first = connected()
     first.push(frame('new_chat_comment', []))
     first.drop()
-    vi.advanceTimersByTime(rt.WATCHDOG_MS)
+    vi.advanceTimersByTime(WATCHDOG_MS)
     const second = current()
     expect(second).not.toBe(first)
     second.open()
@@ -330,7 +351,7 @@ describe('sign-in and re-subscription on open', () => {
     const s = connected()
     expect(sent(s)).toEqual([{ type: 'game', msg: { id: 812 } }])
     expect(reloaded).toEqual(['812'])
-    vi.advanceTimersByTime(rt.RESUBSCRIBE_DELAY_MS * 2)
+    vi.advanceTimersByTime(RESUBSCRIBE_MS * 2)
     expect(s.sent).toHaveLength(1)
   })
 

@@ -11,11 +11,13 @@ import { lang_code, server_socket, socket_scheme, team_code } from '../core/conf
 import { set_ads_banner_time, uuid } from '../core/run-state'
 import { checkUserIsLogin, clear_session, stored_session } from '../store/session'
 import { int_or, is_record, wire_id } from '../core/ids'
+import { encode_part } from '../core/uri'
 import { platform, store } from '../platform'
 import { onQuit } from '../platform/device'
 import type { SocketLike } from '../platform/socket'
 import { KEYS } from '../store/keys'
 import { error_form_alert } from '../ui/dialogs'
+import { is_sane_offset, log_ignored_time } from '../time/sane-time'
 
 export type ChannelState = 'connecting' | 'open' | 'closed'
 
@@ -113,9 +115,9 @@ function handle_frame(frame: unknown): void {
 export function socket_address(): string {
   return (
     socket_scheme + '://' + server_socket.ip + ':' + server_socket.port +
-    '?app_code=' + encodeURIComponent(team_code) +
-    '&lang_code=' + encodeURIComponent(lang_code) +
-    '&uuid=' + encodeURIComponent(uuid)
+    '?app_code=' + encode_part(team_code) +
+    '&lang_code=' + encode_part(lang_code) +
+    '&uuid=' + encode_part(uuid)
   )
 }
 
@@ -252,7 +254,10 @@ function after_connnect(data: unknown): void {
     store.set(KEYS.ads_banner_time, banner)
   }
   const time = int_or(rec.time)
-  if (time > 0) server_offset = time - Date.now()
+  if (time <= 0) return
+  const offset = time - Date.now()
+  if (is_sane_offset(offset)) server_offset = offset
+  else log_ignored_time('server time', rec.time)
 }
 
 function after_login(data: unknown): void {

@@ -1,4 +1,5 @@
 // Formatted dates from a small template language, with the near-day words.
+import { date_template, month_after_day } from '../i18n/forms'
 import { getList, getText } from '../i18n/lang'
 
 type DayKey = { y: number; m: number; d: number }
@@ -35,7 +36,9 @@ export function to_moment(date: unknown): Date | null {
   else if (typeof date === 'string') seconds = parseInt(date, 10)
   else return null
   if (!Number.isFinite(seconds) || seconds === 0) return null
-  return new Date(seconds * 1000)
+  const moment = new Date(seconds * 1000)
+  // beyond the range of Date (±8.64e15 ms) nothing can be formatted
+  return Number.isNaN(moment.getTime()) ? null : moment
 }
 
 function two(n: number): string {
@@ -45,7 +48,7 @@ function two(n: number): string {
 /**
  * Tokens, each replaced at its first occurrence, in this order:
  * %Y year, %M month name, %m short month, %dn short day, %d day, %i minute, %h hour.
- * Returns undefined when `date` is missing, 0 or empty.
+ * Returns undefined when `date` is missing, 0, empty or beyond what a date can hold.
  */
 export function date_format(date: unknown, format: string, check_name = false): string | undefined {
   const t = to_moment(date)
@@ -62,9 +65,12 @@ export function date_format(date: unknown, format: string, check_name = false): 
     const word = sameDay(k, n.today) ? 'today' : sameDay(k, n.yesterday) ? 'yesterday' : sameDay(k, n.tomorrow) ? 'tomorrow' : null
     if (word) return `${getText(word)} ${hour}:${minute}`
   }
-  return format
+  const month_name = (): string => getList('months_names')[month] ?? ''
+  return date_template(format)
+    .replace('%G', () => month_after_day(t) ?? month_name())
+    .replace('%n', String(month + 1))
     .replace('%Y', String(year))
-    .replace('%M', () => getList('months_names')[month] ?? '')
+    .replace('%M', month_name)
     .replace('%m', () => getList('months_names_short')[month] ?? '')
     .replace('%dn', () => getList('days_names_short')[weekday] ?? '')
     .replace('%d', String(day))

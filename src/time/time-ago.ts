@@ -1,4 +1,5 @@
 // Relative times (5 min ago) and their periodic refresh on screen.
+import { relative_time } from '../i18n/forms'
 import { getText, on_table_loaded } from '../i18n/lang'
 import { setText } from '../ui/html'
 
@@ -48,7 +49,7 @@ export function time_ago(time: unknown): string | undefined {
   for (const row of time_formats) {
     if (row.limit > seconds) {
       if (row.divisor === null) return row.label
-      return `${Math.floor(seconds / row.divisor)} ${row.label} ${getText('ago')}`
+      return relative_time(Math.floor(seconds / row.divisor), row.label, getText('ago'))
     }
   }
   return undefined

@@ -1,17 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { langLoadedEvent, loadLang, use_lang_table, reset_lang } from '../i18n/lang'
+// the shipped English table: the formats below read its day, month and time words
+import en from '../i18n/lang_en.json'
 import { date_format, fix_near_days, reset_near_days } from './date-format'
 import { build_time_formats, reset_time_formats, set_time_ago, time_ago } from './time-ago'
-
-const en = {
-  months_names: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
-  months_names_short: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],
-  days_names_short: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-  today: 'today', yesterday: 'yesterday', tomorrow: 'tomorrow',
-  seconds: 'seconds', '1_minute_ago': '1 minute', minutes: 'min', '1_hour_ago': '1 hour', hours: 'hours',
-  days: 'days', last_week: 'last week', weeks: 'weeks', just_now: 'now', ago: 'ago'
-}
 
 // local time of the test zone (the test script fixes TZ)
 const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, mo - 1, d, h, mi).getTime()
@@ -49,7 +42,7 @@ describe('date_format', () => {
     expect(date_format(String(secs(ms)), format, check)).toBe(expected)
   })
 
-  it.each([0, '0', '', undefined, null])('gives no value for %s', (v) => {
+  it.each([0, '0', '', undefined, null, 1e16, '9999999999999999', -1e16, 1e300])('gives no value for %s', (v) => {
     expect(date_format(v, '%Y')).toBeUndefined()
   })
 

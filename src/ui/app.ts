@@ -19,7 +19,8 @@ import Form from 'framework7/components/form'
 import './framework7.less'
 // the framework's palette in the club's colour, computed when the app is built (vite.config.ts)
 import 'virtual:framework7-colors.css'
-import { set_dialog_host } from './dialogs'
+import { set_dialog_host, type BannerView } from './dialogs'
+import { setHtml, type SafeHtml } from './html'
 import { set_swiper_loader } from './lazy-swiper'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
@@ -46,6 +47,44 @@ export type AppParams = {
   on: Record<string, (...args: unknown[]) => void>
 }
 
+/** Longest time a closing banner may take to slide away before it is removed, ms. */
+const BANNER_LEAVE_MS = 1000
+
+type F7Banner = { el?: HTMLElement; open(): void; close(): void; on(event: string, fn: () => void): void }
+
+/**
+ * A banner of the screen framework whose closing time is kept by the app.
+ * Once it starts to leave it is removed when its slide ends, or after
+ * BANNER_LEAVE_MS when the slide never runs (a banner closed before it has
+ * opened fires no transition end).
+ */
+function open_banner(a: F7App, content: SafeHtml, left: () => void): BannerView {
+  const banner = (a.notification as unknown as { create(p: object): F7Banner }).create({
+    closeTimeout: 0,
+    closeOnClick: true,
+    render: () => `<div class="notification">${content.value}</div>`
+  })
+  const el = banner.el
+  let leave_timer: ReturnType<typeof setTimeout> | undefined
+  banner.on('close', () => {
+    left()
+    leave_timer = setTimeout(() => el?.remove(), BANNER_LEAVE_MS)
+  })
+  banner.on('closed', () => {
+    clearTimeout(leave_timer)
+    el?.remove()
+  })
+  banner.open()
+  return {
+    update(next) {
+      setHtml(el, next)
+    },
+    close() {
+      banner.close()
+    }
+  }
+}
+
 export function create_app(params: AppParams): F7App {
   app = new ClubApp({
     el: '#app',
@@ -68,8 +107,8 @@ export function create_app(params: AppParams): F7App {
     await a.loadModule(m.default as never)
   })
   set_dialog_host({
-    notify(title, text) {
-      a.notification.create({ title, text, closeTimeout: 4000, closeOnClick: true }).open()
+    notify(content, left) {
+      return open_banner(a, content, left)
     },
     alert(text, title) {
       a.dialog.alert(text, title ?? '')

@@ -25,6 +25,24 @@ export function lower_half(mid: number): boolean {
   return a > 0 && a < Math.PI
 }
 
+/**
+ * The text, or as much of it as fits `room` followed by an ellipsis: a team
+ * name of thousands of characters would otherwise wind round the circle.
+ */
+export function cut_to_fit(text: string, room: number, width: (t: string) => number): string {
+  if (width(text) <= room) return text
+  const chars = Array.from(text)
+  let lo = 0
+  let hi = chars.length
+  // the longest start that fits with its ellipsis
+  while (lo < hi) {
+    const n = Math.ceil((lo + hi) / 2)
+    if (width(chars.slice(0, n).join('') + '…') <= room) lo = n
+    else hi = n - 1
+  }
+  return lo === 0 ? '' : chars.slice(0, lo).join('') + '…'
+}
+
 function draw_on_arc(ctx: CanvasRenderingContext2D, text: string, arc: ArcProps, radius: number): void {
   const chars = Array.from(text)
   const widths = chars.map((c) => ctx.measureText(c).width)
@@ -74,7 +92,7 @@ export const arcLabelsPlugin: Plugin = {
         size -= 1
         ctx.font = `${size}px ${opts.family ?? 'sans-serif'}`
       }
-      draw_on_arc(ctx, text, arc, radius)
+      draw_on_arc(ctx, cut_to_fit(text, room, (t) => ctx.measureText(t).width), arc, radius)
     })
     ctx.restore()
   }

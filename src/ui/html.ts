@@ -1,5 +1,7 @@
 // The one way markup is made in the app: every interpolated value is escaped
 // unless it is already SafeHtml (built by html``, trusted() or sanitize()).
+// Text from a server goes in through server_text() (server-text.ts): isolated
+// in a <bdi> and, where its box needs it, wrapped or cut.
 
 export class SafeHtml {
   constructor(readonly value: string) {}

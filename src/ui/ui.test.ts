@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { html, trusted } from './html'
 import { sanitize } from './sanitize'
-import { error_form_alert, set_dialog_host, shown_banners } from './dialogs'
+import { BANNER_MS, error_form_alert, set_dialog_host, shown_banners, type BannerView, type DialogHost } from './dialogs'
 import { on_event, raise_event } from './events'
 
 describe('html', () => {
@@ -33,13 +33,50 @@ describe('sanitize', () => {
 })
 
 describe('banners', () => {
+  /** A screen with banners: what each banner showed, and the way to make one leave. */
+  function screen() {
+    const banners: Array<{ content: string[]; closed: number; leave: () => void }> = []
+    const host: DialogHost = {
+      notify(content, left): BannerView {
+        const b = { content: [content.value], closed: 0, leave: left }
+        banners.push(b)
+        return { update: (next) => void b.content.push(next.value), close: () => void b.closed++ }
+      },
+      alert: vi.fn(),
+      confirm: vi.fn()
+    }
+    set_dialog_host(host)
+    return banners
+  }
+
   it('shows server texts as text and language markup as markup', () => {
-    const notify = vi.fn()
-    set_dialog_host({ notify, alert: vi.fn(), confirm: vi.fn() })
+    const banners = screen()
     error_form_alert('<b>bad</b>', trusted('Line<br>two'))
-    expect(notify).toHaveBeenCalledWith('&lt;b&gt;bad&lt;/b&gt;', 'Line<br>two')
+    expect(banners[0]?.content[0]).toContain('&lt;b&gt;bad&lt;/b&gt;')
+    expect(banners[0]?.content[0]).toContain('Line<br>two')
     expect(shown_banners.at(-1)).toEqual({ title: '&lt;b&gt;bad&lt;/b&gt;', text: 'Line<br>two' })
     set_dialog_host(null)
+  })
+
+  it('shows a burst as one banner with the latest text, closes it once, then opens the next afresh', () => {
+    vi.useFakeTimers()
+    const banners = screen()
+    for (let i = 1; i <= 50; i++) error_form_alert('Error', 'failure ' + i)
+    expect(banners).toHaveLength(1)
+    expect(banners[0]?.content.at(-1)).toContain('failure 50')
+    vi.advanceTimersByTime(BANNER_MS - 1)
+    expect(banners[0]?.closed).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(banners[0]?.closed).toBe(1)
+    banners[0]?.leave()
+    error_form_alert('Error', 'later')
+    expect(banners).toHaveLength(2)
+    // a banner the user swiped away early is not closed again by its timer
+    banners[1]?.leave()
+    vi.advanceTimersByTime(BANNER_MS)
+    expect(banners[1]?.closed).toBe(0)
+    set_dialog_host(null)
+    vi.useRealTimers()
   })
 })
 

@@ -2,7 +2,8 @@
 // clock, a pushed error shows its banner, and a lost socket server is found
 // again by the watchdog with exactly one new connection.
 import type { Page } from '@playwright/test'
-import { expect, test, type Demo } from './harness'
+import type { Demo } from './harness'
+import { expect, test } from './phone'
 
 type SocketFigures = { state: string; server_offset: number; connections: number }
 
@@ -58,7 +59,7 @@ test('a pushed error shows its text in the banner', async ({ page, demo }) => {
 })
 
 test('after the socket server restarts the watchdog makes exactly one new connection', async ({ page, demo }) => {
-  test.setTimeout(60_000)
+  await page.clock.install()
   await openApp(page, demo)
   const { uuid } = await appSocket(demo)
   await demo.killSocketServer()
@@ -66,11 +67,14 @@ test('after the socket server restarts the watchdog makes exactly one new connec
   const restartedAt = Date.now()
   await demo.restartSocketServer()
   const since = async (): Promise<number> => (await demo.state()).connections.filter((c) => c.uuid === uuid && c.at >= restartedAt).length
-  // within one watchdog period (10 s) the app is back
-  await expect.poll(since, { timeout: 11_000, intervals: [250] }).toBe(1)
+  // one watchdog period (10 s) of the page's clock brings the app back
+  await page.clock.runFor(10_000)
+  await expect.poll(since).toBe(1)
   await expect.poll(async () => (await socketFigures(page))?.state).toBe('open')
-  // and one more watchdog period later it has not opened another
-  await page.waitForTimeout(10_500)
+  // and one more period later it has not opened another
+  const opened = (await socketFigures(page))?.connections
+  await page.clock.runFor(10_000)
+  expect((await socketFigures(page))?.connections).toBe(opened)
   expect(await since()).toBe(1)
   expect((await demo.state()).sockets.filter((s) => s.uuid === uuid)).toHaveLength(1)
 })

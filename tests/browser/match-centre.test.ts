@@ -2,8 +2,9 @@
 // current-match entry, the game page's tabs, a goal end to end, the minute
 // clock, half-time, the followed list across restarts and the highlights question.
 import { readFileSync } from 'node:fs'
-import type { Page, Response } from '@playwright/test'
-import { test, expect } from './harness'
+import type { BrowserContext, Page, Response } from '@playwright/test'
+import type { Demo } from './harness'
+import { current, expect, swipe, tap, test } from './phone'
 
 type Table = Record<string, unknown>
 const table = (code: string): Table => JSON.parse(readFileSync(new URL(`../../src/i18n/lang_${code}.json`, import.meta.url), 'utf8')) as Table
@@ -63,14 +64,23 @@ async function liveState(demo: { state(): Promise<{ games: unknown[] }> }, id: n
 }
 
 const named = (reply: StripReply): ListGame => reply.actual_games[Number(reply.actual_game_index ?? 0)] as ListGame
-const current = (page: Page) => page.locator('.page-current')
 
 /** Taps the named match's card in the strip and waits for its page to fill. */
 async function openGame(page: Page, id: number | string): Promise<void> {
   const answer = page.waitForResponse((r) => /\/game\/\d+/.test(r.url()) && r.status() === 200)
-  await page.locator(`#actual-matches swiper-slide.swiper-slide-active .match-card[data-game-id="${id}"]`).click()
+  await tap(current(page).locator(`#actual-matches swiper-slide.swiper-slide-active .match-card[data-game-id="${id}"]`))
   await answer
   await expect(current(page).locator('.game-box')).toBeVisible()
+}
+
+/**
+ * Waits until the app has handled every frame pushed so far: a greeting that
+ * only sets the banner interval, pushed last, has reached the store.
+ */
+async function processed(page: Page, demo: Demo): Promise<void> {
+  const marker = 1_000_000 + Math.floor(Math.random() * 1_000_000)
+  await demo.pushRaw(JSON.stringify({ type: 'after_connnect', data: { banner_show: marker } }))
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('ads_banner_time'))).toBe(String(marker))
 }
 
 const recorded = (page: Page) => page.evaluate(() => {
@@ -84,22 +94,25 @@ test.describe('home strip and menu', () => {
     const reply = await openHome(page, demo.url)
     expect(reply.actual_games.length).toBeGreaterThan(1)
     expect(Number(reply.actual_game_index)).toBeGreaterThan(0)
-    const strip = page.locator('#actual-matches')
+    const strip = current(page).locator('#actual-matches')
     await expect(strip.locator('swiper-slide')).toHaveCount(reply.actual_games.length)
-    await expect(page.locator('#strip-loading')).toHaveCount(0)
+    await expect(current(page).locator('#strip-loading')).toHaveCount(0)
     const target = named(reply)
     await expect.poll(() => page.evaluate(() => (document.querySelector('#actual-matches swiper-container') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(Number(reply.actual_game_index))
     const active = strip.locator('swiper-slide.swiper-slide-active .match-card')
     await expect(active).toHaveAttribute('data-game-id', String(target.id))
     await expect(active).toBeInViewport()
     await expect(active.locator('.match-card-home .match-card-team-name')).toHaveText(target.teams[0]?.name ?? '')
+    // screen readers hear the score of this card only
+    await expect(active.locator('.match-card-score')).toHaveAttribute('aria-live', 'polite')
+    await expect(strip.locator('.match-card-score[aria-live="polite"]')).toHaveCount(1)
 
-    await page.locator('.page[data-name="index"] .panel-open').click()
+    await tap(current(page).locator('.panel-open'))
     const entry = page.locator('#menu-actual-match')
     await expect(entry).toBeVisible()
     await expect(entry).toHaveText(it_text('actual_match'))
     await expect(page.locator('#menu-leagues li').first()).toBeVisible()
-    await entry.locator('a').click()
+    await tap(entry.locator('a'))
     await expect(current(page)).toHaveAttribute('data-page', 'game')
     await expect(current(page)).toHaveAttribute('data-id', String(target.id))
     await expect(current(page).locator('.game-box')).toBeVisible()
@@ -121,27 +134,22 @@ test.describe('game page', () => {
     await expect(p.locator('.game-venue')).toBeVisible()
 
     const tab = (name: string) => p.locator(`.game-tab-link[data-game-tab="${name}"]`)
-    await tab('chat').click()
+    await tap(tab('chat'))
     await expect(p.locator('.game-messagebar')).toBeVisible()
     await expect(p.locator('.game-chat-placeholder')).toContainText(it_text('game-chata-empty'))
-    await tab('stats').click()
+    await tap(tab('stats'))
     await expect(p.locator('.game-messagebar')).toBeHidden()
     await expect(p.locator('.game-stats-area')).toBeVisible()
     await expect(p.locator('.game-possession canvas')).toBeVisible()
     expect(await p.locator('.game-stat-bar').count()).toBeGreaterThan(0)
-    await tab('lineup').click()
+    await tap(tab('lineup'))
     await expect(p.locator('.game-lineup-box')).toBeVisible()
     await expect(p.locator('.game-lineup-placeholder')).toBeHidden()
     expect(await p.locator('.lineup-list-first .lineup-row').count()).toBeGreaterThan(0)
-    await tab('news').click()
+    await tap(tab('news'))
     await expect(p.locator('.game-news-placeholder')).toContainText(it_text('no-news-add-soon'))
-    // swiping also changes tabs
-    const box = await p.locator('.game-tab-news').boundingBox()
-    if (!box) throw new Error('no news tab')
-    await page.mouse.move(box.x + 40, box.y + 200)
-    await page.mouse.down()
-    await page.mouse.move(box.x + box.width - 20, box.y + 200, { steps: 8 })
-    await page.mouse.up()
+    // swiping also changes tabs: back from the news to the line-up
+    await swipe(page, p.locator('.game-tab-news'), 'right')
     await expect(tab('lineup')).toHaveClass(/tab-link-active/)
   })
 
@@ -151,12 +159,12 @@ test.describe('game page', () => {
     const reply = await openHome(page, demo.url)
     const target = named(reply)
     const id = Number(target.id)
-    await page.locator('.page[data-name="index"] .panel-open').click()
-    await page.locator('#menu-actual-match a').click()
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#menu-actual-match a'))
     await expect(current(page).locator('.game-box')).toBeVisible()
     // follow the game: its alert record comes from the server
     const record = page.waitForResponse((r) => r.url().includes('/game_notification/'))
-    await current(page).locator('.game-bell').click()
+    await tap(current(page).locator('.game-bell'))
     await record
     await expect(current(page).locator('.game-bell')).toHaveClass(/bell-active/)
 
@@ -166,7 +174,6 @@ test.describe('game page', () => {
     const p = current(page)
     await expect(p.locator('.game-title-badge[data-side="home"]')).toHaveText(String(rh))
     await expect(p.locator('.game-box .game-box-score-value[data-side="home"]')).toHaveText(String(rh))
-    await expect(page.locator(`#actual-matches .match-card[data-game-id="${id}"] .match-card-score`)).toHaveText(`${rh}:${before.ra}`)
     await expect.poll(async () => (await recorded(page)).alerts.length).toBe(1)
     const seen = await recorded(page)
     expect(seen.alerts[0]?.title).toBe(it_text('goal_in_match'))
@@ -176,8 +183,12 @@ test.describe('game page', () => {
     const after = await liveState(demo, id)
     const live = { id: after.id, s: after.s, st: after.st, rh: after.rh, ra: after.ra, rc: after.rc, hi: after.hi, ha: after.ha, date_unix: after.date_unix }
     await demo.pushRaw(JSON.stringify({ type: 'livescore', data: [live] }))
-    await page.waitForTimeout(1000)
+    await processed(page, demo)
     expect(await recorded(page)).toEqual(seen)
+
+    // back home, the strip's card shows the goal too
+    await tap(p.locator('.navbar .back'))
+    await expect(current(page).locator(`#actual-matches .match-card[data-game-id="${id}"] .match-card-score`)).toHaveText(`${rh}:${before.ra}`)
   })
 
   test('the minute follows the period start moments; half-time hides it', async ({ page, demo }) => {
@@ -194,15 +205,18 @@ test.describe('game page', () => {
     await page.clock.fastForward(60_000)
     await expect(minute.locator('.minute-value')).toHaveText('12')
     await expect(minute).toBeVisible()
-    // the strip card of the same game follows too
-    await expect(page.locator(`#actual-matches .match-card[data-game-id="${id}"] .minute-value`)).toHaveText('12')
 
     await demo.post('/_demo/status', { game_id: id, status_id: 6 })
     await expect(minute).toBeHidden()
     await demo.post('/_demo/status', { game_id: id, status_id: 5 })
     await expect(minute).toBeVisible()
+    // the second half began 3 min 30 s ago by the page's clock: 20 s later it is its 4th minute
+    await demo.post('/_demo/period', { game_id: id, times: { '325': (await page.evaluate(() => Date.now())) - 3 * 60_000 - 30_000 } })
     await page.clock.fastForward(20_000)
-    await expect(minute.locator('.minute-value')).toHaveText(/^(4[6-9]|[5-9]\d)$/)
+    await expect(minute.locator('.minute-value')).toHaveText('49')
+    // the strip card of the same game follows too
+    await tap(current(page).locator('.navbar .back'))
+    await expect(current(page).locator(`#actual-matches .match-card[data-game-id="${id}"] .minute-value`)).toHaveText('49')
   })
 })
 
@@ -212,7 +226,7 @@ test.describe('followed matches', () => {
     const reply = await openHome(page, demo.url)
     const id = String(named(reply).id)
     await openGame(page, id)
-    await current(page).locator('.game-bell').click()
+    await tap(current(page).locator('.game-bell'))
     await expect(current(page).locator('.game-bell')).toHaveClass(/bell-active/)
 
     await page.reload()
@@ -233,26 +247,60 @@ test.describe('followed matches', () => {
   })
 })
 
-test.describe('highlights', () => {
-  test('the question\'s "don\'t show again" is remembered', async ({ page, context, demo }) => {
+test.describe('permission for alerts', () => {
+  test('is asked for during the first tap on a bell; refused, the bell says so and nothing asks again', async ({ page, demo }) => {
     await prepare(page)
-    const VIDEO = 'https://highlights.example.invalid/falcora/clip'
+    await page.addInitScript(() => {
+      // the supporter will refuse; record whether each request came during a tap
+      const w = window as unknown as { __asked: boolean[] }
+      w.__asked = []
+      let answer: NotificationPermission = 'default'
+      Object.defineProperty(Notification, 'permission', { get: () => answer, configurable: true })
+      Notification.requestPermission = async () => {
+        w.__asked.push(navigator.userActivation.isActive)
+        answer = 'denied'
+        return answer
+      }
+    })
+    const reply = await openHome(page, demo.url)
+    await openGame(page, named(reply).id)
+    const bell = current(page).locator('.game-bell')
+    await expect(bell).not.toHaveClass(/bell-blocked/)
+    await tap(bell)
+    await expect(bell).toHaveClass(/bell-blocked/)
+    await expect(bell).toHaveAttribute('aria-label', 'Le notifiche sono bloccate nelle impostazioni del browser')
+    await tap(bell)
+    await tap(bell)
+    await expect(bell).toHaveClass(/bell-active/)
+    expect(await page.evaluate(() => (window as unknown as { __asked: boolean[] }).__asked)).toEqual([true])
+  })
+})
+
+test.describe('highlights', () => {
+  /** Opens the named match with these video members in its reply; the highlights site answers from here. */
+  async function openGameWithVideo(page: Page, context: BrowserContext, url: string, video: { video: string; video_embed: string }): Promise<void> {
+    await prepare(page)
     await page.route(/\/game\/\d+/, async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as Record<string, unknown>
-      await route.fulfill({ response, json: { ...body, video: VIDEO, video_embed: '' } })
+      await route.fulfill({ response, json: { ...body, ...video } })
     })
-    await context.route('https://highlights.example.invalid/**', (route) => route.fulfill({ body: 'clip', contentType: 'text/plain' }))
-    const reply = await openHome(page, demo.url)
+    await context.route('https://highlights.example.invalid/**', (route) => route.fulfill({ body: '<!doctype html><title>clip</title><p>clip</p>', contentType: 'text/html' }))
+    const reply = await openHome(page, url)
     await openGame(page, named(reply).id)
+  }
+
+  test('the question\'s "don\'t show again" is remembered', async ({ page, context, demo }) => {
+    const VIDEO = 'https://highlights.example.invalid/falcora/clip'
+    await openGameWithVideo(page, context, demo.url, { video: VIDEO, video_embed: '' })
     const picture = current(page).locator('.game-video-picture')
     await expect(picture).toBeVisible()
-    await picture.click()
+    await tap(picture)
     const dialog = page.locator('.dialog.modal-in')
     await expect(dialog).toContainText(it_text('game_highlight'))
     await expect(dialog).toContainText(VIDEO)
     const opened = context.waitForEvent('page')
-    await dialog.locator('.video-dont-ask').click()
+    await tap(dialog.locator('.video-dont-ask'))
     expect((await opened).url()).toBe(VIDEO)
     await expect(dialog).toHaveCount(0)
     expect(await page.evaluate(() => localStorage.getItem('video-redirect-no-question'))).toBe('1')
@@ -260,8 +308,24 @@ test.describe('highlights', () => {
     await page.reload()
     await expect(picture).toBeVisible()
     const again = context.waitForEvent('page')
-    await picture.click()
+    await tap(picture)
     expect((await again).url()).toBe(VIDEO)
     await expect(page.locator('.dialog.modal-in')).toHaveCount(0)
+  })
+
+  test('an embedded player is named and keeps 16:9 of the card\'s width', async ({ page, context, demo }) => {
+    const PLAYER = '<iframe src="https://highlights.example.invalid/embed/1" width="560" height="315" allowfullscreen></iframe>'
+    await openGameWithVideo(page, context, demo.url, { video: '', video_embed: PLAYER })
+    const player = current(page).locator('.game-video iframe')
+    await expect(player).toBeVisible()
+    await expect(player).toHaveAttribute('title', it_text('game_highlight'))
+    const size = await player.evaluate((el) => {
+      const card = el.closest('.game-video') as HTMLElement
+      const style = getComputedStyle(card)
+      const { width, height } = el.getBoundingClientRect()
+      return { width, height, room: card.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) }
+    })
+    expect(Math.abs(size.width - size.room)).toBeLessThan(1)
+    expect(Math.abs(size.height - (size.width * 9) / 16)).toBeLessThan(1)
   })
 })

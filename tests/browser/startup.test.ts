@@ -1,6 +1,6 @@
 // First run, second run and the return of the network, in a real browser against the demo operator.
 import { readFileSync } from 'node:fs'
-import { test, expect } from './harness'
+import { current, expect, tap, test } from './phone'
 
 /** A text of a shipped language table. */
 function text(code: string, key: string): string {
@@ -20,9 +20,9 @@ test.describe('first run', () => {
     await expect(popup.getByText('Select language')).toBeVisible()
     await expect(popup.locator('input[name="first-run-language"][value="it"]')).toBeChecked()
 
-    await popup.getByText('Start').click()
+    await tap(popup.getByText('Start'))
     await expect(popup).toBeHidden()
-    const home = page.locator('.page[data-name="index"]')
+    const home = current(page)
     const title = text('it', 'news')
     await expect(home.locator('.navbar .title')).toHaveText(title)
     await expect(home.locator('.navbar .title')).toHaveClass(/lang-added/)
@@ -50,7 +50,7 @@ test.describe('first run on a language that is not offered', () => {
     const popup = page.locator('#first-run-language-popup')
     await expect(popup).toBeVisible()
     await expect(popup.locator('input[name="first-run-language"]:checked')).toHaveCount(0)
-    await popup.getByText('Start').click()
+    await tap(popup.getByText('Start'))
     await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveText(text('en', 'fixtures'))
     await expect(page.locator('#side-menu [data-lang="fixtures"]')).toHaveClass(/lang-added/)
   })
@@ -84,11 +84,11 @@ test.describe('navigation', () => {
   test('the back action on a page opened from the home page returns to the home page', async ({ page, demo }) => {
     await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
     await page.goto(demo.url)
-    await page.locator('.page[data-name="index"] .panel-open').click()
-    await page.locator('#side-menu a[href="/fixtures/"]').click()
-    await expect(page.locator('.page-current[data-name="fixtures"]')).toBeVisible()
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#side-menu a[href="/fixtures/"]'))
+    await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
     await page.goBack()
-    await expect(page.locator('.page-current[data-name="index"]')).toBeVisible()
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
   })
 })
 
@@ -100,8 +100,8 @@ test.describe('exit', () => {
     type Diag = { socket?: { state: string } }
     const state = () => page.evaluate(() => (window as unknown as { __brenvaly?: Diag }).__brenvaly?.socket?.state)
     await expect.poll(state).toBe('open')
-    await page.locator('.page[data-name="index"] .panel-open').click()
-    await page.locator('#exitApp').click()
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#exitApp'))
     await expect(page.locator('.app-closed-cover')).toBeVisible()
     await expect.poll(state).toBe('closed')
     // several watchdog periods later nothing has connected again

@@ -1,0 +1,146 @@
+// The browser tests' way into the app, as a supporter holds it: the demo
+// operator fixture in a phone context, locators scoped to the current page,
+// gestures as real touches, and an accessibility check of every page opened.
+//
+// The check: every Framework7 page that finishes its transition in (including
+// the first one) reports its name through a binding; the first time a test
+// sees a page of that name, axe-core runs on the whole document. After the
+// test the state it ends in is checked too. Violations of impact serious or
+// critical fail the test, listed page by page.
+import AxeBuilder from '@axe-core/playwright'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test as harness } from './harness'
+import { PHONE } from './phone-device'
+
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
+const FAILING = new Set(['serious', 'critical'])
+const PAGE_SHOWN = '__a11yPageShown'
+
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  // Legacy mode runs in the page itself: the standard mode opens a blank page
+  // in the context, which tests waiting for a new page would take for theirs.
+  // Tap targets of 24 x 24 px at least: a rule axe-core leaves off by default.
+  const result = await new AxeBuilder({ page }).setLegacyMode().options({ rules: { 'target-size': { enabled: true } } }).analyze()
+  return result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+}
+
+function listing(where: string, found: readonly Violation[]): string {
+  const lines = found.flatMap((v) => [
+    `  [${v.impact}] ${v.id}: ${v.help} (${v.helpUrl})`,
+    ...v.nodes.map((n) => `      ${n.target.join(' ')}: ${n.failureSummary?.replace(/\s+/g, ' ') ?? ''}`)
+  ])
+  return `accessibility violations on ${where}:\n${lines.join('\n')}`
+}
+
+/** Runs axe-core on the page as it stands; fails on serious or critical violations. */
+export async function checkA11y(page: Page, where = page.url()): Promise<void> {
+  const found = await seriousViolations(page)
+  expect(found.map((v) => v.id), listing(where, found)).toEqual([])
+}
+
+/** A page changing under the check (reload, navigation, closing) leaves it for the next showing. */
+const gone = (err: unknown): boolean => /context was destroyed|Target .*closed|has been closed|navigat/i.test(String(err))
+
+export const test = harness.extend<{ a11y: void }>({
+  // defaults: test.use({ viewport }) (or a project's use) still sets them
+  ...PHONE,
+  a11y: [
+    async ({ page }, use, testInfo) => {
+      const checked = new Set<string>()
+      const failures: string[] = []
+      let queue: Promise<void> = Promise.resolve()
+      const run = async (name: string, always: boolean): Promise<void> => {
+        if (page.isClosed() || (!always && checked.has(name))) return
+        try {
+          const found = await seriousViolations(page)
+          checked.add(name)
+          if (found.length) failures.push(listing(`page "${name}"`, found))
+        } catch (err) {
+          if (!gone(err)) failures.push(`accessibility check of page "${name}" failed: ${String(err)}`)
+        }
+      }
+      const check = (name: string, always = false): Promise<void> => (queue = queue.then(() => run(name, always)))
+      await page.exposeBinding(PAGE_SHOWN, (_source, name: unknown) => void check(String(name)))
+      await page.addInitScript((binding) => {
+        document.addEventListener('page:afterin', (e) => {
+          const el = e.target instanceof HTMLElement ? e.target : null
+          const name = el?.dataset.name ?? el?.dataset.page ?? 'page'
+          const report = (window as unknown as Record<string, ((name: string) => unknown) | undefined>)[binding]
+          void report?.(name)
+        })
+      }, PAGE_SHOWN)
+      await use()
+      await queue
+      if (testInfo.status === testInfo.expectedStatus) await check('at the end of the test', true)
+      if (failures.length) throw new Error(failures.join('\n\n'))
+    },
+    { auto: true }
+  ]
+})
+
+export { expect }
+
+/** The page Framework7 shows now; earlier pages stay in the document behind it. */
+export const current = (page: Page): Locator => page.locator('.page-current')
+
+/** A tap of the finger. */
+export async function tap(locator: Locator): Promise<void> {
+  await locator.tap()
+}
+
+/**
+ * Waits until the element is on screen across its whole width (a tab or a
+ * slide still sliding in sits partly beside it) and nothing it sits in is
+ * still moving.
+ */
+async function settled(page: Page, locator: Locator): Promise<void> {
+  await expect(locator).toBeInViewport()
+  const width = page.viewportSize()?.width ?? 0
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox()
+      const across = !!box && box.x > -1 && box.x + box.width < width + 1
+      const moving = await locator.evaluate((el) => {
+        // the element and what holds it on screen, across slots and shadow roots (a swiper's track)
+        const holders = new Set<Node>()
+        for (let n: Node | null = el; n; n = (n as Element).assignedSlot ?? n.parentNode ?? (n as ShadowRoot).host ?? null) holders.add(n)
+        return document.getAnimations().some((a) => {
+          const target = a.effect instanceof KeyframeEffect ? a.effect.target : null
+          return a.playState === 'running' && !!target && holders.has(target) && a.effect?.getComputedTiming().endTime !== Infinity
+        })
+      })
+      return across && !moving
+    }, { message: 'the element to swipe stays off screen or keeps moving' })
+    .toBe(true)
+}
+
+/**
+ * A swipe of the finger across the element, towards `direction` ('left' moves
+ * the content on to the next item, 'right' back to the previous one), sent as
+ * touch events with intermediate moves.
+ */
+export async function swipe(page: Page, locator: Locator, direction: 'left' | 'right'): Promise<void> {
+  await settled(page, locator)
+  const box = await locator.boundingBox()
+  const screen = page.viewportSize()
+  if (!box || !screen) throw new Error('swipe: the element has no box on screen')
+  const left = Math.max(box.x, 0)
+  const right = Math.min(box.x + box.width, screen.width)
+  const top = Math.max(box.y, 0)
+  const bottom = Math.min(box.y + box.height, screen.height)
+  const y = Math.round((top + bottom) / 2)
+  const [from, to] = direction === 'right' ? [left + (right - left) * 0.15, left + (right - left) * 0.85] : [left + (right - left) * 0.85, left + (right - left) * 0.15]
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number): Promise<void> => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x: Math.round(x), y, id: 1 }] })
+    }
+    await touch('touchStart', from)
+    const steps = 10
+    for (let i = 1; i <= steps; i++) await touch('touchMove', from + ((to - from) * i) / steps)
+    await touch('touchEnd')
+  } finally {
+    await cdp.detach()
+  }
+}

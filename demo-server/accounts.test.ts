@@ -183,3 +183,15 @@ describe('accounts', () => {
     expect(mails.slice(sent).map((m) => m.subject)).toEqual(['Change your Brenvaly password', 'Contact from a@b.cd'])
   })
 })
+
+describe('control state of the accounts', () => {
+  it('shows whether an account holds a push token and the settings copied to it', async () => {
+    const reg = await call('register', { username: 'statefan', email: 'statefan@example.invalid', password: 'secret1' })
+    const session = { id: String(reg.user_id), auth_session_id: String(reg.auth_session_id), logged_type: 'normal' }
+    const user = async () => list(obj((await httpGet(demo, '/_demo/state')).json).users).map(obj).find((u) => u.login === 'statefan')
+    expect(await user()).toMatchObject({ has_fcm_token: false, settings: {} })
+    expect((await call('set_user_fcm_id', { ...session, fcm_token: 'tok-1' })).ok).toBe(1)
+    await call('save_setting', { ...session, setting: 'important_news_notifications', value: '0' })
+    expect(await user()).toMatchObject({ has_fcm_token: true, settings: { important_news_notifications: '0' } })
+  })
+})

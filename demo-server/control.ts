@@ -114,7 +114,7 @@ export function demoState(core: Core): Json {
     ads: { banner: world.ads.banner, interstitial: world.ads.interstitial },
     team_id: String(world.teamId),
     current_round_id: world.currentRoundId,
-    users: [...world.users.values()].filter((u) => !u.seeded).map((u) => ({ id: u.id, login: u.login, email: u.email })),
+    users: [...world.users.values()].filter((u) => !u.seeded).map((u) => ({ id: u.id, login: u.login, email: u.email, has_fcm_token: u.fcmToken !== '', settings: { ...u.settings } })),
     mails: world.mails.map((m) => ({ to: m.to, subject: m.subject, at: m.at }))
   }
 }
@@ -325,6 +325,10 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
     case 'ads': {
       if (body.banner !== undefined) world.ads.banner = body.banner === true
       if (body.interstitial !== undefined) world.ads.interstitial = body.interstitial === true
+      if (body.banner_markup !== undefined) {
+        if (typeof body.banner_markup !== 'string' || body.banner_markup.length > 20000) throw new ControlError(400, 'banner_markup must be a text of at most 20000 characters')
+        world.ads.banner_markup = body.banner_markup
+      }
       const banner = int(body, 'banner_show', { min: 0, optional: true })
       if (banner !== undefined) core.bannerShow = banner
       return { ok: 1, ads: { banner: world.ads.banner, interstitial: world.ads.interstitial }, banner_show: core.bannerShow }

@@ -382,7 +382,7 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
   switch (name) {
     case 'ads': {
       const out: JsonObject = {}
-      if (world.ads.banner) out.banner = `<a href="https://shop.example.invalid/falcora" target="_blank" rel="noopener"><img src="${c.base}/_media/ad/banner.svg" alt="Falcora FC store" style="height:50px"></a>`
+      if (world.ads.banner) out.banner = world.ads.banner_markup ?? `<a href="https://shop.example.invalid/falcora" target="_blank" rel="noopener"><img src="${c.base}/_media/ad/banner.svg" alt="Falcora FC store" style="height:50px"></a>`
       if (world.ads.interstitial) out.interstitial = `<div style="padding:40px;text-align:center"><h2>Season tickets</h2><p>Second phase now open.</p><a href="https://shop.example.invalid/falcora/tickets" target="_blank" rel="noopener"><img src="${c.base}/_media/ad/banner.svg" alt="Falcora FC store"></a></div>`
       return json(out)
     }

@@ -185,7 +185,8 @@ export type World = {
   /** device uuids that switched on match notifications on the server's page */
   notificationsOn: Set<string>
   mails: Mail[]
-  ads: { banner: boolean; interstitial: boolean }
+  /** `banner_markup` replaces the store banner's markup (hostile-markup checks) */
+  ads: { banner: boolean; interstitial: boolean; banner_markup?: string }
   nextId: { news: number; comment: number; chat: number; incident: number; user: number; image: number }
 }
 

@@ -1,7 +1,10 @@
 // The start order of the features: each one wires itself into the start and online sequences,
 // the socket dispatch and the page hooks. Called once at app load.
+import { install_accounts } from '../accounts/install'
 import { install_alerts } from '../alerts/install'
+import { install_competitions } from '../competitions/install'
 import { install_match_centre } from '../match/install'
+import { install_promotion } from '../promotion/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
 
@@ -10,4 +13,7 @@ export function install_features(): void {
   install_home()
   install_match_centre()
   install_alerts()
+  install_accounts()
+  install_promotion()
+  install_competitions()
 }

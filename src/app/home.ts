@@ -1,8 +1,9 @@
 // The home screen (built once the language table has loaded) and the side
 // menu's competition entries with their hour-long cache.
 import { loadActualMatches, setActualMatches } from '../match/strip'
-import { id_text, is_record, read_text } from '../core/ids'
+import { is_record } from '../core/ids'
 import { page_url } from '../core/uri'
+import { read_leagues } from '../competitions/leagues'
 import { getLeaguesRequest } from '../net/data-client'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache, set_cache } from '../store/settings'
@@ -60,20 +61,6 @@ export function index_page(root: Document = document): void {
   }
   loadActualMatches()
   home_listeners.push(on_event('actualMatchesDownloaded', (data) => void setActualMatches(data, root)))
-}
-
-export type League = { id: string; name: string; image: string }
-
-export function read_leagues(list: unknown): League[] {
-  if (!Array.isArray(list)) return []
-  const out: League[] = []
-  for (const x of list) {
-    if (!is_record(x)) continue
-    const id = id_text(x.id)
-    if (id === '') continue
-    out.push({ id, name: read_text(x.name), image: read_text(x.image) })
-  }
-  return out
 }
 
 /** Replaces the menu's league entries, one per league in list order. */

@@ -3,6 +3,7 @@
 import type { PageModule, PageQuery } from '../core/pages'
 import { placeholder_page } from './placeholder-page'
 import { ensure_swiper } from '../ui/lazy-swiper'
+import { competition_pages } from '../competitions/install'
 
 type Loader = () => Promise<PageModule>
 
@@ -28,15 +29,15 @@ export const page_loaders: Record<string, Loader> = {
   'news-item': async () => placeholder_page('news-item', 'news'),
   // the game page's tabs swipe: the widget must be there before the page is built
   game: () => Promise.all([import('../match/game-page'), ensure_swiper()]).then(([m]) => m.gamePage),
-  fixtures: async () => placeholder_page('fixtures', 'fixtures'),
-  league: async () => placeholder_page('league', 'news'),
-  stats: async () => placeholder_page('stats', 'stats'),
-  players: async () => placeholder_page('players', 'squad'),
-  player: async () => placeholder_page('player', 'player'),
+  fixtures: competition_pages.fixtures,
+  league: competition_pages.league,
+  stats: competition_pages.stats,
+  players: competition_pages.players,
+  player: competition_pages.player,
   tipster: async () => placeholder_page('tipster', 'tipster'),
-  settings: async () => placeholder_page('settings', 'settings'),
-  contact: async () => placeholder_page('contact', 'contact'),
-  page: async () => placeholder_page('page', 'privacy_policy')
+  settings: () => import('../accounts/settings-page').then((m) => m.settingsPage),
+  contact: () => import('../promotion/contact-page').then((m) => m.contactPage),
+  page: () => import('../promotion/static-page').then((m) => m.staticPage)
 }
 
 export function build_routes(): unknown[] {

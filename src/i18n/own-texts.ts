@@ -15,7 +15,11 @@ const OWN_TEXTS = {
     es: 'Las notificaciones están bloqueadas en la configuración del navegador',
     fr: 'Les notifications sont bloquées dans les réglages du navigateur',
     zh: '通知已在浏览器设置中被阻止'
-  }
+  },
+  /** icon-only controls of the login screen, the side menu's user block */
+  close: { en: 'Close', it: 'Chiudi', pl: 'Zamknij', de: 'Schließen', es: 'Cerrar', fr: 'Fermer', zh: '关闭' },
+  logout: { en: 'Log out', it: 'Esci', pl: 'Wyloguj', de: 'Abmelden', es: 'Cerrar sesión', fr: 'Se déconnecter', zh: '退出登录' },
+  avatar: { en: 'Your avatar', it: 'Il tuo avatar', pl: 'Twój awatar', de: 'Dein Avatar', es: 'Tu avatar', fr: 'Votre avatar', zh: '你的头像' }
 } as const satisfies Record<string, Record<Shipped, string>>
 
 export type OwnTextKey = keyof typeof OWN_TEXTS

@@ -1,18 +1,13 @@
 // The game page's two pies: the win chances and the ball possession. The
 // chart kit is loaded the first time one is drawn.
 import { getText } from '../i18n/lang'
-import { load_charts, type ChartKit } from '../ui/charts'
+import { draw_chart } from '../ui/charts'
 import type { ArcLabelsOptions } from '../ui/chart-arc-labels'
 
 /** The two sides' colours; the statistic bars use the same two (game-page.css). */
 export const HOME_COLOUR = '#0b5d3b'
 export const AWAY_COLOUR = '#3a6ea5'
 export const DRAW_COLOUR = '#7b8a84'
-
-type ChartInstance = InstanceType<ChartKit['Chart']>
-
-const drawn = new WeakMap<HTMLCanvasElement, ChartInstance>()
-const serial = new WeakMap<HTMLCanvasElement, number>()
 
 export type PieSpec = {
   labels: string[]
@@ -29,14 +24,8 @@ export function percent_text(value: number): string {
 
 /** Draws a pie on `canvas`, replacing the chart drawn there before. */
 export async function draw_pie(canvas: HTMLCanvasElement, spec: PieSpec): Promise<void> {
-  const mine = (serial.get(canvas) ?? 0) + 1
-  serial.set(canvas, mine)
-  const kit = await load_charts()
-  // a later call for the same canvas has taken over
-  if (serial.get(canvas) !== mine || !canvas.isConnected) return
-  drawn.get(canvas)?.destroy()
   const arcLabels: ArcLabelsOptions = { texts: spec.texts, color: '#fff', size: 18 }
-  const chart = new kit.Chart(canvas, {
+  await draw_chart(canvas, {
     type: 'pie',
     data: { labels: spec.labels, datasets: [{ data: spec.values, backgroundColor: spec.colours, borderWidth: 1 }] },
     options: {
@@ -53,7 +42,6 @@ export async function draw_pie(canvas: HTMLCanvasElement, spec: PieSpec): Promis
       } as never
     }
   })
-  drawn.set(canvas, chart)
 }
 
 /** Longest team name a chart shows, characters; longer ones end in an ellipsis. */
@@ -89,12 +77,4 @@ export function setPropability(canvas: HTMLCanvasElement | null, p: Chances, hom
     texts: labels.map((l, i) => `${l}: ${percent_text(values[i] ?? 0)}`),
     title: getText('game_propability')
   })
-}
-
-/** Drops the charts of a page that is being removed. */
-export function destroy_charts(root: ParentNode): void {
-  for (const c of Array.from(root.querySelectorAll('canvas'))) {
-    drawn.get(c)?.destroy()
-    drawn.delete(c)
-  }
 }

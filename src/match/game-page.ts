@@ -4,13 +4,14 @@
 import './game-page.css'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
-import { bind_title_action, title_action_button } from './match-hooks'
+import { bind_title_action, game_chat_shown, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { sanitize } from '../ui/sanitize'
-import { destroy_charts, setBallPosession, setPropability } from './game-charts'
+import { setBallPosession, setPropability } from './game-charts'
+import { destroy_charts } from '../ui/charts'
 import { fill_game_box, fill_stats, fill_title_block, gameBoxSlot, gameTitleBlock, set_possession_redrawer, set_timeline, timelineCard } from './game-box'
 import { game_pull, loadGame, register_game_filler, reset_game_load, set_ptr_closer } from './game-load'
 import type { PageGame } from './game-records'
@@ -255,6 +256,7 @@ function wire_tabs(page: HTMLElement): void {
     shown = active
     bar.toggleAttribute('hidden', !active)
     page.classList.toggle('game-chat-open', active)
+    if (active) game_chat_shown(page)
   }
   new MutationObserver(sync).observe(chat, { attributes: true, attributeFilter: ['class'] })
   sync()

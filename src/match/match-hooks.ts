@@ -1,6 +1,6 @@
 // What other features add to the match centre: a look at every live record
-// before the screen changes, a look at every game page arrival, and the action
-// in the game page's title bar. The match centre knows none of them.
+// before the screen changes, a look at every game page arrival, the moment the
+// game page's chat tab is shown, and the action in the game page's title bar. The match centre knows none of them.
 import { html, type SafeHtml } from '../ui/html'
 import type { LiveGame } from './game-records'
 
@@ -10,6 +10,7 @@ export type TitleAction = { button(): SafeHtml; bind(page: HTMLElement): void }
 
 const live_listeners: LiveListener[] = []
 const arrival_listeners: ArrivalListener[] = []
+const chat_listeners: Array<(page: HTMLElement) => void> = []
 let title_action: TitleAction | null = null
 
 /** Called for each record of a `livescore` list, before its cards and page change. Returns the removal. */
@@ -22,6 +23,12 @@ export function on_live_game(fn: LiveListener): () => void {
 export function on_game_arrival(fn: ArrivalListener): () => void {
   arrival_listeners.push(fn)
   return () => void arrival_listeners.splice(arrival_listeners.indexOf(fn), 1)
+}
+
+/** Called each time a game page's chat tab becomes the active tab. Returns the removal. */
+export function on_game_chat_shown(fn: (page: HTMLElement) => void): () => void {
+  chat_listeners.push(fn)
+  return () => void chat_listeners.splice(chat_listeners.indexOf(fn), 1)
 }
 
 function run_each<A extends unknown[]>(label: string, list: Array<(...args: A) => void>, args: A): void {
@@ -40,6 +47,10 @@ export function live_game_seen(game: LiveGame): void {
 
 export function game_arrived(id: string, page: HTMLElement | null): void {
   run_each('game arrival listener failed', arrival_listeners, [id, page])
+}
+
+export function game_chat_shown(page: HTMLElement): void {
+  run_each('chat tab listener failed', chat_listeners, [page])
 }
 
 export function set_title_action(action: TitleAction | null): void {

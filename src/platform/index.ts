@@ -1,8 +1,13 @@
 // The platform services in use. The browser implementations by default; tests
 // install fakes with use_platform(), native builds install their own.
+import { browserAdNetwork, type AdNetwork } from './ad-network'
 import { browserAnalytics, type Analytics } from './analytics'
 import { browserDevice, type DeviceBridge } from './device'
+import { browserFacebook, type FacebookLogin } from './facebook'
 import { browserNotifications, type LocalNotifications } from './local-notifications'
+import { browserPictures, type PictureService } from './pictures'
+import { browserPush, type PushMessages } from './push'
+import { browserSharing, type Sharing } from './sharing'
 import { browserSocket, type SocketFactory } from './socket'
 import { browserSound, type SoundPlayer } from './sound'
 import { browserStore, type KeyValueStore } from './store'
@@ -15,6 +20,12 @@ export type Platform = {
   analytics: Analytics
   /** Opens WebSocket connections (the realtime channel). */
   socket: SocketFactory
+  ads: AdNetwork
+  sharing: Sharing
+  /** Camera and photo library (the avatar). */
+  pictures: PictureService
+  push: PushMessages
+  facebook: FacebookLogin
 }
 
 export const platform: Platform = {
@@ -23,7 +34,12 @@ export const platform: Platform = {
   notifications: browserNotifications,
   sound: browserSound,
   analytics: browserAnalytics,
-  socket: browserSocket
+  socket: browserSocket,
+  ads: browserAdNetwork,
+  sharing: browserSharing,
+  pictures: browserPictures,
+  push: browserPush,
+  facebook: browserFacebook
 }
 
 export function use_platform(parts: Partial<Platform>): void {

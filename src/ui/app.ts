@@ -21,7 +21,9 @@ import './framework7.less'
 import 'virtual:framework7-colors.css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
+import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
+import { set_widget_registrar } from './lazy-widgets'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
 
@@ -106,6 +108,9 @@ export function create_app(params: AppParams): F7App {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
   })
+  set_widget_registrar(async (module) => {
+    await a.loadModule(module as never)
+  })
   set_dialog_host({
     notify(content, left) {
       return open_banner(a, content, left)
@@ -116,6 +121,10 @@ export function create_app(params: AppParams): F7App {
     confirm(text, title, ok, cancel) {
       a.dialog.confirm(text, title ?? '', ok, cancel)
     }
+  })
+  set_modal_host({
+    open: (kind, el) => void a[kind].open(el as HTMLElement),
+    close: (kind, el) => void a[kind].close(el as HTMLElement)
   })
   return app
 }

@@ -34,3 +34,47 @@ export function load_charts(): Promise<ChartKit> {
   })
   return loading
 }
+
+type ChartInstance = InstanceType<ChartKit['Chart']>
+export type ChartConfig = ConstructorParameters<ChartKit['Chart']>[1]
+
+const drawn = new WeakMap<HTMLCanvasElement, ChartInstance>()
+const serial = new WeakMap<HTMLCanvasElement, number>()
+let live_charts = 0
+
+/**
+ * Draws a chart on `canvas` (loading the kit first), replacing the chart drawn
+ * there before. Resolves true once drawn; false when a later call for the same
+ * canvas took over or the canvas left the document meanwhile.
+ */
+export async function draw_chart(canvas: HTMLCanvasElement, config: ChartConfig): Promise<boolean> {
+  const mine = (serial.get(canvas) ?? 0) + 1
+  serial.set(canvas, mine)
+  const k = await load_charts()
+  if (serial.get(canvas) !== mine || !canvas.isConnected) return false
+  drop_chart(canvas)
+  drawn.set(canvas, new k.Chart(canvas, config))
+  live_charts++
+  return true
+}
+
+function drop_chart(canvas: HTMLCanvasElement): void {
+  const chart = drawn.get(canvas)
+  if (!chart) return
+  chart.destroy()
+  drawn.delete(canvas)
+  live_charts--
+}
+
+/** Destroys every chart drawn inside `root` (a page being removed); draws still on their way are dropped. */
+export function destroy_charts(root: ParentNode): void {
+  for (const c of Array.from(root.querySelectorAll('canvas'))) {
+    serial.set(c, (serial.get(c) ?? 0) + 1)
+    drop_chart(c)
+  }
+}
+
+/** Charts drawn and not destroyed (diagnostics). */
+export function live_chart_count(): number {
+  return live_charts
+}

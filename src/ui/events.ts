@@ -17,7 +17,14 @@ export function raise_event(name: EventName, data?: unknown): void {
   document.dispatchEvent(ev)
 }
 
-/** Listens to a bus event; the listener receives the payload. Returns the unsubscribe. */
+const listening = new Map<string, number>()
+
+/** Bus listeners added with `on_event` and not removed, for one event (diagnostics). */
+export function listener_count(name: EventName): number {
+  return listening.get(name) ?? 0
+}
+
+/** Listens to a bus event; the listener receives the payload. Returns the unsubscribe (once is enough, twice does nothing). */
 export function on_event(name: EventName, listener: (data: unknown) => void): () => void {
   const handler = (e: Event): void => {
     try {
@@ -27,5 +34,12 @@ export function on_event(name: EventName, listener: (data: unknown) => void): ()
     }
   }
   document.addEventListener(name, handler)
-  return () => document.removeEventListener(name, handler)
+  listening.set(name, (listening.get(name) ?? 0) + 1)
+  let on = true
+  return () => {
+    if (!on) return
+    on = false
+    listening.set(name, (listening.get(name) ?? 1) - 1)
+    document.removeEventListener(name, handler)
+  }
 }

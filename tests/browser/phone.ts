@@ -21,8 +21,50 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
   // Legacy mode runs in the page itself: the standard mode opens a blank page
   // in the context, which tests waiting for a new page would take for theirs.
   // Tap targets of 24 x 24 px at least: a rule axe-core leaves off by default.
-  const result = await new AxeBuilder({ page }).setLegacyMode().options({ rules: { 'target-size': { enabled: true } } }).analyze()
-  return result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  // a navbar title still fading in would be judged by its colour half-way:
+  // wait (2 s at most) until two frames in a row start no finite animation
+  await page.evaluate(async () => {
+    const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()))
+    const moving = (): Animation[] =>
+      document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+    const until = performance.now() + 2000
+    // the current page's navbar is faded in by the framework's own steps, not only by animations
+    const faded = (): boolean =>
+      Array.from(document.querySelectorAll('.page-current .navbar')).some((bar) => {
+        let o = 1
+        for (let n: Element | null = bar.querySelector('.title'); n && n !== document.body; n = n.parentElement) o *= Number(getComputedStyle(n).opacity)
+        return o < 1
+      })
+    // a page sliding in or out (the test may already have moved on) is judged once it stands
+    const sliding = (): boolean => !!document.querySelector('.view[class*="router-transition"]')
+    while ((faded() || sliding()) && performance.now() < until) await frame()
+    let quiet = 0
+    while (quiet < 2 && performance.now() < until) {
+      await frame()
+      const now = moving()
+      if (now.length) {
+        quiet = 0
+        await Promise.race([Promise.all(now.map((a) => a.finished.catch(() => undefined))), new Promise((r) => setTimeout(r, 500))])
+      } else quiet += 1
+    }
+  })
+  // pages the view keeps behind (or is sliding away) are not what the supporter sees
+  const standing = (): Promise<string | null> =>
+    page.evaluate(() =>
+      document.querySelector('.view[class*="router-transition"]') ? null : (document.querySelector<HTMLElement>('.view-main > .page-current')?.dataset.name ?? '')
+    )
+  const before = await standing()
+  const result = await new AxeBuilder({ page }).exclude('.view-main > .page:not(.page-current)').setLegacyMode().options({ rules: { 'target-size': { enabled: true } } }).analyze()
+  const found = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  // the test went on and a page slid during the check: what was seen half-way is not judged
+  if (found.length && (before === null || before !== (await standing()))) throw new PageMoved()
+  return found
+}
+
+class PageMoved extends Error {
+  constructor() {
+    super('the page moved during the check')
+  }
 }
 
 function listing(where: string, found: readonly Violation[]): string {
@@ -35,6 +77,7 @@ function listing(where: string, found: readonly Violation[]): string {
 
 /** Runs axe-core on the page as it stands; fails on serious or critical violations. */
 export async function checkA11y(page: Page, where = page.url()): Promise<void> {
+  await checks_done(page)
   const found = await seriousViolations(page)
   expect(found.map((v) => v.id), listing(where, found)).toEqual([])
 }
@@ -42,9 +85,28 @@ export async function checkA11y(page: Page, where = page.url()): Promise<void> {
 /** A page changing under the check (reload, navigation, closing) leaves it for the next showing. */
 const gone = (err: unknown): boolean => /context was destroyed|Target .*closed|has been closed|navigat/i.test(String(err))
 
-export const test = harness.extend<{ a11y: void }>({
+/** The checks still running or queued, per page: a gesture waits for them so that no page slides away under a check. */
+const pending_checks = new WeakMap<Page, () => Promise<void>>()
+
+async function checks_done(page: Page): Promise<void> {
+  // a page still sliding in has not reported itself yet
+  await page.waitForFunction(() => !document.querySelector('.view[class*="router-transition"]')).catch(() => undefined)
+  await pending_checks.get(page)?.()
+}
+
+export const test = harness.extend<{ a11y: void; welcomeTour: boolean; tourSeen: void }>({
   // defaults: test.use({ viewport }) (or a project's use) still sets them
   ...PHONE,
+  // the welcome tour covers the first screens of every run until it was closed once;
+  // tests about something else start with it seen (test.use({ welcomeTour: true }) to see it)
+  welcomeTour: [false, { option: true }],
+  tourSeen: [
+    async ({ page, welcomeTour }, use) => {
+      if (!welcomeTour) await page.addInitScript(() => localStorage.setItem('welcomescreen', '1'))
+      await use()
+    },
+    { auto: true }
+  ],
   a11y: [
     async ({ page }, use, testInfo) => {
       const checked = new Set<string>()
@@ -57,10 +119,12 @@ export const test = harness.extend<{ a11y: void }>({
           checked.add(name)
           if (found.length) failures.push(listing(`page "${name}"`, found))
         } catch (err) {
-          if (!gone(err)) failures.push(`accessibility check of page "${name}" failed: ${String(err)}`)
+          // a page that moved under its check is checked again the next time it shows
+          if (!gone(err) && !(err instanceof PageMoved)) failures.push(`accessibility check of page "${name}" failed: ${String(err)}`)
         }
       }
       const check = (name: string, always = false): Promise<void> => (queue = queue.then(() => run(name, always)))
+      pending_checks.set(page, () => queue)
       await page.exposeBinding(PAGE_SHOWN, (_source, name: unknown) => void check(String(name)))
       await page.addInitScript((binding) => {
         document.addEventListener('page:afterin', (e) => {
@@ -86,6 +150,7 @@ export const current = (page: Page): Locator => page.locator('.page-current')
 
 /** A tap of the finger. */
 export async function tap(locator: Locator): Promise<void> {
+  await checks_done(locator.page())
   await locator.tap()
 }
 
@@ -121,6 +186,7 @@ async function settled(page: Page, locator: Locator): Promise<void> {
  * touch events with intermediate moves.
  */
 export async function swipe(page: Page, locator: Locator, direction: 'left' | 'right'): Promise<void> {
+  await checks_done(page)
   await settled(page, locator)
   const box = await locator.boundingBox()
   const screen = page.viewportSize()

@@ -1,0 +1,220 @@
+// @vitest-environment jsdom
+// jsdom: the own ads' markup goes through the sanitiser, which only a full parser can judge.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('../core/config', async (orig) => ({ ...(await orig<typeof import('../core/config')>()), app_store_url: 'https://store.example/falcora' }))
+vi.mock('../net/data-client', () => ({
+  getAdsRequest: vi.fn(),
+  contactRequest: vi.fn()
+}))
+
+import { reset_run_state, set_app_run_index, set_is_online } from '../core/run-state'
+import { use_lang_table } from '../i18n/lang'
+import { contactRequest } from '../net/data-client'
+import { use_platform } from '../platform'
+import { fakeAdNetwork, type FakeAdNetwork } from '../platform/ad-network'
+import { fakeSharing, type FakeSharing } from '../platform/sharing'
+import { memoryStore } from '../platform/store'
+import { set_dialog_host, shown_banners } from '../ui/dialogs'
+import { ad_mob, closeBanner, create_my_ads, on_own_ads, reset_ads, show_ads } from './ads'
+import { send_contact } from './contact-page'
+import { copied_text, reset_share, share_click, share_instagram, social_share } from './share'
+import { close_welcomescreen, save_welcomescreen, welcome_seen } from './welcome'
+
+const HOUR = 3_600_000
+const NOW = Date.UTC(2026, 11, 24, 12)
+let network: FakeAdNetwork
+let store: ReturnType<typeof memoryStore>
+
+const START_DOC = `<div id="my-ads-banner" hidden></div>
+<div id="my-ads-interstitial" hidden><button class="my-ads-close"></button><div class="my-ads-content"></div></div>
+<a id="menu-share" data-share="app"></a><div id="share-popup"></div>`
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW)
+  reset_run_state()
+  reset_ads()
+  network = fakeAdNetwork()
+  store = memoryStore()
+  use_platform({ ads: network, store })
+  document.body.innerHTML = START_DOC
+  shown_banners.length = 0
+  set_dialog_host(null)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  reset_ads()
+  vi.useRealTimers()
+})
+
+const banner_el = (): HTMLElement | null => document.getElementById('my-ads-banner')
+const layer_el = (): HTMLElement | null => document.getElementById('my-ads-interstitial')
+
+describe('network ad cycles', () => {
+  type Case = [string, { runs: number; online: boolean; last?: number; interval?: number }, boolean]
+  const cases: Case[] = [
+    ['first run: never, whatever the interval', { runs: 1, online: true }, false],
+    ['second run without a stored end: a cycle even offline', { runs: 2, online: false }, true],
+    ['last banner 2 h ago with the 3 h interval: none', { runs: 5, online: true, last: NOW - 2 * HOUR }, false],
+    ['last banner 4 h ago: a cycle', { runs: 5, online: false, last: NOW - 4 * HOUR }, true]
+  ]
+  it.each(cases)('%s', (_what, { runs, online, last }, starts) => {
+    set_app_run_index(runs)
+    set_is_online(online)
+    if (last !== undefined) store.set('banner_last_time', String(last))
+    show_ads()
+    expect(network.calls.filter((c) => !c.startsWith('setUp'))).toEqual(starts ? ['createBanner  true', 'prepareInterstitial '] : [])
+  })
+
+  it('shows the interstitial 10 s into a cycle and takes the banner down after 620 s, storing the time', () => {
+    set_app_run_index(3)
+    show_ads()
+    vi.advanceTimersByTime(9_999)
+    expect(network.calls).not.toContain('showInterstitial')
+    vi.advanceTimersByTime(1)
+    expect(network.calls).toContain('showInterstitial')
+    vi.advanceTimersByTime(620_000 - 10_000 - 1)
+    expect(store.get('banner_last_time')).toBeNull()
+    vi.advanceTimersByTime(1)
+    expect(network.calls.at(-1)).toBe('removeBanner')
+    expect(store.get('banner_last_time')).toBe(String(NOW + 620_000))
+  })
+
+  it('a second cycle started within 620 s keeps its own timers: the first cycle cannot close the second one', () => {
+    set_app_run_index(2)
+    const first_objects: unknown[] = []
+    show_ads()
+    first_objects.push(ad_mob)
+    vi.advanceTimersByTime(300_000)
+    show_ads() // the network came back: rule (b) still holds, nothing was stored yet
+    const second = ad_mob
+    expect(second).not.toBe(first_objects[0])
+    const removes = (): number => network.calls.filter((c) => c === 'removeBanner').length
+    vi.advanceTimersByTime(320_000)
+    expect([removes(), store.get('banner_last_time')]).toEqual([1, String(NOW + 620_000)])
+    // the banner now up is the second cycle's, taken down by its own timer
+    vi.advanceTimersByTime(300_000)
+    expect([removes(), store.get('banner_last_time')]).toEqual([2, String(NOW + 920_000)])
+  })
+
+  it('without an ad service a cycle still ends and stores its time, calling nothing', () => {
+    network.present = false
+    set_app_run_index(2)
+    show_ads()
+    vi.advanceTimersByTime(620_000)
+    expect(network.calls).toEqual([])
+    expect(store.get('banner_last_time')).toBe(String(NOW + 620_000))
+  })
+})
+
+describe('own ads', () => {
+  it('with both markups: banner at once, interstitial after 8 s, no network ads for the run', () => {
+    set_app_run_index(4)
+    create_my_ads()
+    on_own_ads({ banner: '<a href="https://ads.example/x"><img src="https://ads.example/b.png" alt="Kit sale"></a>', interstitial: '<p>Season tickets</p>' })
+    expect(banner_el()?.hidden).toBe(false)
+    expect(banner_el()?.innerHTML).toContain('Kit sale')
+    expect(layer_el()?.hidden).toBe(true)
+    vi.advanceTimersByTime(8_000)
+    expect(layer_el()?.hidden).toBe(false)
+    show_ads() // the network came back
+    expect(network.calls).toEqual([])
+  })
+
+  it('runs no script and no handler of the server markup, and opens only web links outside', () => {
+    create_my_ads()
+    on_own_ads({ banner: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">bad</a>' })
+    const html = banner_el()?.innerHTML ?? ''
+    expect(html).not.toMatch(/onerror|<script|javascript:/)
+    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined()
+  })
+
+  it('a reply with neither markup gives the network its turn; closeBanner takes the own banner down for good', () => {
+    set_app_run_index(2)
+    create_my_ads()
+    on_own_ads({})
+    expect(network.calls).toContain('createBanner  true')
+    reset_ads()
+    document.body.innerHTML = START_DOC
+    create_my_ads()
+    on_own_ads({ banner: '<b>ad</b>' })
+    closeBanner()
+    expect(banner_el()).toBeNull()
+  })
+
+  it('the close control removes the interstitial for the rest of the run', () => {
+    create_my_ads()
+    on_own_ads({ interstitial: '<b>ad</b>' })
+    document.querySelector<HTMLElement>('.my-ads-close')?.click()
+    vi.advanceTimersByTime(8_000)
+    expect(layer_el()).toBeNull()
+  })
+})
+
+describe('sharing', () => {
+  let sharing: FakeSharing
+  beforeEach(() => {
+    reset_share()
+    sharing = fakeSharing()
+    use_platform({ sharing })
+    use_lang_table({ share_app_msg: 'Check great app about Falcora FC', share_app_title: 'Great mobile app Falcora FC', share_with_friends: 'Share with friends' })
+  })
+
+  it('passes Instagram the message and the link with no separator, and the share sheet its subject and chooser title', () => {
+    share_click(document.getElementById('menu-share') as Element)
+    share_instagram()
+    social_share()
+    expect(sharing.shared).toEqual([
+      { way: 'instagram', args: ['Check great app about Falcora FChttps://store.example/falcora', expect.stringMatching(/img\/share-img\.jpg$/)] },
+      { way: 'options', args: [{ message: 'Check great app about Falcora FC', subject: 'Great mobile app Falcora FC', url: 'https://store.example/falcora', chooser_title: 'Share with friends' }] }
+    ])
+  })
+
+  it.each(['de', 'en', 'es', 'fr', 'it', 'pl', 'zh'])('confirms a copied message in %s', (lc) => {
+    expect(copied_text(lc)).toMatch(/\S/)
+    expect(lc === 'en' || copied_text(lc) !== copied_text('en')).toBe(true)
+  })
+})
+
+describe('contact form', () => {
+  beforeEach(() => {
+    use_lang_table({ email_error_no_email: 'You have to put your email address', email_error_no_text: 'Type message', email_message_sent: 'Message sent', email_message_error: "Can't send email message. Try again" })
+    vi.mocked(contactRequest).mockReset()
+  })
+
+  it.each([
+    ['', 'hello', 'You have to put your email address'],
+    ['', '', 'You have to put your email address'],
+    ['a@b.cd', '', 'Type message']
+  ])('email %j and text %j: banner %s, nothing sent', async (email, text, banner) => {
+    await send_contact(email, text)
+    expect(shown_banners).toEqual([{ title: banner, text: banner }])
+    expect(contactRequest).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ ok: 1 }, 'Message sent'],
+    [{ ok: '1' }, 'Message sent'],
+    [{ ok: 0 }, "Can't send email message. Try again"],
+    [{}, "Can't send email message. Try again"]
+  ])('a message of spaces is sent; reply %j gives the alert %s', async (reply, alert) => {
+    const alerts: string[] = []
+    set_dialog_host({ notify: () => ({ update: () => undefined, close: () => undefined }), alert: (t) => void alerts.push(t), confirm: () => undefined })
+    vi.mocked(contactRequest).mockResolvedValue({ ok: true, status: 200, data: reply } as never)
+    await send_contact('a@b.cd', '   ')
+    expect(contactRequest).toHaveBeenCalledWith('a@b.cd', '   ')
+    expect(alerts).toEqual([alert])
+  })
+})
+
+describe('welcome tour', () => {
+  it('counts as seen only once it has been closed', () => {
+    expect(welcome_seen()).toBe(false)
+    close_welcomescreen()
+    expect(store.get('welcomescreen')).toBe('1')
+    store.remove('welcomescreen')
+    save_welcomescreen()
+    expect(welcome_seen()).toBe(true)
+  })
+})

@@ -9,16 +9,22 @@ import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { build } from 'vite'
 import { findChromium } from '../tests/browser/chromium'
 
 const root = resolve(import.meta.dirname, '..')
+const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="170"><rect width="300" height="170" fill="#7a3b5c"/></svg>'
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' }
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
+    // news pictures of the feed bench: one small picture for every address
+    if (path.startsWith('/upload/')) {
+      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(PICTURE)
+      return
+    }
     const file = join(dir, path)
     if (!file.startsWith(dir)) {
       res.writeHead(403).end()
@@ -64,7 +70,7 @@ async function live_bench(): Promise<void> {
       base: './',
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: join(root, 'bench/live-bench.html') } }
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: { live: join(root, 'bench/live-bench.html'), news: join(root, 'bench/news-bench.html') } } }
     })
     return serve(out)
   })()
@@ -89,11 +95,83 @@ async function live_bench(): Promise<void> {
     if (!result || 'error' in result) throw new Error(`bench failed: ${result ? result.error : 'no result'}`)
     console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)
     console.log(`refresh_game_min over 200 timed games:                  median ${median(result.refresh).toFixed(3)} ms over ${result.refresh.length} runs`)
+    await page.close()
+    const feed = await feed_bench(browser, url)
+    console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
+    console.log(`  longest task while appending a page: median ${median(feed.pages).toFixed(1)} ms, worst ${Math.max(...feed.pages).toFixed(1)} ms (target: none over 50 ms)`)
+    console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
   } finally {
     await browser.close()
     server.close()
     await rm(out, { recursive: true, force: true })
   }
+}
+
+type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }
+
+/** The longest task (ms) on the page's main thread while `action` runs, from a trace. */
+async function longest_task(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  const events: TraceEvent[] = []
+  const collect = (p: { value: object[] }): void => void events.push(...(p.value as TraceEvent[]))
+  cdp.on('Tracing.dataCollected', collect)
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', categories: 'toplevel,__metadata' })
+  await action()
+  const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
+  await cdp.send('Tracing.end')
+  await complete
+  cdp.off('Tracing.dataCollected', collect)
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (!main || (e.pid === main.pid && e.tid === main.tid)))
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000))
+}
+
+/** Resolves after two frames have been drawn. */
+const frames = (): Promise<unknown> => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
+
+/** The feed grown page by page to 1,000 cards under 4x CPU throttling. */
+async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[]; heap: number; cards: number; nodes: number }> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  const cdp = await page.context().newCDPSession(page)
+  await page.goto(`${url}/bench/news-bench.html`)
+  await page.waitForFunction(() => {
+    const n = window.__news
+    if (n && 'error' in n) throw new Error(n.error)
+    return n !== undefined && n.cards() >= 20
+  }, undefined, { timeout: 60000 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const cards = (): Promise<number> => page.evaluate(() => (window.__news && 'cards' in window.__news ? window.__news.cards() : 0))
+  const pages: number[] = []
+  let shown = await cards()
+  while (shown < 1000) {
+    const before = shown
+    if (PROFILE && shown === 900) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+      await cdp.send('Profiler.start')
+    }
+    await page.evaluate(() => window.__news && 'to_end' in window.__news && window.__news.to_end())
+    await page.evaluate(frames)
+    pages.push(await longest_task(cdp, async () => {
+      await page.evaluate(() => window.__news && 'more' in window.__news && window.__news.more())
+      await page.waitForFunction((n) => window.__news !== undefined && 'cards' in window.__news && window.__news.cards() >= n, before + 20, { timeout: 60000 })
+      // the frames that show the new cards
+      await page.evaluate(frames)
+    }))
+    shown = await cards()
+  }
+  if (PROFILE) {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } }
+    console.log('feed, last pages, most self time:')
+    print_profile(profile.nodes, 100)
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('Performance.enable')
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0
+  await page.close()
+  return { pages, heap: metric('JSHeapUsedSize'), cards: shown, nodes: metric('Nodes') }
 }
 
 declare global {

@@ -2,6 +2,7 @@
 // sequences, the socket sign-out and the settings page. Called once at app load.
 import { online_sequence } from '../core/connectivity'
 import { register_page_hooks } from '../core/pages'
+import { set_sign_in_opener } from '../core/sign-in'
 import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
 import { on_table_loaded } from '../i18n/lang'
 import { set_logout_handler } from '../net/realtime'
@@ -15,13 +16,15 @@ import { apply_own_labels } from './own-texts'
 import { check_register_push_notifications, notifications_button } from './push-registration'
 import { change_avatar } from './registration'
 import { settings_init, settings_remove } from './settings'
-import { bind_user_block, facebook_check_logged, logout, on_facebook_checked, user_login_info } from './sign-in'
+import { bind_user_block, facebook_check_logged, logout, on_facebook_checked, open_login_screen, user_login_info } from './sign-in'
 
 let installed = false
 
 export function install_accounts(root: Document = document): void {
   if (installed) return
   installed = true
+  // gated actions of the other features (likes, comments, tips, chat posts) open the login screen
+  set_sign_in_opener(() => open_login_screen())
   // the login screen and its popups belong to the start document
   if (!root.getElementById('login-screen')) insertHtml(root.getElementById('app') ?? root.body, 'beforeend', login_screen_markup())
   apply_own_labels(root)

@@ -7,6 +7,7 @@ import { install_match_centre } from '../match/install'
 import { install_promotion } from '../promotion/install'
 import { install_core } from './core-wiring'
 import { install_home } from './home'
+import { install_news } from '../news/install'
 
 export function install_features(): void {
   install_core()
@@ -16,4 +17,5 @@ export function install_features(): void {
   install_accounts()
   install_promotion()
   install_competitions()
+  install_news()
 }

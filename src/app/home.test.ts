@@ -4,6 +4,7 @@ import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { get_actual_matches, reset_actual_matches } from '../match/nearest-game'
 import { reset_strip } from '../match/strip'
+import { reset_feed } from '../news/feed'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache } from '../store/settings'
 import { raise_event } from '../ui/events'
@@ -42,6 +43,7 @@ beforeEach(() => {
   use_platform({ store: mem })
   reset_actual_matches()
   reset_strip()
+  reset_feed()
 })
 
 afterEach(() => {
@@ -83,6 +85,38 @@ describe('index_page', () => {
     expect(urls.filter((u) => u.includes('matches_actual'))).toHaveLength(3)
     // the first pull's answer is dropped for the second's; the indicator closes on arrival
     expect(done).toHaveBeenCalled()
+  })
+
+  it('builds the feed with its first page, and a pull reloads strip and feed, closing the indicator once both answered', async () => {
+    vi.useFakeTimers()
+    const news = (id: number) => ({ id, title: 'N' + id, unix_date: 1_800_000_000 - id, likes: { ok: 0, no_ok: 0 } })
+    document.getElementById('home-content')?.insertAdjacentHTML('beforeend', '<div id="news-list"></div>')
+    let slow_strip = false
+    vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+      urls.push(url)
+      if (url.includes('matches_actual')) {
+        if (slow_strip) await new Promise((r) => setTimeout(r, 3000))
+        return new Response(JSON.stringify({ actual_games: [game(1)] }), { status: 200 })
+      }
+      const body = url.includes('/news/refresh/1/') ? { news: [news(9), news(1)] } : { news: [news(1), news(2)] }
+      return new Response(JSON.stringify(body), { status: 200 })
+    }))
+    index_page()
+    await vi.advanceTimersByTimeAsync(0)
+    const ids = (): string[] => Array.from(document.querySelectorAll('#news-list .news-card')).map((c) => c.getAttribute('data-news-id') ?? '')
+    expect(ids()).toEqual(['1', '2'])
+    const content = document.getElementById('home-content') as HTMLElement & { f7PullToRefresh?: { done(): void } }
+    const done = vi.fn()
+    content.f7PullToRefresh = { done }
+    slow_strip = true
+    content.dispatchEvent(new CustomEvent('ptr:refresh'))
+    await vi.advanceTimersByTimeAsync(100)
+    // the feed has answered, the strip not yet
+    expect(ids()).toEqual(['9', '1', '2'])
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(done).toHaveBeenCalledTimes(1)
+    expect(urls.filter((u) => u.includes('/news/refresh/1/'))).toHaveLength(1)
   })
 
   it('closes a pull indicator whose strip download fails, and keeps retrying', async () => {

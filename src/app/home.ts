@@ -1,6 +1,7 @@
 // The home screen (built once the language table has loaded) and the side
 // menu's competition entries with their hour-long cache.
 import { loadActualMatches, setActualMatches } from '../match/strip'
+import { pull_home_news, start_home_feed } from '../news/feed'
 import { is_record } from '../core/ids'
 import { page_url } from '../core/uri'
 import { read_leagues } from '../competitions/leagues'
@@ -35,21 +36,36 @@ function ptr_done(el: Element | null): void {
 
 let home_listeners: Array<() => void> = []
 
-/** A pull on the home content reloads the strip; the indicator closes when it arrives. */
+/** A pull on the home content reloads the strip and the feed's first page; the indicator closes when both have answered. */
 export function home_pull(el: Element): void {
   let closed = false
+  let waiting = 2
   const close = (): void => {
     if (closed) return
     closed = true
     clearTimeout(timer)
     ptr_done(el)
   }
+  const one_done = (): void => {
+    if (--waiting <= 0) close()
+  }
   const timer = setTimeout(close, PULL_WAIT_MS)
-  loadActualMatches(close)
+  loadActualMatches(once(one_done))
+  pull_home_news(once(one_done))
 }
 
-/** Builds the home screen: pull-to-refresh, the strip's download and its arrival listener. */
+function once(fn: () => void): () => void {
+  let done = false
+  return () => {
+    if (done) return
+    done = true
+    fn()
+  }
+}
+
+/** Builds the home screen: the feed's first page, pull-to-refresh, the strip's download and its arrival listener. */
 export function index_page(root: Document = document): void {
+  start_home_feed(root)
   // a second table load must not double the listeners
   for (const off of home_listeners) off()
   home_listeners = []

@@ -3,6 +3,7 @@
 import type { PageModule, PageQuery } from '../core/pages'
 import { placeholder_page } from './placeholder-page'
 import { ensure_swiper } from '../ui/lazy-swiper'
+import { ensure_photo_browser } from '../ui/photo-browser'
 import { competition_pages } from '../competitions/install'
 
 type Loader = () => Promise<PageModule>
@@ -26,7 +27,8 @@ function page(name: string, load: Loader) {
 
 /** Page modules by name; a feature replaces its placeholder when it is built. */
 export const page_loaders: Record<string, Loader> = {
-  'news-item': async () => placeholder_page('news-item', 'news'),
+  // the article slider and the photo browser come with the page
+  'news-item': () => Promise.all([import('../news/article-page'), ensure_swiper(), ensure_photo_browser()]).then(([m]) => m.articlePage),
   // the game page's tabs swipe: the widget must be there before the page is built
   game: () => Promise.all([import('../match/game-page'), ensure_swiper()]).then(([m]) => m.gamePage),
   fixtures: competition_pages.fixtures,

@@ -4,7 +4,7 @@
 import './game-page.css'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
-import { bind_title_action, game_chat_shown, title_action_button } from './match-hooks'
+import { bind_title_action, game_chat_shown, news_tab_shown, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
@@ -260,6 +260,14 @@ function wire_tabs(page: HTMLElement): void {
   }
   new MutationObserver(sync).observe(chat, { attributes: true, attributeFilter: ['class'] })
   sync()
+  const news = page.querySelector(PAGE.news_tab)
+  if (!news) return
+  let news_shown = false
+  new MutationObserver(() => {
+    const active = news.classList.contains('tab-active')
+    if (active && !news_shown) news_tab_shown(page, page_id(page))
+    news_shown = active
+  }).observe(news, { attributes: true, attributeFilter: ['class'] })
 }
 
 function wire_pull(page: HTMLElement): void {

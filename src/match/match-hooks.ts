@@ -64,3 +64,26 @@ export function title_action_button(): SafeHtml {
 export function bind_title_action(page: HTMLElement): void {
   title_action?.bind(page)
 }
+
+/** The parts of a game page's news tab that another feature fills. */
+export type NewsTabParts = { list: Element; loading: Element | null; placeholder: Element | null }
+type NewsTabFiller = (parts: NewsTabParts, game_id: string, page: HTMLElement) => void
+let news_tab_filler: NewsTabFiller | null = null
+
+/** Installs what runs when a game page's news tab is shown. */
+export function set_news_tab_filler(fn: NewsTabFiller | null): void {
+  news_tab_filler = fn
+}
+
+/** The news tab of a game page, or null when the page has none. */
+export function news_tab_parts(page: ParentNode): NewsTabParts | null {
+  const list = page.querySelector('.game-news-list')
+  if (!list) return null
+  return { list, loading: page.querySelector('.game-news-loading'), placeholder: page.querySelector('.game-news-placeholder') }
+}
+
+export function news_tab_shown(page: HTMLElement, game_id: string): void {
+  const parts = news_tab_parts(page)
+  if (!parts || !news_tab_filler) return
+  run_each('news tab filler failed', [news_tab_filler], [parts, game_id, page])
+}

@@ -23,6 +23,7 @@ import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
 import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
+import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { set_widget_registrar } from './lazy-widgets'
 
 Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form])
@@ -31,7 +32,9 @@ Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, 
 export type F7App = InstanceType<typeof Framework7>
 
 // The framework would compute its whole colour palette on every start and write
-// it into a style element; the palette ships in the stylesheet instead.
+// it into a style element of its own (which a content security policy taking
+// styles only from the app's files refuses); the palette ships in the
+// stylesheet instead.
 class ClubApp extends Framework7 {
   setColors(): void {
     /* the palette is in virtual:framework7-colors.css */
@@ -107,6 +110,12 @@ export function create_app(params: AppParams): F7App {
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
+  })
+  set_photo_browser_loader(async () => {
+    const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
+    await a.loadModule(m.default as never)
+    const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
+    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true })
   })
   set_widget_registrar(async (module) => {
     await a.loadModule(module as never)

@@ -28,6 +28,8 @@ test.describe('welcome tour', () => {
 })
 
 test.describe('own ads', () => {
+  // the sanitiser parses a hostile ad's handler attribute before removing it, and the policy reports that
+  test.use({ cspBlocked: ['script-src-attr'] })
   test('banner at once, interstitial 8 s later; the chat takes the banner down for the rest of the run', async ({ page, demo }) => {
     await demo.post('ads', { banner: true, interstitial: true })
     await page.clock.install()
@@ -101,12 +103,16 @@ test.describe('contact and static pages', () => {
     await expect(contact.locator('#contact-text')).toHaveValue('When do the season tickets go on sale?')
   })
 
-  test('a static page shows the server title and text', async ({ page, demo }) => {
+  test('the privacy policy opens from the settings screen with the server title and text', async ({ page, demo }) => {
     await page.addInitScript(returning)
-    await page.goto(demo.url + '/#!/page/?id=privacy_policy')
+    await page.goto(demo.url)
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#side-menu a[href="/settings/"]'))
+    await expect(current(page)).toHaveAttribute('data-name', 'settings')
+    await tap(current(page).locator('#settings-privacy'))
     const staticPage = current(page)
     await expect(staticPage).toHaveAttribute('data-name', 'page')
-    await expect(staticPage.locator('.static-page-title')).not.toBeEmpty()
+    await expect(staticPage.locator('.static-page-title')).toHaveText('Privacy policy')
     await expect(staticPage.locator('.static-page-text')).toContainText('contact form')
   })
 })

@@ -1,0 +1,170 @@
+// The news card (home feed and the game page's news tab) and the updates of
+// the cards on screen. Titles, summaries and sources are text; the video
+// player is sanitised markup; the source link opens outside only for http(s).
+import { is_web_address } from '../core/navigation'
+import { getText } from '../i18n/lang'
+import { news_picture_url } from '../net/address'
+import { time_ago } from '../time/time-ago'
+import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
+import { sanitize } from '../ui/sanitize'
+import {
+  attachments_overlay,
+  has_main_picture,
+  header_kind,
+  summary_text,
+  type NewsRecord,
+  type PictureSize
+} from './news-records'
+
+/** The DOM contract of news on screen: cards and article blocks carry `data-news-id`. */
+export const NEWS = {
+  id_attr: 'data-news-id',
+  card: '.news-card',
+  batch: '.news-batch',
+  marked: 'news-card-new',
+  like: '.news-like',
+  like_count: '.news-like-count',
+  comment_count: '.news-comment-count',
+  lazy: 'img.lazy'
+} as const
+
+/** Shown until a lazy picture comes near the visible area. */
+export const LAZY_PLACEHOLDER = './img/lazy-bg.svg'
+
+export function article_url(id: string): string {
+  return '/news-item/?id=' + encodeURIComponent(id)
+}
+
+export type CardOptions = {
+  size: PictureSize
+  /** the first card of a list loads its picture at once */
+  eager: boolean
+  marked: boolean
+  now?: number
+}
+
+const ICON: Record<string, string> = { video: 'icon-videocam', facebook: 'icon-facebook', twitter: 'icon-twitter', instagram: 'icon-instagram' }
+
+function header(r: NewsRecord): SafeHtml {
+  const kind = header_kind(r)
+  const icon = ICON[kind] ? html`<i class="${'app-icon news-card-icon ' + ICON[kind]}"></i> ` : html``
+  if (kind === 'video' || kind === 'article') return html`${icon}<span>${r.title}</span>`
+  const label = kind === 'social' ? '' : getText('new_post_' + kind)
+  const extra = r.social_par !== '' ? ` (${r.social_par})` : ''
+  return html`${icon}<span>${trusted(label)}${extra}</span>`
+}
+
+function picture(src: string, eager: boolean, size: PictureSize, alt: string, cls: string): SafeHtml {
+  return eager
+    ? html`<img class="${cls}" src="${src}" width="${size.width}" height="${size.height}" alt="${alt}">`
+    : html`<img class="${cls + ' lazy'}" src="${LAZY_PLACEHOLDER}" data-src="${src}" width="${size.width}" height="${size.height}" alt="${alt}">`
+}
+
+function main_picture(r: NewsRecord, o: CardOptions): SafeHtml {
+  if (!has_main_picture(r)) return html``
+  // pre-sized from the image host; the full address only when no path came
+  const src = r.image.path !== '' ? news_picture_url(r.image.path, o.size.text) : r.image.image_link
+  return html`<a href="${article_url(r.id)}" class="news-card-picture">${picture(src, o.eager, o.size, r.title, 'news-card-img')}</a>`
+}
+
+function attachments(r: NewsRecord, o: CardOptions): SafeHtml {
+  const shown = r.attachments.slice(0, 2)
+  if (shown.length === 0) return html``
+  const more = attachments_overlay(r.attachments.length)
+  return html`<div class="news-card-attachments">${shown.map(
+    (a, i) => html`<a href="${article_url(r.id)}" class="news-card-attachment">${picture(news_picture_url(a.path, o.size.text), false, o.size, `${r.title} ${i + 2}`, 'news-card-img')}${i === 1 && more > 0 ? html`<span class="news-card-more">+${more}</span>` : ''}</a>`
+  )}</div>`
+}
+
+/** The like and dislike buttons of a card or an article. */
+export function likeBar(id: string, likes: { ok: number; no_ok: number }): SafeHtml {
+  const button = (kind: 'ok' | 'no_ok', icon: string, n: number): SafeHtml =>
+    html`<button type="button" class="news-like" data-news-id="${id}" data-like="${kind}"><i class="${'app-icon ' + icon}"></i><span class="news-like-count">${n}</span></button>`
+  return html`<div class="news-like-bar">${button('ok', 'icon-thumb-up', likes.ok)}${button('no_ok', 'icon-thumb-down', likes.no_ok)}</div>`
+}
+
+/** A link to an item at its source: an outside link for http(s), inert text otherwise. */
+export function sourceLink(link: string, text: SafeHtml | string, cls: string): SafeHtml {
+  return is_web_address(link)
+    ? html`<a href="${link.trim()}" class="${cls + ' external'}" target="_system" rel="noopener noreferrer">${text}</a>`
+    : html`<span class="${cls}">${text}</span>`
+}
+
+export function timeAgo(ms: number, now?: number): SafeHtml {
+  const text = time_ago(now !== undefined && ms > now ? now : ms) ?? ''
+  return html`<span class="time-ago" data-time="${ms}">${text}</span>`
+}
+
+export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
+  const url = article_url(r.id)
+  const ms = r.unix_date * 1000
+  // written without white space between the tags: a thousand cards are a lot of text nodes
+  return html`<div class="${'card news-card' + (o.marked ? ' ' + NEWS.marked : '')}" data-news-id="${r.id}">${[
+    html`<a href="${url}" class="card-header news-card-header">${header(r)}</a>`,
+    main_picture(r, o),
+    attachments(r, o),
+    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video">${sanitize(r.video)}</div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
+    html`<div class="card-footer news-card-footer"><span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a></div>`
+  ]}</div>`
+}
+
+/** The ids of the news shown in a list. */
+export function shown_ids(list: Element): Set<string> {
+  const out = new Set<string>()
+  for (const el of Array.from(list.querySelectorAll(`[${NEWS.id_attr}]${NEWS.card}`))) out.add(el.getAttribute(NEWS.id_attr) ?? '')
+  return out
+}
+
+/**
+ * Inserts the cards of the records the list does not show yet, together, in
+ * list order, at the top or the end. Returns the records inserted.
+ */
+export function insert_cards(
+  list: Element,
+  records: readonly NewsRecord[],
+  where: 'top' | 'end',
+  options: (r: NewsRecord, index: number) => CardOptions
+): NewsRecord[] {
+  const shown = shown_ids(list)
+  const fresh: NewsRecord[] = []
+  for (const r of records) {
+    if (shown.has(r.id)) continue
+    shown.add(r.id)
+    fresh.push(r)
+  }
+  if (fresh.length === 0) return fresh
+  // each page of cards is a batch of its own: the screen then lays out and
+  // checks only the batches near the visible part, however long the list grows
+  const markup = html`${fresh.map((r, i) => newsCard(r, options(r, i)))}`
+  const first = list.querySelector(NEWS.batch)
+  if (where === 'top' && first) {
+    const t = document.createElement('template')
+    setHtml(t, markup)
+    first.prepend(t.content)
+  } else {
+    const batch = document.createElement('div')
+    batch.className = NEWS.batch.slice(1)
+    setHtml(batch, markup)
+    if (where === 'top') list.prepend(batch)
+    else list.append(batch)
+  }
+  return fresh
+}
+
+function same_news(el: Element, id: string): boolean {
+  return el.getAttribute(NEWS.id_attr) === id
+}
+
+/** Writes pushed like counts into every card and article block of that news. */
+export function set_like_counts(id: string, ok: number, no_ok: number, root: ParentNode = document): number {
+  let n = 0
+  for (const btn of Array.from(root.querySelectorAll(NEWS.like))) {
+    if (!same_news(btn, id)) continue
+    const kind = btn.getAttribute('data-like')
+    const value = kind === 'ok' ? ok : kind === 'no_ok' ? no_ok : null
+    if (value === null) continue
+    setText(btn.querySelector(NEWS.like_count), value)
+    n++
+  }
+  return n
+}

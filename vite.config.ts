@@ -2,6 +2,7 @@ import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSy
 import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
+import * as framework7Utils from 'framework7/shared/utils.js'
 
 const SOUND_DIR = resolve('src/assets/sound')
 const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
@@ -23,6 +24,76 @@ function appSounds(): Plugin {
     },
     writeBundle(options) {
       cpSync(SOUND_DIR, join(options.dir ?? 'dist', 'sound'), { recursive: true })
+    }
+  }
+}
+
+// The club's colour, the seed of the screen framework's material palette.
+const CLUB_COLOR = '#0b5d3b'
+// The framework's named colours (the `color-*` classes), as it ships them.
+const NAMED_COLORS: Record<string, string> = {
+  red: '#ff3b30', green: '#4cd964', blue: '#2196f3', pink: '#ff2d55', yellow: '#ffcc00', orange: '#ff9500', purple: '#9c27b0',
+  deeppurple: '#673ab7', lightblue: '#5ac8fa', teal: '#009688', lime: '#cddc39', deeporange: '#ff6b22', white: '#ffffff', black: '#000000'
+}
+
+type Vars = Record<string, string | number[]>
+type Palette = { light: Vars; md: Vars }
+// the framework's own palette function (its type file leaves it out)
+const { colorThemeCSSProperties } = framework7Utils as unknown as { colorThemeCSSProperties(hex: string, scheme: string): Palette }
+const palette = (hex: string): Palette => colorThemeCSSProperties(hex, 'default')
+// material theme only: the other theme's variables are left out
+const declarations = (vars: Vars, keep: (name: string) => boolean = () => true): string =>
+  Object.entries(vars)
+    .filter(([k]) => !k.startsWith('--f7-ios-') && keep(k))
+    .map(([k, v]) => `${k}:${Array.isArray(v) ? v.join(', ') : v};`)
+    .join('')
+// inside a `color-*` element only the primary colour changes: its shades, the
+// text on it and its container (what buttons, badges, toggles and links use)
+const primaryOnly = (name: string): boolean => /^--f7-md-(on-)?primary(-|$)/.test(name)
+
+// The framework computes its palette on every start (hundreds of milliseconds
+// on a phone); the app instead ships it as a stylesheet computed here, with the
+// framework's own function, for the material theme in light mode. The primary
+// colour is the club's colour itself, the rest of its palette derives from it.
+// The framework's palette code (some 80 kB) is then left out of the app: its
+// one entry point is replaced by a stand-in that says where the palette is.
+function framework7Colors(): Plugin {
+  const id = 'virtual:framework7-colors.css'
+  const standIn = 'virtual:framework7-material-colors.js'
+  return {
+    name: 'framework7-colors',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (source === id) return `\0${id}`
+      if (source === './material-colors.js' && importer?.replaceAll('\\', '/').includes('/framework7/shared/')) return `\0${standIn}`
+      return undefined
+    },
+    load(source) {
+      if (source === `\0${standIn}`) {
+        return `export function materialColors() { throw new Error('The colour palette is computed when the app is built (vite.config.ts), not at run time') }`
+      }
+      if (source !== `\0${id}`) return undefined
+      const club = palette(CLUB_COLOR)
+      const light: Vars = {
+        ...club.light,
+        '--f7-md-primary': CLUB_COLOR,
+        '--f7-md-primary-rgb': club.light['--f7-ios-primary-rgb'] ?? '',
+        '--f7-md-primary-shade': club.light['--f7-ios-primary-shade'] ?? '',
+        '--f7-md-primary-tint': club.light['--f7-ios-primary-tint'] ?? ''
+      }
+      const names = Object.entries({ primary: CLUB_COLOR, ...NAMED_COLORS }).map(([n, hex]) => `--f7-color-${n}:${hex};`).join('')
+      const named = Object.entries(NAMED_COLORS).map(([name, hex]) => {
+        const c = palette(hex)
+        return (
+          `.color-${name}{${declarations(c.light, primaryOnly)}--swiper-theme-color:var(--f7-theme-color);}` +
+          `.md .color-${name},.md.color-${name}{${declarations(c.md)}}` +
+          `.text-color-${name}{--f7-theme-color-text-color:${hex};}` +
+          `.bg-color-${name}{--f7-theme-color-bg-color:${hex};}` +
+          `.border-color-${name}{--f7-theme-color-border-color:${hex};}` +
+          `.ripple-color-${name}{--f7-theme-color-ripple-color:rgba(${String(c.light['--f7-ios-primary-rgb'])}, 0.3);}`
+        )
+      })
+      return `:root{${declarations(light)}--swiper-theme-color:var(--f7-theme-color);${names}}.md{${declarations(club.md)}}${named.join('')}`
     }
   }
 }
@@ -58,11 +129,14 @@ function precompress(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [appSounds(), precompress()],
+  plugins: [appSounds(), framework7Colors(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
-    chunkSizeWarningLimit: 700
+    chunkSizeWarningLimit: 700,
+    // compiling the screen framework's styles (src/ui/framework7.less) takes most
+    // of the build by design: no warning about it on every build
+    rolldownOptions: { checks: { bundlerTimings: false } }
   },
   server: { host: '127.0.0.1', port: 5173 }
 })

@@ -1,11 +1,16 @@
-import { defineConfig } from 'vitest/config'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
 
-export default defineConfig({
-  test: {
-    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
-    exclude: ['tests/browser/**', 'node_modules/**'],
-    environment: 'node',
-    restoreMocks: true,
-    testTimeout: 20000
-  }
-})
+// the app's own build plugins (the framework's colour sheet among them) apply to the tests too
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+      exclude: ['tests/browser/**', 'node_modules/**'],
+      environment: 'node',
+      restoreMocks: true,
+      testTimeout: 20000
+    }
+  })
+)

@@ -1,8 +1,11 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
-// serves it on loopback, opens it in Chromium and prints the medians.
+// serves it on loopback, opens it in Chromium and prints the medians; then
+// measures the first load with Lighthouse (bench/lighthouse.ts).
+// `npm run bench -- live` or `npm run bench -- lighthouse` runs one part only.
 import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
+import { lighthouse_bench } from './lighthouse'
 import { createReadStream } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
@@ -60,7 +63,7 @@ function print_profile(nodes: ProfileNode[], sampleUs: number): void {
   for (const [name, us] of top) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`)
 }
 
-async function main(): Promise<void> {
+async function live_bench(): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
   const { server, url } = await (async () => {
     await build({
@@ -199,6 +202,14 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
 
 declare global {
   interface Window { __bench?: { livescore: number[]; refresh: number[] } | { error: string } }
+}
+
+async function main(): Promise<void> {
+  const parts = process.argv.slice(2)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'lighthouse')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live or lighthouse`)
+  if (!parts.length || parts.includes('live')) await live_bench()
+  if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
 }
 
 main().catch((err: unknown) => {

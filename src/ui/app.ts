@@ -17,25 +17,9 @@ import Toggle from 'framework7/components/toggle'
 import Card from 'framework7/components/card'
 import Form from 'framework7/components/form'
 import Messagebar from 'framework7/components/messagebar'
-import 'framework7/css'
-import 'framework7/components/dialog/css'
-import 'framework7/components/notification/css'
-import 'framework7/components/panel/css'
-import 'framework7/components/popup/css'
-import 'framework7/components/login-screen/css'
-import 'framework7/components/pull-to-refresh/css'
-import 'framework7/components/infinite-scroll/css'
-import 'framework7/components/tabs/css'
-import 'framework7/components/preloader/css'
-import 'framework7/components/input/css'
-import 'framework7/components/radio/css'
-import 'framework7/components/checkbox/css'
-import 'framework7/components/toggle/css'
-import 'framework7/components/card/css'
-import 'framework7/components/form/css'
-import 'framework7/components/messagebar/css'
-import 'framework7/components/swiper/css'
-import 'framework7/components/typography/css'
+import './framework7.less'
+// the framework's palette in the club's colour, computed when the app is built (vite.config.ts)
+import 'virtual:framework7-colors.css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
 import { set_modal_host } from './modals'
@@ -49,6 +33,16 @@ Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>
 
+// The framework would compute its whole colour palette on every start and write
+// it into a style element of its own (which a content security policy taking
+// styles only from the app's files refuses); the palette ships in the
+// stylesheet instead.
+class ClubApp extends Framework7 {
+  setColors(): void {
+    /* the palette is in virtual:framework7-colors.css */
+  }
+}
+
 let app: F7App | null = null
 
 export function f7(): F7App | null {
@@ -58,27 +52,6 @@ export function f7(): F7App | null {
 export type AppParams = {
   routes: unknown[]
   on: Record<string, (...args: unknown[]) => void>
-}
-
-/**
- * Framework7 writes its colour variables into a <style> element of its own,
- * which a content security policy that takes styles only from the app's files
- * refuses. It is given a detached element instead, and the text it writes
- * there becomes a constructed style sheet in a cascade layer, below every
- * style sheet of the app, where the element's place at the top of the head had
- * put it.
- */
-function init_with_adopted_colors(created: F7App): void {
-  const holder = document.createElement('style')
-  ;(created as unknown as { colorsStyleEl?: HTMLStyleElement }).colorsStyleEl = holder
-  ;(created as unknown as { init(): void }).init()
-  if (typeof CSSStyleSheet !== 'function' || !('adoptedStyleSheets' in document)) {
-    document.head.prepend(holder)
-    return
-  }
-  const sheet = new CSSStyleSheet()
-  sheet.replaceSync(`@layer framework-colors {\n${holder.textContent ?? ''}\n}`)
-  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
 }
 
 /** Longest time a closing banner may take to slide away before it is removed, ms. */
@@ -120,8 +93,7 @@ function open_banner(a: F7App, content: SafeHtml, left: () => void): BannerView 
 }
 
 export function create_app(params: AppParams): F7App {
-  app = new Framework7({
-    init: false,
+  app = new ClubApp({
     el: '#app',
     name: 'Brenvaly',
     theme: 'md',
@@ -136,7 +108,6 @@ export function create_app(params: AppParams): F7App {
     notification: { closeTimeout: 4000, closeOnClick: true },
     touch: { tapHold: false }
   } as never)
-  init_with_adopted_colors(app)
   const a = app
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')

@@ -62,7 +62,8 @@ test.describe('network', () => {
     await page.goto(demo.url)
     type Diag = { online_runs: number; socket?: { state: string; connections: number } }
     const diag = () => page.evaluate(() => (window as unknown as { __brenvaly: Diag }).__brenvaly)
-    await expect.poll(async () => (await diag()).socket?.state).toBe('open')
+    // the app starts after the first paint, which may come after the load event
+    await expect.poll(async () => (await diag())?.socket?.state).toBe('open')
     const before = (await diag()).socket?.connections ?? 0
 
     await context.setOffline(true)
@@ -97,7 +98,7 @@ test.describe('exit', () => {
     await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
     await page.goto(demo.url)
     type Diag = { socket?: { state: string } }
-    const state = () => page.evaluate(() => (window as unknown as { __brenvaly: Diag }).__brenvaly.socket?.state)
+    const state = () => page.evaluate(() => (window as unknown as { __brenvaly?: Diag }).__brenvaly?.socket?.state)
     await expect.poll(state).toBe('open')
     await tap(current(page).locator('.panel-open'))
     await tap(page.locator('#exitApp'))

@@ -1,6 +1,7 @@
 import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { defineConfig, type Plugin } from 'vite'
+import { offlineShell } from './pwa/vite-plugin.ts'
 
 const SOUND_DIR = resolve('src/assets/sound')
 const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
@@ -26,13 +27,16 @@ function appSounds(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [appSounds()],
+  plugins: [appSounds(), offlineShell()],
   build: {
     outDir: 'dist',
     target: 'es2022',
-    chunkSizeWarningLimit: 700
+    chunkSizeWarningLimit: 700,
+    // the phone shell's Firebase plugins are native; their web fallbacks (which
+    // would want the Firebase web kit) are never loaded there
+    rollupOptions: mode === 'native' ? { external: [/^firebase\//] } : undefined
   },
   server: { host: '127.0.0.1', port: 5173 }
-})
+}))

@@ -9,6 +9,8 @@ import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { ensure_swiper } from './ui/lazy-swiper'
+import { choose_platform } from './platform'
+import { register_offline_shell } from './platform/offline-shell'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -61,9 +63,12 @@ set_popup_host({
   close: (el) => app.popup.close(el as HTMLElement)
 })
 
-install_features()
-track_connectivity()
-expose_diagnostics()
-// fetched beside the first data, not in front of the first paint
-ensure_swiper().catch(() => undefined)
-boot()
+void choose_platform().then(() => {
+  install_features()
+  track_connectivity()
+  expose_diagnostics()
+  // fetched beside the first data, not in front of the first paint
+  ensure_swiper().catch(() => undefined)
+  boot()
+  register_offline_shell()
+})

@@ -1,5 +1,6 @@
-import { cpSync, createReadStream, existsSync, statSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { cpSync, createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { extname, join, resolve } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import { offlineShell } from './pwa/vite-plugin.ts'
 
@@ -27,9 +28,38 @@ function appSounds(): Plugin {
   }
 }
 
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.map', '.txt'])
+
+// Every text file of the build gets a brotli (.br) and a gzip (.gz) sibling, so
+// that a server can send the smaller one the browser takes without compressing
+// on each request. Files under 1 KiB, or that do not shrink, are left alone.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+      for (const file of walk(outDir)) {
+        if (!COMPRESSIBLE.has(extname(file))) continue
+        const data = readFileSync(file)
+        if (data.length < 1024) continue
+        const br = brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        const gz = gzipSync(data, { level: 9 })
+        if (br.length < data.length * 0.9) writeFileSync(file + '.br', br)
+        if (gz.length < data.length * 0.9) writeFileSync(file + '.gz', gz)
+      }
+    }
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [appSounds(), offlineShell()],
+  plugins: [appSounds(), offlineShell(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -1,9 +1,14 @@
 // Accounts for real: registration, the two sign-ins, and every signed-in
 // request refusing what does not match a session.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { NOT_SIGNED_IN } from './accounts.ts'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mkdtempSync, readdirSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { NOT_SIGNED_IN, hashingLoad } from './accounts.ts'
+import { MAX_AVATARS, storeAvatar } from './avatars.ts'
+import type { User } from './world.ts'
 import type { DemoHandle } from './index.ts'
-import { httpGet, list, obj, startTestDemo } from './test-helpers.ts'
+import { httpGet, list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
 
 let demo: DemoHandle
 
@@ -32,12 +37,15 @@ async function signIn(username = 'demo', password = 'demo123'): Promise<Session>
   return { id: String(body.user_id), auth_session_id: String(body.auth_session_id), logged_type: 'normal' }
 }
 
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }): { body: Buffer; type: string } {
+type FilePart = { name: string; data: Buffer; type?: string | null }
+
+function multipart(fields: Record<string, string>, file?: FilePart): { body: Buffer; type: string } {
   const boundary = '----brenvaly' + Math.random().toString(16).slice(2)
   const parts: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
   if (file) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.name}"\r\nContent-Type: image/jpeg\r\n\r\n`), file.data, Buffer.from('\r\n'))
+    const type = file.type === null ? '' : `Content-Type: ${file.type ?? 'image/jpeg'}\r\n`
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.name}"\r\n${type}\r\n`), file.data, Buffer.from('\r\n'))
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`))
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` }
@@ -45,7 +53,7 @@ function multipart(fields: Record<string, string>, file?: { name: string; data: 
 
 const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(200, 7), Buffer.from([0xff, 0xd9])])
 
-async function upload(fields: Record<string, string>, file?: { name: string; data: Buffer }): Promise<{ status: number; body: Record<string, unknown> }> {
+async function upload(fields: Record<string, string>, file?: FilePart): Promise<{ status: number; body: Record<string, unknown> }> {
   const { body, type } = multipart(fields, file)
   const r = await httpGet(demo, '/it/falcora/upload/', { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': type } })
   return { status: r.status, body: obj(r.json) }
@@ -177,10 +185,152 @@ describe('accounts', () => {
     const sent = mails.length
     expect(await call('password_remember', { username: 'demo' })).toEqual({ ok: 1 })
     expect(mails.slice(sent).map((m) => m.subject)).toEqual(['Change your Brenvaly password'])
-    expect(await call('password_remember', { username: 'nobody-here' })).toEqual({ error: 'There is no account with this login or e-mail' })
+    // an unknown account gets the same answer, and no mail goes anywhere
+    expect(await call('password_remember', { username: 'nobody-here' })).toEqual({ ok: 1 })
     expect(await call('contact', { email: 'a@b.cd', text: '   ' })).toEqual({ ok: 1 })
     expect(await call('contact', { email: '', text: 'hi' })).toEqual({ ok: 0, error: 'Fill in your e-mail and your message' })
     expect(mails.slice(sent).map((m) => m.subject)).toEqual(['Change your Brenvaly password', 'Contact from a@b.cd'])
+  })
+})
+
+describe('sign-in under attack', () => {
+  const mails = async (): Promise<unknown[]> => list(obj((await httpGet(demo, '/_demo/state')).json).mails)
+
+  it.each([['demo'], ['demo@falcora.example.invalid'], ['nobody-here'], ['nobody@nowhere.invalid']])(
+    'answers a reset request for %s as for any other, mailing only a real account', async (username) => {
+      await demo.reset()
+      expect(await call('password_remember', { username })).toEqual({ ok: 1 })
+      const real = demo.core.world.users.size > 0 && [...demo.core.world.users.values()].some((u) => u.login === username || u.email === username)
+      expect(await mails()).toHaveLength(real ? 1 : 0)
+    })
+
+  it('checks an unknown account\'s password against a hash, as a known one\'s', async () => {
+    await demo.reset()
+    for (const username of ['demo', 'ghost']) {
+      const before = hashingLoad().started
+      expect(await call('login/normal', { username, password: 'wrong-one' })).toEqual({ error: 'Wrong login or password' })
+      expect(hashingLoad().started - before, username).toBe(1)
+    }
+  })
+
+  it.each([['demo'], ['ghost']])('slows repeated wrong passwords for the account %s, even before the right one', async (username) => {
+    await demo.reset()
+    const answers: string[] = []
+    for (let i = 0; i < 7; i++) answers.push(String((await call('login/normal', { username, password: `wrong${i}` })).error))
+    expect(answers.slice(0, 5)).toEqual(Array(5).fill('Wrong login or password'))
+    expect(answers[5]).toMatch(/^Too many sign-in attempts\. Try again in \d+ seconds\.$/)
+    const right = await call('login/normal', { username, password: 'demo123' })
+    expect(right.error).toMatch(/^Too many sign-in attempts/)
+    // another account is not held up
+    expect((await call('login/normal', { username: 'demo2', password: 'demo123' })).user_id).toBeDefined()
+  })
+
+  it('slows wrong passwords from one address across accounts', async () => {
+    await demo.reset()
+    for (let i = 0; i < 20; i++) expect((await call('login/normal', { username: `someone${i}`, password: 'x' })).error).toBe('Wrong login or password')
+    expect((await call('login/normal', { username: 'demo2', password: 'demo123' })).error).toMatch(/^Too many sign-in attempts/)
+  })
+
+  it('refuses change_password guesses the same way, on the same account as sign-ins', async () => {
+    await demo.reset()
+    const s = await signIn('demo2')
+    for (let i = 0; i < 3; i++) await call('login/normal', { username: 'demo2', password: `wrong${i}` })
+    const guess = (old: string): Promise<Record<string, unknown>> => call('change_password', { user_id: s.id, old, new: 'another1', new2: 'another1' })
+    expect((await guess('w1')).error).toBe('The old password is wrong')
+    expect((await guess('w2')).error).toBe('The old password is wrong')
+    expect((await guess('demo123')).error).toMatch(/^Too many sign-in attempts/)
+  })
+
+  it('lets a session expire after the set time, on the data server and the socket', async () => {
+    const short = await startTestDemo({ sessionHours: 1 })
+    try {
+      const body = obj((await httpGet(short, '/it/falcora/login/normal/?username=demo&password=demo123')).json)
+      const fields = { id: String(body.user_id), auth_session_id: String(body.auth_session_id), logged_type: 'normal' }
+      const setting = async (): Promise<unknown> => obj((await httpGet(short, `/it/falcora/save_setting/${q({ ...fields, setting: 'sound', value: '1' })}`)).json)
+      expect(await setting()).toEqual({ ok: 1 })
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 3600_000 + 1000 })
+      expect(await setting()).toEqual({ error: 'Your session has expired. Sign in again.' })
+      vi.useRealTimers()
+      const socket = await TestSocket.open(short, 'dev-expired')
+      socket.send('login', { user_id: fields.id, auth_code: fields.auth_session_id, type: 'normal' })
+      expect(await socket.next('after_login')).toBe(0)
+      socket.close()
+    } finally {
+      vi.useRealTimers()
+      await short.close()
+    }
+  })
+
+  it('hashes at most two passwords at once, and the app\'s files keep answering meanwhile', async () => {
+    await demo.reset()
+    let most = 0
+    const sampler = setInterval(() => {
+      most = Math.max(most, hashingLoad().running)
+    }, 1)
+    const crowd = Array.from({ length: 60 }, (_, i) => call('register', { username: `crowd${i}`, email: `crowd${i}@example.invalid`, password: 'secret1' }))
+    const file = await httpGet(demo, '/app.js')
+    const waitingThen = hashingLoad().waiting
+    const answers = await Promise.all(crowd)
+    clearInterval(sampler)
+    expect(file.text).toBe('console.log(1)')
+    expect(waitingThen).toBeGreaterThan(0)
+    expect(most).toBeLessThanOrEqual(2)
+    expect(answers.every((a) => typeof a.auth_session_id === 'string')).toBe(true)
+  })
+})
+
+describe('avatar uploads', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]), Buffer.from('IHDR'), Buffer.alloc(40, 1)])
+  const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.alloc(40, 2)])
+  const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(40, 3)])
+  const fieldsOf = (s: Session): Record<string, string> => ({ user_id: s.id, session_id: s.auth_session_id, logged_type: 'normal' })
+
+  type Case = [name: string, file: FilePart, accepted: boolean]
+  const cases: Case[] = [
+    ['a JPEG sent as the app sends it', { name: 'cdv_photo_001.jpg', data: JPEG }, true],
+    ['a PNG claiming to be a PNG', { name: 'a.png', data: PNG, type: 'image/png' }, true],
+    ['a GIF named as one, with no type', { name: 'a.gif', data: GIF, type: null }, true],
+    ['a WebP claiming to be one', { name: 'a', data: WEBP, type: 'image/webp' }, true],
+    ['a PNG claiming to be a JPEG', { name: 'a.jpg', data: PNG }, false],
+    ['a JPEG named as a PNG, with no type', { name: 'a.png', data: JPEG, type: null }, false],
+    ['markup claiming to be a JPEG', { name: 'a.jpg', data: Buffer.from('<html><script>alert(1)</script>') }, false],
+    ['markup after a JPEG\'s first two bytes', { name: 'a.jpg', data: Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.from('<script>alert(1)</script>')]) }, false],
+    ['an SVG claiming to be one', { name: 'a.svg', data: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), type: 'image/svg+xml' }, false],
+    ['a PNG signature without its header chunk', { name: 'a.png', data: Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(40)]), type: 'image/png' }, false],
+    ['a JPEG over 2 MB', { name: 'big.jpg', data: Buffer.concat([JPEG, Buffer.alloc(2 * 1024 * 1024)]) }, false]
+  ]
+  it.each(cases)('%s: taken %s', async (_name, file, accepted) => {
+    await demo.reset()
+    const r = await upload(fieldsOf(await signIn()), file)
+    expect(r.body.ok).toBe(accepted ? 1 : 0)
+    if (!accepted) expect(typeof r.body.errors).toBe('string')
+  })
+
+  it('keeps one avatar per user, the old one removed, and serves it with its type and nosniff', async () => {
+    await demo.reset()
+    const fields = fieldsOf(await signIn())
+    const first = String((await upload(fields, { name: 'a.jpg', data: JPEG })).body.file_link)
+    const second = String((await upload(fields, { name: 'b.png', data: PNG, type: 'image/png' })).body.file_link)
+    expect((await fetch(first)).status).toBe(404)
+    const served = await fetch(second)
+    expect([served.status, served.headers.get('content-type'), served.headers.get('x-content-type-options')]).toEqual([200, 'image/png', 'nosniff'])
+    expect(served.headers.get('content-security-policy')).toBe("default-src 'none'; frame-ancestors 'none'")
+    const files = readdirSync(demo.uploadDir)
+    expect([files.includes(String(second.split('/').pop())), files.includes(String(first.split('/').pop()))]).toEqual([true, false])
+  })
+
+  it('keeps at most a set number of files, and makes room from files no user points at', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brenvaly-avatars-'))
+    const users = Array.from({ length: MAX_AVATARS + 1 }, (_, i) => ({ image: '', id: i }) as unknown as User)
+    for (const u of users.slice(0, MAX_AVATARS)) {
+      const name = await storeAvatar(dir, u, users, JPEG, 'jpg')
+      u.image = `http://x/upload/avatars/${name}`
+    }
+    const last = users[MAX_AVATARS] as User
+    expect(await storeAvatar(dir, last, users, JPEG, 'jpg')).toBeUndefined()
+    // after a reset the earlier users are gone: their files make room
+    expect(await storeAvatar(dir, last, [last], JPEG, 'jpg')).toMatch(/\.jpg$/)
+    expect(readdirSync(dir)).toHaveLength(1)
   })
 })
 

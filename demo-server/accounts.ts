@@ -1,16 +1,53 @@
 // Accounts and sessions, for real while the demo operator runs: scrypt-hashed
-// passwords, random session tokens checked on every signed-in request.
+// passwords, random session tokens checked on every signed-in request and
+// expiring after a set time, wrong passwords slowed per account and address.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { Throttle, attemptBoth } from './throttle.ts'
 import type { JsonObject } from './forms.ts'
 import { DEMO2_USER_ID, DEMO_PASSWORD, DEMO_USER_ID } from './season.ts'
+import { MAX_MAILS, appendKept } from './values.ts'
 import type { Session, User, World } from './world.ts'
 
 const KEY_LENGTH = 32
 
-function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+/**
+ * Hashing runs on the thread pool that file reads share: at most this many
+ * at once, so a crowd of sign-ins never starves the app's files, and at most
+ * MAX_WAITING waiting; beyond that a sign-in is told to try again.
+ */
+const MAX_HASHING = 2
+const MAX_WAITING = 2000
+let hashing = 0
+let hashed = 0
+const waiting: Array<() => void> = []
+
+export class BusyError extends Error {}
+
+export const BUSY = 'The server is busy. Try again in a moment.'
+
+async function scryptAsync(password: string, salt: Buffer): Promise<Buffer> {
+  if (hashing >= MAX_HASHING) {
+    if (waiting.length >= MAX_WAITING) throw new BusyError(BUSY)
+    await new Promise<void>((resolve) => waiting.push(resolve))
+  } else {
+    hashing++
+  }
+  try {
+    hashed++
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(password, salt, KEY_LENGTH, (err, key) => (err ? reject(err) : resolve(key)))
+    })
+  } finally {
+    // the slot passes straight to the next one waiting
+    const next = waiting.shift()
+    if (next) next()
+    else hashing--
+  }
+}
+
+/** How many hashes run and wait now, and how many were started so far (for tests and figures). */
+export function hashingLoad(): { running: number; waiting: number; started: number } {
+  return { running: hashing, waiting: waiting.length, started: hashed }
 }
 
 export async function hashPassword(password: string): Promise<string> {
@@ -29,10 +66,41 @@ export async function verifyPassword(password: string, stored: string): Promise<
 
 // The demo accounts' hash is computed once per process: a reset must stay quick.
 let demoHash: Promise<string> | undefined
+// What an unknown account's password is checked against, so that it takes as long as a known one's.
+let dummyHash: Promise<string> | undefined
+
+function dummy(): Promise<string> {
+  dummyHash ??= hashPassword(randomBytes(18).toString('base64'))
+  return dummyHash
+}
+
+export type AccountSettings = {
+  /** how long a session (or a Facebook token) stays valid after sign-in */
+  sessionTtlMs: number
+  /** wrong passwords per account (login or e-mail, known or not) */
+  accounts: Throttle
+  /** wrong passwords per client address */
+  addresses: Throttle
+}
+
+export const DEFAULT_SESSION_HOURS = 720
+
+export function accountSettings(sessionHours = DEFAULT_SESSION_HOURS): AccountSettings {
+  const minute = 60_000
+  return {
+    sessionTtlMs: sessionHours * 3600_000,
+    accounts: new Throttle({ freeFailures: 5, firstWaitMs: 1000, maxWaitMs: 5 * minute, forgetMs: 15 * minute }),
+    addresses: new Throttle({ freeFailures: 20, firstWaitMs: 1000, maxWaitMs: 5 * minute, forgetMs: 15 * minute })
+  }
+}
+
+export function tooMany(waitMs: number): string {
+  return `Too many sign-in attempts. Try again in ${Math.max(1, Math.ceil(waitMs / 1000))} seconds.`
+}
 
 export async function seedDemoPasswords(world: World): Promise<void> {
   demoHash ??= hashPassword(DEMO_PASSWORD)
-  const hash = await demoHash
+  const [hash] = await Promise.all([demoHash, dummy()])
   for (const id of [DEMO_USER_ID, DEMO2_USER_ID]) {
     const user = world.users.get(id)
     if (user) user.password = hash
@@ -42,8 +110,8 @@ export async function seedDemoPasswords(world: World): Promise<void> {
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+(\.[^\s@<>()[\]\\,;:".]+)*@([A-Za-z0-9-]+\.)+[A-Za-z]{2,}$/
 const LOGIN = /^[\p{L}\p{N}_.-]{3,30}$/u
 
-function newSession(world: World, userId: number, type: Session['type']): Session {
-  const session: Session = { token: randomBytes(24).toString('hex'), userId, type }
+function newSession(world: World, settings: AccountSettings, userId: number, type: Session['type']): Session {
+  const session: Session = { token: randomBytes(24).toString('hex'), userId, type, expiresAt: Date.now() + settings.sessionTtlMs }
   world.sessions.set(session.token, session)
   return session
 }
@@ -63,7 +131,7 @@ function signedInReply(user: User, session: Session): JsonObject {
   return out
 }
 
-export async function register(world: World, username: string, email: string, password: string): Promise<JsonObject> {
+export async function register(world: World, settings: AccountSettings, username: string, email: string, password: string): Promise<JsonObject> {
   if (!username) return { error: 'You have to put your login' }
   if (!LOGIN.test(username)) return { error: 'The login must have 3 to 30 letters, digits, dots, dashes or underscores' }
   if (!EMAIL.test(email) || email.length > 120) return { error: 'Bad email format' }
@@ -75,23 +143,47 @@ export async function register(world: World, username: string, email: string, pa
   }
   const user: User = {
     id: world.nextId.user++, login: username, email, password: await hashPassword(password), image: '', facebookUserId: '',
-    facebookTokens: new Set(), settings: {}, fcmToken: '', seeded: false
+    facebookTokens: new Map(), settings: {}, fcmToken: '', seeded: false
   }
   world.users.set(user.id, user)
-  return signedInReply(user, newSession(world, user.id, 'normal'))
+  return signedInReply(user, newSession(world, settings, user.id, 'normal'))
 }
 
-export async function loginNormal(world: World, username: string, password: string): Promise<JsonObject> {
+/**
+ * Checks a password under both throttles: known and unknown accounts alike
+ * (an unknown one is checked against a dummy hash), nothing checked while
+ * the account or the address has to wait.
+ */
+async function guardedCheck(settings: AccountSettings, account: string, address: string, password: string, stored: string | undefined): Promise<{ ok: boolean } | { wait: number }> {
+  const wait = attemptBoth(settings.accounts, account, settings.addresses, address)
+  if (wait) return { wait }
+  let ok = false
+  try {
+    const right = await verifyPassword(password, stored || (await dummy()))
+    ok = right && !!stored
+  } catch (err) {
+    settings.accounts.release(account)
+    settings.addresses.release(address)
+    throw err
+  }
+  settings.accounts.done(account, ok)
+  settings.addresses.done(address, ok)
+  return { ok }
+}
+
+export async function loginNormal(world: World, settings: AccountSettings, username: string, password: string, address: string): Promise<JsonObject> {
   if (!username || !password) return { error: 'Wrong login or password' }
   const user = findByLogin(world, username)
-  if (!user || !user.password || !(await verifyPassword(password, user.password))) return { error: 'Wrong login or password' }
-  return signedInReply(user, newSession(world, user.id, 'normal'))
+  const result = await guardedCheck(settings, username.trim().toLowerCase(), address, password, user?.password)
+  if ('wait' in result) return { error: tooMany(result.wait) }
+  if (!user || !result.ok) return { error: 'Wrong login or password' }
+  return signedInReply(user, newSession(world, settings, user.id, 'normal'))
 }
 
 /** Facebook is not reachable from the demo: any token starting with this is taken as valid. */
 export const DEMO_FACEBOOK_TOKEN = 'demo-facebook-token'
 
-export function loginFacebook(world: World, token: string, facebookUserId: string): JsonObject {
+export function loginFacebook(world: World, settings: AccountSettings, token: string, facebookUserId: string): JsonObject {
   if (!token.startsWith(DEMO_FACEBOOK_TOKEN) || token.length > 200) return { error: 'The Facebook sign-in could not be confirmed' }
   if (!/^\d{1,30}$/.test(facebookUserId)) return { error: 'The Facebook user id is missing' }
   let user = [...world.users.values()].find((u) => u.facebookUserId === facebookUserId)
@@ -99,14 +191,14 @@ export function loginFacebook(world: World, token: string, facebookUserId: strin
   if (!user) {
     user = {
       id: world.nextId.user++, login: `Fan ${facebookUserId.slice(-4)}`, email: '', password: '', image: '', facebookUserId,
-      facebookTokens: new Set(), settings: {}, fcmToken: '', seeded: false
+      facebookTokens: new Map(), settings: {}, fcmToken: '', seeded: false
     }
     world.users.set(user.id, user)
     created = 1
   }
   // the app later sends the Facebook token itself as its session token
-  user.facebookTokens.add(token)
-  const session = newSession(world, user.id, 'facebook')
+  const session = newSession(world, settings, user.id, 'facebook')
+  user.facebookTokens.set(token, session.expiresAt)
   return { user_id: String(user.id), auth_session_id: session.token, login: user.login, new_facebook_user: created }
 }
 
@@ -116,9 +208,13 @@ export function checkSession(world: World, id: string, token: string, type: stri
   if (!id || !token || !Number.isInteger(userId)) return undefined
   const user = world.users.get(userId)
   if (!user) return undefined
+  const now = Date.now()
   const session = world.sessions.get(token)
-  if (session && session.userId === userId && session.type === type) return user
-  if (type === 'facebook' && user.facebookTokens.has(token)) return user
+  if (session && now >= session.expiresAt) world.sessions.delete(token)
+  else if (session && session.userId === userId && session.type === type) return user
+  const facebookUntil = type === 'facebook' ? user.facebookTokens.get(token) : undefined
+  if (facebookUntil !== undefined && now >= facebookUntil) user.facebookTokens.delete(token)
+  else if (facebookUntil !== undefined) return user
   return undefined
 }
 
@@ -131,19 +227,22 @@ export function logout(world: World, id: string, token: string, type: string): J
   return { ok: 1 }
 }
 
+/** The same answer whether an account has that login or e-mail or not: the mail goes only to a real one. */
 export function passwordRemember(world: World, username: string): JsonObject {
   if (!username) return { error: 'Put your login or email' }
   const user = findByLogin(world, username)
-  if (!user || !user.email) return { error: 'There is no account with this login or e-mail' }
-  world.mails.push({ to: user.email, subject: 'Change your Brenvaly password', at: Date.now() })
+  if (user?.email) appendKept(world.mails, { to: user.email, subject: 'Change your Brenvaly password', at: Date.now() }, MAX_MAILS)
   return { ok: 1 }
 }
 
-export async function changePassword(world: World, userId: string, old: string, next: string, next2: string): Promise<JsonObject> {
+export async function changePassword(world: World, settings: AccountSettings, userId: string, old: string, next: string, next2: string, address: string): Promise<JsonObject> {
   const user = world.users.get(Number(userId))
   if (!user || !user.password) return { error: 'Sign in with your account first' }
   if (!old || !next || !next2) return { error: 'Fill all fields' }
-  if (!(await verifyPassword(old, user.password))) return { error: 'The old password is wrong' }
+  // guesses here count against the same account as wrong sign-ins
+  const result = await guardedCheck(settings, user.login.toLowerCase(), address, old, user.password)
+  if ('wait' in result) return { error: tooMany(result.wait) }
+  if (!result.ok) return { error: 'The old password is wrong' }
   if (next.length < 6) return { error: 'Password must have min. 6 characters' }
   if (next.length > 200) return { error: 'The password is too long' }
   if (next !== next2) return { error: 'The new passwords differ' }

@@ -1,7 +1,7 @@
 // The control interface under /_demo/: tests and people make things happen on
 // demand (goals, cards, status changes, news, chat, likes, replies) and read
 // the state. Loopback only. JSON in, JSON out.
-import { wholeNumber } from './values.ts'
+import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from './values.ts'
 import type { Core } from './core.ts'
 import { chatRecord, gameMinute, newsRecord, stateGame, type Json } from './forms.ts'
 import { addIncident, setStatus } from './simulator.ts'
@@ -108,9 +108,11 @@ export function demoState(core: Core): Json {
     strip: world.stripIds,
     sockets: core.hub.describe(),
     frames: core.hub.frames.slice(-100).map((f) => ({ at: f.at, to: f.to, type: f.type, text: f.text })),
-    connections: core.hub.connections.map((x) => ({ at: x.at, uuid: x.uuid })),
+    connections: core.hub.connections.slice(-300).map((x) => ({ at: x.at, uuid: x.uuid })),
     simulator: core.simulator.describe(),
-    socket_server: { running: core.hub.running, port: core.hub.listeningPort },
+    socket_server: { running: core.hub.running, port: core.hub.listeningPort, frames_in: core.hub.framesIn, frames_dropped: core.hub.framesDropped, frames_out: core.hub.framesOut },
+    chat_messages: world.chat.length,
+    csp_violations: core.cspViolations.map((v) => ({ ...v })),
     ads: { banner: world.ads.banner, interstitial: world.ads.interstitial },
     team_id: String(world.teamId),
     current_round_id: world.currentRoundId,
@@ -139,9 +141,6 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
     throw new ControlError(404, 'not found')
   }
   if (method !== 'POST') throw new ControlError(405, 'use GET for state, POST for everything else')
-  if (name === 'push_raw') {
-    return { sent: core.hub.pushRaw(raw.toString('utf8')) }
-  }
   const body = parseBody(raw)
   const world = core.world
   const now = Date.now()
@@ -270,11 +269,11 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       if (gameId !== undefined) {
         const g = core.game(gameId)
         if (!g) throw new ControlError(404, `no game ${gameId}`)
-        g.comments.push(message)
+        appendKept(g.comments, message, MAX_CHAT_HISTORY)
         const sent = core.hub.broadcast('new_game_comment', [chatRecord(core.ctx(), message)], (c) => c.chatGames.has(gameId))
         return { ok: 1, id: message.id, sent }
       }
-      world.chat.push(message)
+      appendKept(world.chat, message, MAX_CHAT_HISTORY)
       const sent = core.hub.broadcast('new_chat_comment', [chatRecord(core.ctx(), message)], (c) => c.chat)
       return { ok: 1, id: message.id, sent }
     }
@@ -300,7 +299,7 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
         id: world.nextId.comment++, userId: 900010, login, likes: 0, imagesId: 0, date_unix: Math.floor(now / 1000),
         text: str(body, 'comment', 'I see it differently.', 1000), likedBy: new Set()
       }
-      item.comments.unshift(comment)
+      prependKept(item.comments, comment, MAX_COMMENTS)
       const userId = int(body, 'user_id', { min: 1, optional: true })
       const sent = core.hub.broadcast('new_comment_in_your_news_comment', { news_id: item.id, title: item.title }, (c) =>
         c.userId !== 0 && (userId !== undefined ? c.userId === userId : earlier.has(c.userId)))
@@ -332,6 +331,11 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
       const banner = int(body, 'banner_show', { min: 0, optional: true })
       if (banner !== undefined) core.bannerShow = banner
       return { ok: 1, ads: { banner: world.ads.banner, interstitial: world.ads.interstitial }, banner_show: core.bannerShow }
+    }
+    case 'push_raw': {
+      const text = body.text
+      if (typeof text !== 'string') throw new ControlError(400, 'text is required: the frame to send, verbatim')
+      return { sent: core.hub.pushRaw(text) }
     }
     case 'push': {
       const type = body.type

@@ -1,6 +1,6 @@
 // The running demo operator: the world, the socket hub and the simulator,
 // with the pushes that several of them share.
-import { seedDemoPasswords } from './accounts.ts'
+import { accountSettings, seedDemoPasswords, type AccountSettings } from './accounts.ts'
 import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObject } from './forms.ts'
 import { createWorld } from './season.ts'
 import { Simulator } from './simulator.ts'
@@ -13,9 +13,15 @@ export type CoreOptions = {
   speed: number
   paused: boolean
   ads: boolean
+  /** hours a session stays valid; default 720 */
+  sessionHours?: number
   /** http://host:port the app reaches the data server on */
   publicBase: string
 }
+
+export type CspViolation = { at: number; directive: string; blocked: string; source: string; sample: string }
+
+const MAX_CSP_VIOLATIONS = 50
 
 export class Core {
   world: World
@@ -24,9 +30,14 @@ export class Core {
   /** ms between network banner cycles, sent in after_connnect */
   bannerShow = 10_800_000
   publicBase: string
+  /** the last violations of the app's content security policy that browsers reported */
+  cspViolations: CspViolation[] = []
+  /** session lifetime and the throttles of wrong passwords (new at each reset) */
+  accounts: AccountSettings
 
   constructor(readonly options: CoreOptions) {
     this.publicBase = options.publicBase
+    this.accounts = accountSettings(options.sessionHours)
     this.world = this.freshWorld()
     this.hub = new SocketHub(this)
     this.simulator = new Simulator(this, { speed: options.speed, running: !options.paused })
@@ -46,6 +57,7 @@ export class Core {
   /** Back to the seed state, with today's games laid out around the current time. */
   async reset(): Promise<void> {
     this.world = this.freshWorld()
+    this.accounts = accountSettings(this.options.sessionHours)
     await seedDemoPasswords(this.world)
     this.bannerShow = 10_800_000
     this.simulator.configure({ speed: this.options.speed, running: !this.options.paused })
@@ -57,6 +69,14 @@ export class Core {
       c.chatGames.clear()
     }
     this.hub.clearLogs()
+    this.hub.forgetChatUsers()
+    this.cspViolations = []
+  }
+
+  noteCspViolation(v: Omit<CspViolation, 'at'>): void {
+    if (this.cspViolations.length >= MAX_CSP_VIOLATIONS) return
+    this.cspViolations.push({ at: Date.now(), ...v })
+    console.warn(`demo server: the browser blocked ${v.blocked || 'something'} under ${v.directive} (${v.source})`)
   }
 
   ctx(lang = 'en', base = this.publicBase): Ctx {

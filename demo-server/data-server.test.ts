@@ -5,9 +5,10 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isLoopback } from './control.ts'
 import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server.ts'
+import { OwnHosts, parseHost } from './hosts.ts'
 import type { DemoHandle } from './index.ts'
 import { CUP_ID, EURO_ID, LEAGUE_ID } from './season.ts'
-import { fakeAppDir, httpGet, list, obj, startTestDemo } from './test-helpers.ts'
+import { fakeAppDir, httpGet, list, obj, rawRequest, startTestDemo } from './test-helpers.ts'
 
 let demo: DemoHandle
 
@@ -380,6 +381,90 @@ describe('catalogue addresses', () => {
   })
 })
 
+describe('addresses inside answers', () => {
+  const config = async (host: string): Promise<Record<string, unknown>> => {
+    const r = await rawRequest(demo, '/app-config.js', { headers: { host } })
+    return obj(JSON.parse(/^window\.BRENVALY_CONFIG = (.*);\n$/.exec(r.text)?.[1] ?? 'null'))
+  }
+
+  it.each([
+    ['a foreign name', 'evil.example'],
+    ['a foreign name on the operator port', 'evil.example:PORT'],
+    ['a bound name on another port', '127.0.0.1:1'],
+    ['a name with markup', '"><script>x</script>'],
+    ['an empty host', '']
+  ])('come from the configured host for %s', async (_name, host) => {
+    const own = new URL(demo.httpUrl)
+    const cfg = await config(host.replace('PORT', own.port))
+    expect([cfg.data_url, cfg.image_host, cfg.socket_host]).toEqual([demo.httpUrl, demo.httpUrl, '127.0.0.1'])
+    const page = await rawRequest(demo, '/it/falcora/notifications/?uuid=d1', { headers: { host: host.replace('PORT', own.port) } })
+    expect(page.text).toContain(`action="${demo.httpUrl}/it/falcora/notifications/"`)
+    const news = obj(JSON.parse((await rawRequest(demo, '/it/falcora/news/', { headers: { host: host.replace('PORT', own.port) } })).text))
+    expect(String(obj(obj(list(news.news)[0]).image).image_link).startsWith(demo.httpUrl + '/')).toBe(true)
+  })
+
+  it('follow a Host that names a bound address on the operator port', async () => {
+    const port = new URL(demo.httpUrl).port
+    const cfg = await config(`localhost:${port}`)
+    expect([cfg.data_url, cfg.socket_host, cfg.socket_port]).toEqual([`http://localhost:${port}`, 'localhost', demo.socketPort])
+  })
+
+  it.each([
+    ['127.0.0.1:8787', { hostname: '127.0.0.1', port: 8787 }],
+    ['LOCALHOST', { hostname: 'localhost', port: undefined }],
+    ['[::1]:9', { hostname: '::1', port: 9 }],
+    ['a.b:99999', undefined],
+    ['a b', undefined],
+    ['x:1@evil', undefined]
+  ])('reads the Host %j', (value, expected) => {
+    expect(parseHost(value)).toEqual(expected)
+  })
+
+  it('knows the names a wildcard bind answers to', () => {
+    const names = new OwnHosts('0.0.0.0', 8787, 'http://127.0.0.1:8787').names
+    expect(names.has('127.0.0.1') && names.has('localhost') && !names.has('0.0.0.0')).toBe(true)
+    expect([...new OwnHosts('127.0.0.1', 1, '').names].sort()).toEqual(['127.0.0.1', 'localhost'])
+  })
+})
+
+describe('headers of a production server', () => {
+  const csp = (r: { headers: Record<string, string | string[] | undefined> }): Map<string, string> =>
+    new Map(String(r.headers['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0] ?? '', d.split(' ').slice(1).join(' ')]))
+
+  it('gives the app its policy: own code and styles, the configured servers, no framing', async () => {
+    for (const path of ['/', '/index.html', '/fixtures/']) {
+      const r = await rawRequest(demo, path, { headers: { accept: 'text/html' } })
+      const policy = csp(r)
+      expect(policy.get('script-src'), path).toBe("'self'")
+      expect(policy.get('style-src')).toBe("'self'")
+      expect(policy.get('connect-src')).toBe(`'self' ${demo.httpUrl} ws://127.0.0.1:${demo.socketPort}`)
+      expect(policy.get('img-src')).toBe(`'self' data: blob: ${demo.httpUrl}`)
+      expect(policy.get('frame-ancestors')).toBe("'none'")
+      expect(policy.get('object-src')).toBe("'none'")
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    }
+  })
+
+  it.each([
+    ['/it/falcora/leagues/'], ['/app-config.js'], ['/_media/team/4021.svg'], ['/_demo/state'], ['/app.js'], ['/it/falcora/nothing/']
+  ])('lets nothing run or load in %s', async (path) => {
+    const r = await rawRequest(demo, path)
+    expect(r.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it('keeps what browsers report against the policy until the next reset', async () => {
+    const report = { 'csp-report': { 'effective-directive': 'script-src-elem', 'blocked-uri': 'inline', 'source-file': 'http://x/a.js', 'line-number': 3 } }
+    const r = await rawRequest(demo, '/_csp-report', { method: 'POST', headers: { 'content-type': 'application/csp-report' }, body: JSON.stringify(report) })
+    expect(r.status).toBe(204)
+    expect(list(obj((await httpGet(demo, '/_demo/state')).json).csp_violations).map(obj)).toMatchObject([{ directive: 'script-src-elem', blocked: 'inline', source: 'http://x/a.js:3' }])
+    await demo.reset()
+    expect(obj((await httpGet(demo, '/_demo/state')).json).csp_violations).toEqual([])
+  })
+})
+
 describe('control interface', () => {
   it.each([['127.0.0.1', true], ['::1', true], ['::ffff:127.0.0.1', true], ['10.0.0.7', false], ['::ffff:192.168.1.4', false], [undefined, false]])(
     'treats %s as loopback: %s', (address, expected) => {
@@ -388,13 +473,15 @@ describe('control interface', () => {
 
   it('refuses a request from a non-loopback address with 403, and still serves the app', async () => {
     // The peer address is stubbed on a loopback connection: the test never talks to another address.
-    const settings: ServerSettings = { appDir: fakeAppDir(), uploadDir: defaultUploadDir() + '-remote', socketHost: '127.0.0.1', socketPort: () => demo.socketPort }
+    const ready: { settings?: ServerSettings } = {}
     const server = createServer((req, res) => {
       Object.defineProperty(req.socket, 'remoteAddress', { value: '192.0.2.10', configurable: true })
-      void handleHttp(demo.core, settings, req, res)
+      if (ready.settings) void handleHttp(demo.core, ready.settings, req, res)
     })
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+    const port = (server.address() as AddressInfo).port
+    const base = `http://127.0.0.1:${port}`
+    ready.settings = { appDir: fakeAppDir(), uploadDir: defaultUploadDir() + '-remote', hosts: new OwnHosts('127.0.0.1', port, base), socketPort: () => demo.socketPort }
     try {
       const before = (await httpGet(demo, '/_demo/state')).text
       const r = await fetch(`${base}/_demo/state`)
@@ -408,6 +495,44 @@ describe('control interface', () => {
       server.closeAllConnections()
       await new Promise<void>((r) => server.close(() => r()))
     }
+  })
+
+  type Refusal = [name: string, method: string, headers: (own: string) => Record<string, string>, body: string | undefined, status: number]
+  const JSON_TYPE = { 'content-type': 'application/json' }
+  const refusals: Refusal[] = [
+    ['a page of another loopback port', 'POST', (own) => ({ ...JSON_TYPE, host: own, origin: 'http://127.0.0.1:1' }), '{}', 403],
+    ['a page of another loopback name', 'POST', (own) => ({ ...JSON_TYPE, host: own, origin: `http://127.0.0.2:${own.split(':')[1]}` }), '{}', 403],
+    ['an opaque origin', 'POST', (own) => ({ ...JSON_TYPE, host: own, origin: 'null' }), '{}', 403],
+    ['the own origin over https', 'POST', (own) => ({ ...JSON_TYPE, host: own, origin: `https://${own}` }), '{}', 403],
+    ['a read from another origin', 'GET', (own) => ({ host: own, origin: 'http://localhost:3000' }), undefined, 403],
+    ['a name rebound to this machine', 'GET', (own) => ({ host: `evil.example:${own.split(':')[1]}` }), undefined, 403],
+    ['the right name on another port', 'GET', () => ({ host: '127.0.0.1:1' }), undefined, 403],
+    ['a plain-text body', 'POST', (own) => ({ host: own, 'content-type': 'text/plain' }), '{"type":"error","data":"x"}', 415],
+    ['a form body', 'POST', (own) => ({ host: own, 'content-type': 'application/x-www-form-urlencoded' }), 'type=error', 415],
+    ['no content type', 'POST', (own) => ({ host: own }), '{"type":"error","data":"x"}', 415],
+    ['a preflight', 'OPTIONS', (own) => ({ host: own, origin: 'http://127.0.0.1:1', 'access-control-request-method': 'POST' }), undefined, 403],
+    ['a preflight of its own origin', 'OPTIONS', (own) => ({ host: own, origin: `http://${own}` }), undefined, 405]
+  ]
+  it.each(refusals)('refuses %s, with no CORS headers and nothing done', async (_name, method, headers, body, status) => {
+    const own = new URL(demo.httpUrl).host
+    const before = (await httpGet(demo, '/_demo/state')).text
+    const r = await rawRequest(demo, method === 'GET' ? '/_demo/state' : '/_demo/push', { method, headers: headers(own), body })
+    expect(r.status).toBe(status)
+    expect(typeof obj(JSON.parse(r.text)).error).toBe('string')
+    expect(Object.keys(r.headers).filter((h) => h.startsWith('access-control-'))).toEqual([])
+    expect((await httpGet(demo, '/_demo/state')).text).toBe(before)
+  })
+
+  it('answers its own origin, callers without an origin and the localhost name, never with CORS headers', async () => {
+    const own = new URL(demo.httpUrl).host
+    const port = own.split(':')[1]
+    const callers: Array<Record<string, string>> = [{ origin: `http://${own}` }, {}, { host: `localhost:${port}`, origin: `http://localhost:${port}` }]
+    for (const headers of callers) {
+      const r = await rawRequest(demo, '/_demo/push', { method: 'POST', headers: { host: own, ...JSON_TYPE, ...headers }, body: '{"type":"error","data":"x"}' })
+      expect([r.status, JSON.parse(r.text)]).toEqual([200, { sent: 0 }])
+      expect(r.headers['access-control-allow-origin']).toBeUndefined()
+    }
+    expect((await rawRequest(demo, '/it/falcora/leagues/', { headers: { origin: 'http://127.0.0.1:5173' } })).headers['access-control-allow-origin']).toBe('*')
   })
 
   it('renames a team of a game for every later answer', async () => {
@@ -424,7 +549,7 @@ describe('control interface', () => {
     const id = Number(obj(list(obj((await httpGet(demo, '/_demo/state')).json).games)[0]).id)
     const before = obj((await httpGet(demo, `/_demo/game/${id}`)).json)
     const newest = list(obj((await httpGet(demo, '/it/falcora/news/')).json).news)[0]
-    const post = (path: string, body: string): Promise<Response> => fetch(`${demo.httpUrl}/_demo/${path}`, { method: 'POST', body })
+    const post = (path: string, body: string): Promise<Response> => fetch(`${demo.httpUrl}/_demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body })
     const notList = 'games must be a list of game ids'
     for (const [path, body, status, error] of [
       ['goal', '{"game_id":' + id + ',"side":"x"}', 400, 'side must be "h" or "a"'], ['goal', 'not json', 400, 'the body must be JSON'],

@@ -1,18 +1,23 @@
 // The data server: every address of the app's request catalogue, under
 // /<lang>/<team>/<method>/<params>/, answering JSON (pictures as SVG). Also
 // serves the built app, its /app-config.js and the control interface.
-import { randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
-import { mkdir, stat, writeFile } from 'node:fs/promises'
+import { stat } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize, resolve, sep } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import * as accounts from './accounts.ts'
+import { checkAvatar, parseMultipart, storeAvatar, storedName, type Part } from './avatars.ts'
 import { handleControl, isLoopback } from './control.ts'
+import { COMMON_HEADERS, RESOURCE_POLICY, appPolicy, notificationsPolicy } from './headers.ts'
+import type { OwnHosts } from './hosts.ts'
 import type { Core } from './core.ts'
 import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRecord, pageForm, urls, type Ctx, type JsonObject } from './forms.ts'
 import * as images from './images.ts'
+import { CACHE_REVALIDATE, appFile, notModified, safeSegments, typeOf, type FileReply } from './static-files.ts'
 import { escapeText } from './season.ts'
+import { MAX_MAILS, appendKept } from './values.ts'
 import { clubGames, compGames, playerStats, ranking, table, teamStats, tipStatus, topPlayers } from './tables.ts'
 import type { Competition, Game, Tip, User } from './world.ts'
 import { findComp, isFinished, leagueComp, playerName, statusType } from './world.ts'
@@ -32,22 +37,26 @@ export class HttpError extends Error {
 type Reply =
   | { kind: 'json'; status: number; body: unknown }
   | { kind: 'svg'; body: string }
-  | { kind: 'file'; path: string; type: string }
-  | { kind: 'html'; status: number; body: string }
+  | FileReply
+  | { kind: 'html'; status: number; body: string; policy?: string }
   | { kind: 'js'; body: string }
 
 const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body })
 const notFound = (): Reply => json({ error: 'not found' }, 404)
 
-export type ServerSettings = { appDir: string; uploadDir: string; socketHost: string; socketPort: () => number }
+export type ServerSettings = {
+  appDir: string
+  uploadDir: string
+  /** the names and the port this operator answers to (set once the HTTP server listens) */
+  hosts: OwnHosts
+  socketPort: () => number
+}
+
+/** What one request's answer depends on besides its address. */
+type Request = { req: IncomingMessage; base: string; control: boolean }
 
 export function defaultUploadDir(): string {
   return join(tmpdir(), `brenvaly-demo-${process.pid}`)
-}
-
-function baseOf(core: Core, req: IncomingMessage): string {
-  const host = req.headers.host
-  return host && /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(host) ? `http://${host}` : core.publicBase
 }
 
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
@@ -76,39 +85,76 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
 
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-methods': 'GET, POST, OPTIONS', 'access-control-allow-headers': 'content-type' }
 
-function send(res: ServerResponse, reply: Reply): void {
+function socketOrigin(settings: ServerSettings, base: string): string {
+  return `ws://${new URL(base).host.replace(/:\d+$/, '')}:${settings.socketPort()}`
+}
+
+function send(settings: ServerSettings, r: Request, res: ServerResponse, reply: Reply): void {
+  const { req } = r
+  // the offline worker runs under its own answer's policy: it fetches what the app fetches
+  const worker = reply.kind === 'file' && /\/sw\.js$/.test((req.url ?? '').split('?')[0] ?? '')
+  const document = reply.kind === 'html' || (reply.kind === 'file' && reply.type.startsWith('text/html')) || worker
+  const policy = reply.kind === 'html' && reply.policy ? reply.policy : document ? appPolicy(r.base, socketOrigin(settings, r.base)) : RESOURCE_POLICY
+  // the control interface is for people and tests on this machine, never for pages of other origins
+  const common: Record<string, string> = { ...COMMON_HEADERS, 'content-security-policy': policy, ...(r.control ? {} : CORS) }
   if (reply.kind === 'json') {
-    res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
-    res.end(JSON.stringify(reply.body))
+    res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache', ...common })
+    res.end(reply.status === 204 ? undefined : JSON.stringify(reply.body))
   } else if (reply.kind === 'svg') {
-    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', ...CORS })
+    res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'public, max-age=3600', ...common })
     res.end(reply.body)
   } else if (reply.kind === 'js') {
-    res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store', ...CORS })
-    res.end(reply.body)
+    const etag = `"${createHash('sha256').update(reply.body).digest('base64url').slice(0, 22)}"`
+    const headers = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': CACHE_REVALIDATE, etag, ...common }
+    if (notModified(req.headers['if-none-match'], etag)) res.writeHead(304, headers).end()
+    else res.writeHead(200, headers).end(reply.body)
   } else if (reply.kind === 'html') {
-    res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...CORS })
+    res.writeHead(reply.status, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache', ...common })
     res.end(reply.body)
   } else {
-    res.writeHead(200, { 'content-type': reply.type, 'cache-control': reply.type.startsWith('text/html') ? 'no-cache' : 'public, max-age=300', ...CORS })
-    createReadStream(reply.path).pipe(res)
+    const headers: Record<string, string> = { 'content-type': reply.type, 'cache-control': reply.cache, etag: reply.etag, ...common }
+    if (reply.vary) headers.vary = 'Accept-Encoding'
+    if (reply.encoding) headers['content-encoding'] = reply.encoding
+    if (notModified(req.headers['if-none-match'], reply.etag)) {
+      res.writeHead(304, headers).end()
+      return
+    }
+    headers['content-length'] = String(reply.size)
+    res.writeHead(200, headers)
+    if (req.method === 'HEAD') res.end()
+    else createReadStream(reply.path).on('error', () => res.destroy()).pipe(res)
   }
 }
 
 /** Entry point of every HTTP request; never throws. */
 export async function handleHttp(core: Core, settings: ServerSettings, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const r: Request = { req, base: settings.hosts.baseFor(req.headers.host), control: false }
   try {
-    const reply = await route(core, settings, req)
-    send(res, reply)
+    const reply = await route(core, settings, r)
+    send(settings, r, res, reply)
   } catch (err) {
-    const status = err instanceof HttpError ? err.status : 500
+    const status = err instanceof HttpError ? err.status : err instanceof accounts.BusyError ? 503 : 500
     if (status === 500) console.error('demo server:', err)
-    if (!res.headersSent) send(res, json({ error: err instanceof HttpError ? err.message : 'internal error' }, status))
+    if (!res.headersSent) send(settings, r, res, json({ error: err instanceof HttpError || err instanceof accounts.BusyError ? err.message : 'internal error' }, status))
     else res.end()
   }
 }
 
-async function route(core: Core, settings: ServerSettings, req: IncomingMessage): Promise<Reply> {
+/** Why the control interface refuses this request, or undefined when it may go on. */
+function controlRefusal(settings: ServerSettings, req: IncomingMessage): Reply | undefined {
+  if (!isLoopback(req.socket.remoteAddress)) return json({ error: 'the control interface answers on loopback only' }, 403)
+  // a name rebound to this machine reaches it with a Host of its own
+  if (!settings.hosts.accepted(req.headers.host)) return json({ error: 'the control interface answers only under its own address' }, 403)
+  const origin = req.headers.origin
+  if (origin !== undefined && !settings.hosts.isOwnOrigin(origin)) return json({ error: 'the control interface does not answer pages of other origins' }, 403)
+  if (req.method === 'POST' && !/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+    return json({ error: 'the control interface takes application/json bodies' }, 415)
+  }
+  return undefined
+}
+
+async function route(core: Core, settings: ServerSettings, r: Request): Promise<Reply> {
+  const { req, base } = r
   const rawUrl = req.url ?? '/'
   if (rawUrl.length > MAX_URL) throw new HttpError(414, 'the address is too long')
   let url: URL
@@ -124,19 +170,21 @@ async function route(core: Core, settings: ServerSettings, req: IncomingMessage)
     throw new HttpError(400, 'malformed address')
   }
   const method = req.method ?? 'GET'
-  if (method === 'OPTIONS') return { kind: 'json', status: 204, body: '' }
-
-  if (segments[0] === '_demo') {
-    if (!isLoopback(req.socket.remoteAddress)) return json({ error: 'the control interface answers on loopback only' }, 403)
+  r.control = segments[0] === '_demo'
+  if (r.control) {
+    const refusal = controlRefusal(settings, req)
+    if (refusal) return refusal
+    if (method !== 'GET' && method !== 'POST') return json({ error: 'use GET for state, POST for everything else' }, 405)
     const body = method === 'POST' ? await readBody(req, MAX_CONTROL_BODY) : Buffer.alloc(0)
     const result = await handleControl(core, method, segments.slice(1), body, url.searchParams)
     return json(result.body, result.status)
   }
+  if (method === 'OPTIONS') return { kind: 'json', status: 204, body: '' }
+  if (url.pathname === '/_csp-report' && method === 'POST') return cspReport(core, req)
 
-  const base = baseOf(core, req)
   // the app is built with relative asset addresses, so a deep link such as
   // /game/ asks for /game/app-config.js and /game/assets/…
-  if (url.pathname.endsWith('/app-config.js')) return appConfig(core, settings, req)
+  if (url.pathname.endsWith('/app-config.js')) return appConfig(core, settings, base)
   if (segments[0] === '_media') return media(core, segments.slice(1))
   if (segments[0] === 'upload') return uploaded(core, settings, segments.slice(1))
 
@@ -145,14 +193,33 @@ async function route(core: Core, settings: ServerSettings, req: IncomingMessage)
     const ctx = core.ctx(lang, base)
     if (method === 'POST' && name === 'upload' && team === TEAM_SEGMENT) return upload(core, settings, ctx, req)
     if (method !== 'GET' && method !== 'HEAD') return json({ error: 'use GET' }, 405)
-    return api(core, settings, ctx, team, name, segments.slice(3), url.searchParams)
+    return api(core, settings, ctx, team, name, segments.slice(3), url.searchParams, req.socket.remoteAddress ?? '')
   }
   if (method !== 'GET' && method !== 'HEAD') return notFound()
   return staticFile(settings, url.pathname, req)
 }
 
-function appConfig(core: Core, settings: ServerSettings, req: IncomingMessage): Reply {
-  const base = baseOf(core, req)
+/** A violation report of the app's content security policy: logged, and kept for the control interface's state. */
+async function cspReport(core: Core, req: IncomingMessage): Promise<Reply> {
+  const raw = await readBody(req, 16 * 1024)
+  let report: Record<string, unknown> = {}
+  try {
+    const parsed = JSON.parse(raw.toString('utf8')) as { 'csp-report'?: Record<string, unknown> }
+    report = parsed['csp-report'] ?? {}
+  } catch {
+    return json({ error: 'a report is JSON' }, 400)
+  }
+  const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '').slice(0, 300)
+  core.noteCspViolation({
+    directive: text(report['effective-directive'] ?? report['violated-directive']),
+    blocked: text(report['blocked-uri']),
+    source: `${text(report['source-file'])}:${text(report['line-number'])}`,
+    sample: text(report['script-sample'])
+  })
+  return { kind: 'json', status: 204, body: '' }
+}
+
+function appConfig(core: Core, settings: ServerSettings, base: string): Reply {
   const host = new URL(base).hostname
   const config = {
     data_url: base,
@@ -167,50 +234,36 @@ function appConfig(core: Core, settings: ServerSettings, req: IncomingMessage): 
   return { kind: 'js', body: `window.BRENVALY_CONFIG = ${JSON.stringify(config)};\n` }
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.json': 'application/json',
-  '.wav': 'audio/wav', '.mp3': 'audio/mpeg', '.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.ico': 'image/x-icon',
-  '.webmanifest': 'application/manifest+json', '.map': 'application/json', '.txt': 'text/plain; charset=utf-8'
-}
-
-function fileReply(path: string): Reply {
-  return { kind: 'file', path, type: TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream' }
-}
-
-async function isFile(path: string): Promise<boolean> {
-  try {
-    return (await stat(path)).isFile()
-  } catch {
-    return false
-  }
+/** An uploaded picture of our own folder, by its stored name (already checked by the caller). */
+async function uploadFile(path: string): Promise<Reply> {
+  const info = await stat(path).catch(() => undefined)
+  if (!info?.isFile()) return notFound()
+  return { kind: 'file', path, type: typeOf(path), size: info.size, etag: `"${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}"`, cache: CACHE_REVALIDATE, vary: false }
 }
 
 async function staticFile(settings: ServerSettings, pathname: string, req: IncomingMessage): Promise<Reply> {
   const root = resolve(settings.appDir)
-  let relative: string
-  try {
-    relative = normalize(decodeURIComponent(pathname)).replace(/^([/\\])+/, '')
-  } catch {
-    return notFound()
-  }
-  const target = resolve(root, relative)
-  if (target !== root && !target.startsWith(root + sep)) return notFound()
-  const candidate = relative === '' ? join(root, 'index.html') : target
-  if (await isFile(candidate)) return fileReply(candidate)
-  if (extname(relative)) {
+  const segments = safeSegments(pathname)
+  if (!segments) return notFound()
+  const accept = req.headers['accept-encoding']
+  const wanted = segments.length ? segments : ['index.html']
+  const found = await appFile(root, wanted, accept)
+  if (found) return found
+  const last = segments.at(-1) ?? ''
+  if (extname(last)) {
     // a file asked for relative to a deep link: try it from the app's root
-    const parts = relative.split(/[/\\]/)
-    for (let i = 1; i < parts.length; i++) {
-      const shorter = join(root, ...parts.slice(i))
-      if (await isFile(shorter)) return fileReply(shorter)
+    for (let i = 1; i < segments.length; i++) {
+      const shorter = await appFile(root, segments.slice(i), accept)
+      if (shorter) return shorter
     }
   }
   // the app routes by history: addresses without a file name get the start page
-  const index = join(root, 'index.html')
-  const wantsPage = !extname(relative) && (req.headers.accept ?? '').includes('text/html')
-  if (wantsPage && (await isFile(index))) return fileReply(index)
-  if (relative === '') {
+  const wantsPage = !extname(last) && (req.headers.accept ?? '').includes('text/html')
+  if (wantsPage) {
+    const index = await appFile(root, ['index.html'], accept)
+    if (index) return index
+  }
+  if (!segments.length) {
     return { kind: 'html', status: 200, body: '<!doctype html><title>Brenvaly demo</title><p>The demo operator is running, but the app is not built. Run <code>npm start</code> (or <code>npm run build</code>) first.</p>' }
   }
   return notFound()
@@ -240,8 +293,7 @@ function media(core: Core, seg: string[]): Reply {
 async function uploaded(core: Core, settings: ServerSettings, seg: string[]): Promise<Reply> {
   if (seg[0] === 'avatars' && seg[1] && /^[a-f0-9]{16,40}\.(jpg|png|gif|webp)$/.test(seg[1])) {
     const path = join(settings.uploadDir, seg[1])
-    if (!(await isFile(path))) return notFound()
-    return fileReply(path)
+    return uploadFile(path)
   }
   let width = 800
   let height = 450
@@ -345,7 +397,8 @@ const STATIC_PAGES: Record<string, { title: string; text: string }> = {
   about: { title: 'About <b>Brenvaly</b>', text: '<p>The supporters\' app of Falcora FC.</p>' }
 }
 
-function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: string, p: string[], q: URLSearchParams): Reply | Promise<Reply> {
+/** `from` is the client's address, for the throttles of wrong passwords. */
+function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: string, p: string[], q: URLSearchParams, from: string): Reply | Promise<Reply> {
   const world = c.world
   const std = team === TEAM_SEGMENT
   // the fixed-segment addresses
@@ -373,8 +426,8 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     if (p.length !== 1 || !(std || c.lang === 'en')) return notFound()
     const user = world.users.get(idParam(p[0]))
     if (!user) return notFound()
-    const own = /\/upload\/avatars\/([a-f0-9]+\.(?:jpg|png|gif|webp))$/.exec(user.image)
-    if (own?.[1]) return fileReply(join(settings.uploadDir, own[1]))
+    const own = storedName(user.image)
+    if (own) return uploadFile(join(settings.uploadDir, own))
     return { kind: 'svg', body: images.avatar(user.id, user.login) }
   }
   if (!std) return notFound()
@@ -520,17 +573,17 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     case 'tipster_add':
       return tipsterAdd(core, q)
     case 'login':
-      if (p[0] === 'normal' && p.length === 1) return accounts.loginNormal(world, field(q, 'username', 200), field(q, 'password', 200)).then((b) => json(b))
-      if (p[0] === 'facebook' && p.length === 1) return json(accounts.loginFacebook(world, field(q, 'facebook_access_token', 400), field(q, 'facebook_user_id', 40)))
+      if (p[0] === 'normal' && p.length === 1) return accounts.loginNormal(world, core.accounts, field(q, 'username', 200), field(q, 'password', 200), from).then((b) => json(b))
+      if (p[0] === 'facebook' && p.length === 1) return json(accounts.loginFacebook(world, core.accounts, field(q, 'facebook_access_token', 400), field(q, 'facebook_user_id', 40)))
       return notFound()
     case 'logout':
       return json(accounts.logout(world, field(q, 'id'), field(q, 'auth_session_id'), field(q, 'logged_type')))
     case 'register':
-      return accounts.register(world, field(q, 'username', 200), field(q, 'email', 200), field(q, 'password', 400)).then((b) => json(b))
+      return accounts.register(world, core.accounts, field(q, 'username', 200), field(q, 'email', 200), field(q, 'password', 400)).then((b) => json(b))
     case 'password_remember':
       return json(accounts.passwordRemember(world, field(q, 'username', 200)))
     case 'change_password':
-      return accounts.changePassword(world, field(q, 'user_id', 20), field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400)).then((b) => json(b))
+      return accounts.changePassword(world, core.accounts, field(q, 'user_id', 20), field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400), from).then((b) => json(b))
     case 'save_setting': {
       const user = sessionUser(core, q)
       if (!user) return json({ error: accounts.NOT_SIGNED_IN })
@@ -558,7 +611,7 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
       const email = field(q, 'email', 200)
       const text = field(q, 'text', 5000)
       if (!email || !text) return json({ ok: 0, error: 'Fill in your e-mail and your message' })
-      world.mails.push({ to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() })
+      appendKept(world.mails, { to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() }, MAX_MAILS)
       return json({ ok: 1 })
     }
     case 'page': {
@@ -617,7 +670,7 @@ function notificationsPage(core: Core, c: Ctx, q: URLSearchParams): Reply {
   const on = core.world.notificationsOn.has(uuid)
   const action = `${c.base}/${c.lang}/${TEAM_SEGMENT}/notifications/`
   return {
-    kind: 'html', status: 200,
+    kind: 'html', status: 200, policy: notificationsPolicy(c.base),
     body: `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Falcora FC alerts</title></head>` +
       `<body style="font-family:sans-serif;max-width:32em;margin:2em auto"><h1>Match alerts</h1>` +
       `<p>Push alerts for the matches of Falcora FC are <b>${on ? 'on' : 'off'}</b> for this device.</p>` +
@@ -628,54 +681,19 @@ function notificationsPage(core: Core, c: Ctx, q: URLSearchParams): Reply {
 
 // --- avatar upload: one multipart part named "avatar" plus three form fields
 
-function parseMultipart(body: Buffer, contentType: string): Map<string, { data: Buffer; filename?: string }> {
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType)
-  const boundary = m ? (m[1] ?? m[2] ?? '').trim() : ''
-  if (!boundary) throw new HttpError(400, 'a multipart form is expected')
-  const parts = new Map<string, { data: Buffer; filename?: string }>()
-  const delimiter = Buffer.from(`--${boundary}`)
-  let pos = body.indexOf(delimiter)
-  while (pos >= 0) {
-    const start = pos + delimiter.length
-    if (body.subarray(start, start + 2).toString() === '--') break
-    const headerEnd = body.indexOf('\r\n\r\n', start)
-    if (headerEnd < 0) break
-    const headers = body.subarray(start, headerEnd).toString('utf8')
-    const next = body.indexOf(delimiter, headerEnd + 4)
-    if (next < 0) break
-    const data = body.subarray(headerEnd + 4, next - 2)
-    const name = /name="([^"]*)"/i.exec(headers)?.[1]
-    const filename = /filename="([^"]*)"/i.exec(headers)?.[1]
-    if (name) parts.set(name, filename === undefined ? { data } : { data, filename })
-    pos = next
-  }
-  return parts
-}
-
-function pictureType(data: Buffer): string | undefined {
-  if (data[0] === 0xff && data[1] === 0xd8) return 'jpg'
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
-  if (data.subarray(0, 3).toString('latin1') === 'GIF') return 'gif'
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
-  return undefined
-}
-
 async function upload(core: Core, settings: ServerSettings, c: Ctx, req: IncomingMessage): Promise<Reply> {
   const contentType = req.headers['content-type'] ?? ''
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) return json({ ok: 0, type: 'avatar', errors: 'Send the picture as a multipart form' }, 400)
   const body = await readBody(req, MAX_UPLOAD)
   const parts = parseMultipart(body, contentType)
+  if (!parts) throw new HttpError(400, 'a multipart form is expected')
   const fieldText = (name: string): string => parts.get(name)?.data.toString('utf8').slice(0, 500) ?? ''
   const user = accounts.checkSession(core.world, fieldText('user_id'), fieldText('session_id'), fieldText('logged_type'))
   if (!user) return json({ ok: 0, type: 'avatar', errors: accounts.NOT_SIGNED_IN })
-  const file = parts.get('avatar')
-  if (!file || !file.data.length) return json({ ok: 0, type: 'avatar', errors: 'No picture was sent' })
-  const kind = pictureType(file.data)
-  if (!kind) return json({ ok: 0, type: 'avatar', errors: 'The file is not a picture' })
-  await mkdir(settings.uploadDir, { recursive: true })
-  const name = `${randomBytes(12).toString('hex')}.${kind}`
-  await writeFile(join(settings.uploadDir, name), file.data)
+  const checked = checkAvatar(parts.get('avatar'))
+  if ('error' in checked) return json({ ok: 0, type: 'avatar', errors: checked.error })
+  const name = await storeAvatar(settings.uploadDir, user, core.world.users.values(), (parts.get('avatar') as Part).data, checked.kind)
+  if (!name) return json({ ok: 0, type: 'avatar', errors: 'No more pictures can be kept now. Try again later.' })
   user.image = `${c.base}/upload/avatars/${name}`
   return json({ ok: 1, type: 'avatar', file_link: user.image })
 }
-

@@ -7,7 +7,8 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { handleControl } from './control.ts'
 import { Core } from './core.ts'
-import { defaultUploadDir, handleHttp } from './data-server.ts'
+import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server.ts'
+import { OwnHosts, urlHost } from './hosts.ts'
 import type { Json } from './forms.ts'
 import { DEFAULT_SEED, DEFAULT_TEAM_ID } from './season.ts'
 
@@ -28,6 +29,8 @@ export type DemoOptions = {
   teamId?: number
   /** own ads offered by the data server; default on */
   ads?: boolean
+  /** hours a session stays valid after sign-in; default DEMO_SESSION_HOURS or 720 */
+  sessionHours?: number
 }
 
 export type DemoControl = {
@@ -44,6 +47,8 @@ export type DemoHandle = {
   httpPort: number
   socketPort: number
   host: string
+  /** where uploaded avatars are kept while it runs */
+  uploadDir: string
   close(): Promise<void>
   reset(): Promise<void>
   control: DemoControl
@@ -62,9 +67,9 @@ function listen(server: Server, port: number, host: string): Promise<number> {
   })
 }
 
-function urlHost(host: string): string {
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host
-  return shown.includes(':') ? `[${shown}]` : shown
+/** The host written into addresses: a wildcard bind is reached on loopback. */
+function shownHost(host: string): string {
+  return urlHost(host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host)
 }
 
 const running = new Set<DemoHandle>()
@@ -79,16 +84,16 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     speed: options.speed ?? 1,
     paused: options.paused ?? false,
     ads: options.ads ?? true,
+    sessionHours: options.sessionHours ?? (Number(process.env.DEMO_SESSION_HOURS) > 0 ? Number(process.env.DEMO_SESSION_HOURS) : undefined),
     publicBase: ''
   })
   const uploadDir = defaultUploadDir() + '-' + Math.random().toString(36).slice(2, 8)
-  const settings = {
-    appDir: options.appDir ?? resolve(REPO, 'dist'),
-    uploadDir,
-    socketHost: host,
-    socketPort: () => core.hub.listeningPort
-  }
-  const http = createServer((req, res) => void handleHttp(core, settings, req, res))
+  // known once the HTTP server listens, before any request can arrive
+  const ready: { settings?: ServerSettings } = {}
+  const http = createServer((req, res) => {
+    if (ready.settings) void handleHttp(core, ready.settings, req, res)
+    else res.destroy()
+  })
   http.requestTimeout = 30_000
   http.headersTimeout = 10_000
   http.maxHeadersCount = 100
@@ -97,7 +102,13 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     else socket.destroy()
   })
   const httpPort = await listen(http, options.httpPort ?? 8787, host)
-  const httpUrl = `http://${urlHost(host)}:${httpPort}`
+  const httpUrl = `http://${shownHost(host)}:${httpPort}`
+  ready.settings = {
+    appDir: options.appDir ?? resolve(REPO, 'dist'),
+    uploadDir,
+    hosts: new OwnHosts(host, httpPort, httpUrl),
+    socketPort: () => core.hub.listeningPort
+  }
   core.publicBase = httpUrl
   await core.init()
   let socketPort: number
@@ -122,6 +133,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     httpPort,
     socketPort,
     host,
+    uploadDir,
     core,
     async close() {
       if (closed) return

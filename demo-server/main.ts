@@ -1,13 +1,13 @@
 // Command line of the demo operator: `npm start` builds the app and runs this.
 //   tsx demo-server/main.ts [--port 8787] [--socket-port 9030] [--host 127.0.0.1]
-//                           [--paused] [--speed 10] [--seed 20250817] [--no-ads]
+//                           [--paused] [--speed 10] [--seed 20250817] [--no-ads] [--session-hours 720]
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { startDemo, type DemoOptions } from './index.ts'
 
 function usage(message?: string): never {
   if (message) console.error(message)
-  console.error('usage: tsx demo-server/main.ts [--port N] [--socket-port N] [--host ADDR] [--paused] [--speed X] [--seed N] [--app-dir DIR] [--no-ads]')
+  console.error('usage: tsx demo-server/main.ts [--port N] [--socket-port N] [--host ADDR] [--paused] [--speed X] [--seed N] [--app-dir DIR] [--no-ads] [--session-hours H]')
   process.exit(message ? 2 : 0)
 }
 
@@ -35,6 +35,7 @@ function parse(argv: string[]): DemoOptions {
       case '--seed': out.seed = Math.floor(num(value(), '--seed', 0, 2 ** 32 - 1)); break
       case '--app-dir': out.appDir = resolve(value() ?? usage('--app-dir needs a folder')); break
       case '--no-ads': out.ads = false; break
+      case '--session-hours': out.sessionHours = num(value(), '--session-hours', 0.01, 24 * 365); break
       case '--help': case '-h': usage(); break
       default: usage(`unknown option ${arg}`)
     }
@@ -66,6 +67,12 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  // npm runs this through a shell, which dies of a SIGTERM sent to npm without
+  // passing it on: losing the parent that started it stops the operator too
+  const parent = process.ppid
+  setInterval(() => {
+    if (process.ppid !== parent) stop('parent gone')
+  }, 500).unref()
 }
 
 main().catch((err: unknown) => {

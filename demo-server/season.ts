@@ -417,7 +417,7 @@ export function createWorld(options: SeasonOptions = {}): World {
   for (const person of people) {
     const user: User = {
       id: person.id, login: person.login, email: `${person.login}@fans.example.invalid`, password: '', image: '',
-      facebookUserId: '', facebookTokens: new Set(), settings: {}, fcmToken: '', seeded: true
+      facebookUserId: '', facebookTokens: new Map(), settings: {}, fcmToken: '', seeded: true
     }
     world.users.set(user.id, user)
   }

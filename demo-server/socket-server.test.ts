@@ -4,6 +4,7 @@ import WebSocket from 'ws'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DemoHandle } from './index.ts'
 import { httpGet, list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
+import { MAX_CHAT_HISTORY } from './values.ts'
 
 let demo: DemoHandle
 const open: TestSocket[] = []
@@ -201,7 +202,7 @@ describe('socket server', () => {
     const b = await connect('dev-y')
     expect(await demo.control.post('push', { type: 'error', data: 'Server maintenance' })).toEqual({ sent: 2 })
     expect(await b.next('error')).toBe('Server maintenance')
-    const res = await fetch(`${demo.httpUrl}/_demo/push_raw`, { method: 'POST', body: '{"type":"livescore","data":[' })
+    const res = await fetch(`${demo.httpUrl}/_demo/push_raw`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text: '{"type":"livescore","data":[' }) })
     expect(await res.json()).toEqual({ sent: 2 })
     await a.settle()
     expect(a.raw).toContain('{"type":"livescore","data":[')
@@ -217,5 +218,67 @@ describe('socket server', () => {
     expect(again.of('after_connnect')).toHaveLength(1)
     const connections = list(obj(await demo.control.get('state')).connections).filter((c) => obj(c).uuid === 'dev-kill')
     expect(connections).toHaveLength(2)
+  })
+})
+
+describe('socket server under a flood', () => {
+  const closeOf = (s: TestSocket): Promise<number> => new Promise((resolve) => s.ws.once('close', (code) => resolve(code)))
+
+  it('drops frames beyond a connection\'s rate and then closes it with a policy violation', async () => {
+    const flooder = await signedIn('dev-flood')
+    const closed = closeOf(flooder)
+    for (let i = 0; i < 1000; i++) flooder.send('chat_save', { comment: `spam ${i}` })
+    expect(await closed).toBe(1008)
+    // the burst a connection may send at once got through, the rest did not
+    const kept = list(obj(await demo.control.get('state')).frames).filter((f) => obj(f).type === 'chat_send_ok').length
+    expect(kept).toBeGreaterThan(0)
+    expect(kept).toBeLessThanOrEqual(demo.core.hub.limits.burst + 2)
+    const figures = obj(obj(await demo.control.get('state')).socket_server)
+    expect(Number(figures.frames_dropped)).toBeGreaterThanOrEqual(demo.core.hub.limits.dropsBeforeClose)
+  })
+
+  it('lets an app that stays within the rate go on', async () => {
+    const app = await signedIn('dev-calm')
+    for (let i = 0; i < 3; i++) {
+      for (let k = 0; k < 5; k++) app.send('chat_save', { comment: `calm ${i}.${k}` })
+      await new Promise((r) => setTimeout(r, 600))
+    }
+    expect(await app.next('chat_send_ok', 15)).toBe(1)
+    expect(app.ws.readyState).toBe(WebSocket.OPEN)
+  })
+
+  it('keeps answering HTTP and greeting new sockets while twenty sockets flood it', async () => {
+    const flooders = await Promise.all(Array.from({ length: 20 }, (_, i) => connect(`dev-storm-${i}`)))
+    const closed = Promise.all(flooders.map(closeOf))
+    for (const f of flooders) for (let i = 0; i < 500; i++) f.send('chat', {})
+    const [answer, newcomer] = await Promise.all([httpGet(demo, '/it/falcora/leagues/'), connect('dev-newcomer')])
+    expect(answer.status).toBe(200)
+    expect(newcomer.of('after_connnect')).toHaveLength(1)
+    expect(new Set(await closed)).toEqual(new Set([1008]))
+    // one user count per join at most, never one per frame
+    expect(newcomer.of('chat_users').length).toBeLessThanOrEqual(2)
+  })
+
+  it('pushes the overall chat\'s user count at most once a second, and only when it changed', async () => {
+    const watcher = await connect('dev-count')
+    const joiners = await Promise.all(Array.from({ length: 8 }, (_, i) => connect(`dev-join-${i}`)))
+    for (const j of joiners) j.send('chat', {})
+    for (const j of joiners) j.send('chat', {})
+    expect(await watcher.next('chat_users')).toBe(1)
+    expect(await watcher.next('chat_users', 2)).toBe(8)
+    await new Promise((r) => setTimeout(r, 1300))
+    expect(watcher.of('chat_users')).toEqual([1, 8])
+  })
+
+  it('keeps the newest chat history and a bounded frame log', async () => {
+    const reader = await connect('dev-history')
+    reader.send('chat', { only_register: 1 })
+    await reader.settle()
+    for (let i = 0; i < MAX_CHAT_HISTORY + 50; i++) await demo.control.post('chat', { comment: `message ${i}` })
+    expect(demo.core.world.chat).toHaveLength(MAX_CHAT_HISTORY)
+    expect(demo.core.world.chat.at(-1)?.comment).toBe(`message ${MAX_CHAT_HISTORY + 49}`)
+    expect(demo.core.world.chat[0]?.comment).toBe('message 50')
+    expect(demo.core.hub.frames.length).toBeLessThanOrEqual(600)
+    expect(list(obj(await demo.control.get('state')).frames)).toHaveLength(100)
   })
 })

@@ -1,7 +1,7 @@
 // The socket server: one WebSocket per running app, JSON envelopes
 // {type, data} out and {type, msg} in, subscriptions per match and for the
 // overall chat. A bad frame from a client is dropped, never fatal.
-import { wholeNumber } from './values.ts'
+import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from './values.ts'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
@@ -22,12 +22,42 @@ export type Client = {
   /** match chats (`chat_game`) */
   chatGames: Set<number>
   connectedAt: number
+  /** inbound frames it may still send now (refilled over time) */
+  allowance: number
+  refilledAt: number
+  /** frames dropped for coming too fast, since `droppedSince` */
+  dropped: number
+  droppedSince: number
 }
+
+export type SocketLimits = {
+  /** inbound frames per second a connection may send, on average */
+  framesPerSecond: number
+  /** inbound frames it may send at once */
+  burst: number
+  /** frames dropped within `dropWindowMs` after which the connection is closed */
+  dropsBeforeClose: number
+  dropWindowMs: number
+  /** least time between two `chat_users` pushes */
+  chatUsersEveryMs: number
+}
+
+/** An app sends a few frames at a time (sign-in, subscriptions, a post): far below these. */
+export const DEFAULT_LIMITS: SocketLimits = { framesPerSecond: 10, burst: 30, dropsBeforeClose: 100, dropWindowMs: 10_000, chatUsersEveryMs: 1000 }
+
+/** WebSocket close code for a client that broke the server's rules. */
+export const POLICY_VIOLATION = 1008
 
 export type FrameRecord = { at: number; to: string; type: string; text: string }
 export type ConnectionRecord = { at: number; uuid: string }
 
 const MAX_FRAMES = 300
+
+/** Appends to a log kept to its last MAX_FRAMES entries (trimmed in batches, not on every entry). */
+function keepLog<T>(log: T[], entry: T): void {
+  log.push(entry)
+  if (log.length > 2 * MAX_FRAMES) log.splice(0, log.length - MAX_FRAMES)
+}
 const MAX_COMMENT = 1000
 
 function asObject(value: unknown): Record<string, unknown> {
@@ -42,12 +72,23 @@ export class SocketHub {
   readonly clients = new Set<Client>()
   frames: FrameRecord[] = []
   connections: ConnectionRecord[] = []
+  /** frames received from and sent to apps since the start (for load figures) */
+  framesIn = 0
+  framesOut = 0
+  framesDropped = 0
   private server: Server | undefined
   private wss: WebSocketServer | undefined
   private port = 0
   private host = '127.0.0.1'
+  /** the last overall-chat count pushed, and when; a pending push */
+  private chatUsersSent = -1
+  private chatUsersAt = 0
+  private chatUsersTimer: NodeJS.Timeout | undefined
+  limits: SocketLimits
 
-  constructor(private readonly core: Core) {}
+  constructor(private readonly core: Core, limits: Partial<SocketLimits> = {}) {
+    this.limits = { ...DEFAULT_LIMITS, ...limits }
+  }
 
   get listeningPort(): number {
     return this.port
@@ -89,6 +130,8 @@ export class SocketHub {
     this.wss = undefined
     for (const c of this.clients) c.ws.terminate()
     this.clients.clear()
+    clearTimeout(this.chatUsersTimer)
+    this.chatUsersTimer = undefined
     if (wss) wss.close()
     if (server) {
       server.closeAllConnections()
@@ -104,6 +147,14 @@ export class SocketHub {
   clearLogs(): void {
     this.frames = []
     this.connections = []
+  }
+
+  /** After a reset nobody is in the overall chat: the next count is pushed whatever was pushed before. */
+  forgetChatUsers(): void {
+    clearTimeout(this.chatUsersTimer)
+    this.chatUsersTimer = undefined
+    this.chatUsersSent = -1
+    this.chatUsersAt = 0
   }
 
   private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -126,11 +177,16 @@ export class SocketHub {
   }
 
   private accept(ws: WebSocket, uuid: string, lang: string): void {
-    const client: Client = { ws, uuid, lang, userId: 0, chat: false, games: new Set(), chatGames: new Set(), connectedAt: Date.now() }
+    const now = Date.now()
+    const client: Client = {
+      ws, uuid, lang, userId: 0, chat: false, games: new Set(), chatGames: new Set(), connectedAt: now,
+      allowance: this.limits.burst, refilledAt: now, dropped: 0, droppedSince: now
+    }
     this.clients.add(client)
-    this.connections.push({ at: client.connectedAt, uuid })
-    if (this.connections.length > MAX_FRAMES) this.connections.shift()
+    keepLog(this.connections, { at: client.connectedAt, uuid })
     ws.on('message', (data, isBinary) => {
+      this.framesIn++
+      if (!this.admit(client)) return
       if (isBinary) return
       try {
         this.receive(client, data)
@@ -141,7 +197,7 @@ export class SocketHub {
     })
     ws.on('close', () => {
       this.clients.delete(client)
-      if (client.chat) this.pushChatUsers()
+      if (client.chat) this.chatUsersChanged()
     })
     ws.on('error', () => undefined)
     this.send(client, 'after_connnect', { time: Date.now(), banner_show: this.core.bannerShow })
@@ -154,8 +210,37 @@ export class SocketHub {
   private sendText(client: Client, type: string, frame: string): void {
     if (client.ws.readyState !== client.ws.OPEN) return
     client.ws.send(frame)
-    this.frames.push({ at: Date.now(), to: client.uuid, type, text: frame.length > 4000 ? frame.slice(0, 4000) + '…' : frame })
-    if (this.frames.length > MAX_FRAMES) this.frames.shift()
+    this.framesOut++
+    keepLog(this.frames, { at: Date.now(), to: client.uuid, type, text: frame.length > 4000 ? frame.slice(0, 4000) + '…' : frame })
+  }
+
+  /**
+   * Whether an inbound frame is taken: each connection has a bucket of
+   * frames refilled at the allowed rate; a frame beyond it is dropped, and a
+   * connection that keeps sending after many drops is closed.
+   */
+  private admit(client: Client): boolean {
+    const now = Date.now()
+    const { framesPerSecond, burst, dropsBeforeClose, dropWindowMs } = this.limits
+    client.allowance = Math.min(burst, client.allowance + ((now - client.refilledAt) * framesPerSecond) / 1000)
+    client.refilledAt = now
+    if (client.allowance >= 1) {
+      client.allowance -= 1
+      return true
+    }
+    if (now - client.droppedSince > dropWindowMs) {
+      client.dropped = 0
+      client.droppedSince = now
+    }
+    client.dropped++
+    this.framesDropped++
+    if (client.dropped === dropsBeforeClose) {
+      client.ws.close(POLICY_VIOLATION, 'too many messages')
+      // what it has sent since is not even read; it loses the connection soon in any case
+      client.ws.pause()
+      setTimeout(() => client.ws.terminate(), 1000).unref()
+    }
+    return false
   }
 
   /** One envelope to every client the filter accepts (all by default). */
@@ -184,8 +269,26 @@ export class SocketHub {
     return this.broadcast(type, data, (c) => c.games.has(gameId))
   }
 
-  pushChatUsers(): void {
+  /**
+   * The overall chat's user count changed (maybe): pushed to everyone when it
+   * differs from the count pushed last, at most once per `chatUsersEveryMs`,
+   * so joins and leaves in a burst make one push.
+   */
+  chatUsersChanged(): void {
+    if (this.chatUsersTimer) return
+    const wait = this.chatUsersAt + this.limits.chatUsersEveryMs - Date.now()
+    if (wait > 0) {
+      this.chatUsersTimer = setTimeout(() => {
+        this.chatUsersTimer = undefined
+        this.chatUsersChanged()
+      }, wait)
+      this.chatUsersTimer.unref()
+      return
+    }
     const count = [...this.clients].filter((c) => c.chat).length
+    if (count === this.chatUsersSent) return
+    this.chatUsersSent = count
+    this.chatUsersAt = Date.now()
     this.broadcast('chat_users', count)
   }
 
@@ -215,11 +318,12 @@ export class SocketHub {
         client.userId = 0
         return
       case 'chat': {
+        const joined = !client.chat
         client.chat = true
         if (msg.only_register === undefined || !['1', 'true'].includes(String(msg.only_register))) {
           this.send(client, 'new_chat_comment', world.chat.slice(-20).map((m) => chatRecord(ctx, m)))
         }
-        this.pushChatUsers()
+        if (joined) this.chatUsersChanged()
         return
       }
       case 'chat_game':
@@ -242,15 +346,18 @@ export class SocketHub {
         if (comment.length > MAX_COMMENT) return this.send(client, 'valide_error', 'The message is too long')
         const message: ChatMessage = { id: world.nextId.chat++, user_id: user.id, login: user.login, comment, date_unix: Math.floor(Date.now() / 1000) }
         if (type === 'chat_save') {
-          world.chat.push(message)
-          client.chat = true
+          appendKept(world.chat, message, MAX_CHAT_HISTORY)
+          if (!client.chat) {
+            client.chat = true
+            this.chatUsersChanged()
+          }
           this.broadcast('new_chat_comment', [chatRecord(ctx, message)], (c) => c.chat)
           this.send(client, 'chat_send_ok', 1)
         } else {
           const gameId = wholeNumber(msg.game_id)
           const game = gameId === undefined ? undefined : world.games.get(gameId)
           if (!game) return this.send(client, 'valide_error', 'This match does not exist')
-          game.comments.push(message)
+          appendKept(game.comments, message, MAX_CHAT_HISTORY)
           client.chatGames.add(game.id)
           client.games.add(game.id)
           this.broadcast('new_game_comment', [chatRecord(ctx, message)], (c) => c.chatGames.has(game.id))
@@ -289,7 +396,7 @@ export class SocketHub {
           date_unix: Math.floor(Date.now() / 1000), text: comment, likedBy: new Set()
         }
         const earlier = new Set(item.comments.map((m) => m.userId))
-        item.comments.unshift(record)
+        prependKept(item.comments, record, MAX_COMMENTS)
         this.send(client, 'new_news_comment_added', { id: record.id, news_id: item.id })
         this.broadcast('new_comment_in_your_news_comment', { news_id: item.id, title: item.title }, (c) => c.userId !== 0 && c.userId !== user.id && earlier.has(c.userId))
         return

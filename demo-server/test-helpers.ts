@@ -1,6 +1,7 @@
 // Shared by the demo operator's contract tests: a server on free ports and a
 // small socket client that collects what it is sent.
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import WebSocket from 'ws'
@@ -31,6 +32,24 @@ export async function httpGet(demo: DemoHandle, path: string, init?: RequestInit
     json = undefined
   }
   return { status: res.status, type: res.headers.get('content-type') ?? '', text, json, headers: res.headers }
+}
+
+export type Raw = { status: number; headers: Record<string, string | string[] | undefined>; body: Buffer; text: string }
+
+/** A request sent exactly as written: the path unnormalised, any Host or Origin header (fetch would change them). */
+export function rawRequest(demo: DemoHandle, path: string, options: { method?: string; headers?: Record<string, string>; body?: string | Buffer } = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: demo.httpPort, path, method: options.method ?? 'GET', headers: options.headers ?? {} }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const body = Buffer.concat(chunks)
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') })
+      })
+    })
+    req.on('error', reject)
+    req.end(options.body)
+  })
 }
 
 export function obj(value: unknown): Record<string, unknown> {

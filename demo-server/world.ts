@@ -144,13 +144,14 @@ export type User = {
   password: string
   image: string
   facebookUserId: string
-  facebookTokens: Set<string>
+  /** Facebook tokens taken as sessions, with the moment each stops being valid */
+  facebookTokens: Map<string, number>
   settings: Record<string, string>
   fcmToken: string
   seeded: boolean
 }
 
-export type Session = { token: string; userId: number; type: 'normal' | 'facebook' }
+export type Session = { token: string; userId: number; type: 'normal' | 'facebook'; expiresAt: number }
 
 /** A tip: 1 home win, 5 draw, 9 away win. */
 export type Tip = 1 | 5 | 9

@@ -57,6 +57,27 @@ export type AppParams = {
   on: Record<string, (...args: unknown[]) => void>
 }
 
+/**
+ * Framework7 writes its colour variables into a <style> element of its own,
+ * which a content security policy that takes styles only from the app's files
+ * refuses. It is given a detached element instead, and the text it writes
+ * there becomes a constructed style sheet in a cascade layer, below every
+ * style sheet of the app, where the element's place at the top of the head had
+ * put it.
+ */
+function init_with_adopted_colors(created: F7App): void {
+  const holder = document.createElement('style')
+  ;(created as unknown as { colorsStyleEl?: HTMLStyleElement }).colorsStyleEl = holder
+  ;(created as unknown as { init(): void }).init()
+  if (typeof CSSStyleSheet !== 'function' || !('adoptedStyleSheets' in document)) {
+    document.head.prepend(holder)
+    return
+  }
+  const sheet = new CSSStyleSheet()
+  sheet.replaceSync(`@layer framework-colors {\n${holder.textContent ?? ''}\n}`)
+  document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet]
+}
+
 /** Longest time a closing banner may take to slide away before it is removed, ms. */
 const BANNER_LEAVE_MS = 1000
 
@@ -97,6 +118,7 @@ function open_banner(a: F7App, content: SafeHtml, left: () => void): BannerView 
 
 export function create_app(params: AppParams): F7App {
   app = new Framework7({
+    init: false,
     el: '#app',
     name: 'Brenvaly',
     theme: 'md',
@@ -111,6 +133,7 @@ export function create_app(params: AppParams): F7App {
     notification: { closeTimeout: 4000, closeOnClick: true },
     touch: { tapHold: false }
   } as never)
+  init_with_adopted_colors(app)
   const a = app
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')

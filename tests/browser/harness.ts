@@ -39,7 +39,9 @@ async function answer(res: Response, what: string): Promise<Json> {
   return JSON.parse(text) as Json
 }
 
-export const test = base.extend<{ demo: Demo }, { demoServer: DemoHandle }>({
+export const test = base.extend<{ demo: Demo; cspBlocked: string[] }, { demoServer: DemoHandle }>({
+  // directives a test expects the policy to block, for hostile markup it feeds the app
+  cspBlocked: [[], { option: true }],
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -49,7 +51,7 @@ export const test = base.extend<{ demo: Demo }, { demoServer: DemoHandle }>({
     },
     { scope: 'worker' }
   ],
-  demo: async ({ demoServer }, use) => {
+  demo: async ({ demoServer, cspBlocked }, use) => {
     await demoServer.reset()
     const url = demoServer.httpUrl
     const demo: Demo = {
@@ -59,13 +61,16 @@ export const test = base.extend<{ demo: Demo }, { demoServer: DemoHandle }>({
         answer(await fetch(url + controlPath(path), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) }), `POST ${path}`),
       get: async (path) => answer(await fetch(url + controlPath(path)), `GET ${path}`),
       pushRaw: async (text) => {
-        await answer(await fetch(url + '/_demo/push_raw', { method: 'POST', body: text }), 'push_raw')
+        await answer(await fetch(url + '/_demo/push_raw', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ text }) }), 'push_raw')
       },
       state: async () => (await answer(await fetch(url + '/_demo/state'), 'state')) as unknown as DemoState,
       killSocketServer: () => demoServer.control.killSocketServer(),
       restartSocketServer: () => demoServer.control.restartSocketServer()
     }
     await use(demo)
+    // the app works under the operator's content security policy: browsers report every violation to it
+    const violations = ((await demo.state()).csp_violations as Array<{ directive: string }>).filter((v) => !cspBlocked.includes(v.directive))
+    expect(violations, 'content security policy violations').toEqual([])
   }
 })
 

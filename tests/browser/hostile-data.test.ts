@@ -85,9 +85,10 @@ test('a burst of fifty error banners shows one banner at a time and leaves nothi
   await expect.poll(() => socket !== null).toBe(true)
   await page.evaluate(() => {
     // as on a phone with animations turned off: no banner slide runs, so none ends with an event
-    const style = document.createElement('style')
-    style.textContent = '.notification { transition: none !important; animation: none !important; }'
-    document.head.append(style)
+    // (a constructed style sheet: the content security policy refuses inline style elements)
+    const style = new CSSStyleSheet()
+    style.replaceSync('.notification { transition: none !important; animation: none !important; }')
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, style]
     const w = window as unknown as { __most_banners: number }
     w.__most_banners = 0
     new MutationObserver(() => {

@@ -28,6 +28,8 @@ test.describe('welcome tour', () => {
 })
 
 test.describe('own ads', () => {
+  // the sanitiser parses a hostile ad's handler attribute before removing it, and the policy reports that
+  test.use({ cspBlocked: ['script-src-attr'] })
   test('banner at once, interstitial 8 s later; the chat takes the banner down for the rest of the run', async ({ page, demo }) => {
     await demo.post('ads', { banner: true, interstitial: true })
     await page.clock.install()

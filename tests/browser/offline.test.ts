@@ -55,3 +55,26 @@ test('after one visit the app opens offline with its shell, the last strip and f
   await expect.poll(() => diag(page, 'is_online')).toBe(true)
   await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
 })
+
+test('the browser finds the app installable: manifest, icons and the offline worker', async ({ page, context, demo }) => {
+  await page.goto(demo.url)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true)
+  const cdp = await context.newCDPSession(page)
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+  // a test profile is private: the only reason the browser may give against installing
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+  const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string }
+  expect(manifest.errors).toEqual([])
+  const data = JSON.parse(manifest.data ?? '{}') as { theme_color?: string; short_name?: string; icons: Array<{ src: string; sizes: string }> }
+  expect(data).toMatchObject({ theme_color: '#0b5d3b', short_name: 'Falcora FC' })
+  // each icon is a PNG of the size it claims
+  for (const icon of data.icons) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return `${img.naturalWidth}x${img.naturalHeight}`
+    }, new URL(icon.src, demo.url + '/').href)
+    expect(size, icon.src).toBe(icon.sizes)
+  }
+})

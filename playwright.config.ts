@@ -20,6 +20,9 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
     },
-    trace: 'off'
+    trace: 'off',
+    // the built app registers its offline worker; tests that do not test it keep
+    // every request in view of page.route (tests/browser/offline.test.ts allows it)
+    serviceWorkers: 'block'
   }
 })

@@ -3,6 +3,7 @@ import { extname, join, resolve } from 'node:path'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import * as framework7Utils from 'framework7/shared/utils.js'
+import { offlineShell } from './pwa/vite-plugin.ts'
 
 const SOUND_DIR = resolve('src/assets/sound')
 const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
@@ -127,16 +128,18 @@ function precompress(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [appSounds(), framework7Colors(), precompress()],
+  plugins: [appSounds(), framework7Colors(), offlineShell(), precompress()],
   build: {
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 700,
     // compiling the screen framework's styles (src/ui/framework7.less) takes most
-    // of the build by design: no warning about it on every build
-    rolldownOptions: { checks: { bundlerTimings: false } }
+    // of the build by design: no warning about it on every build; the phone shell's
+    // Firebase plugins are native, their web fallbacks (which would want the
+    // Firebase web kit) are never loaded there
+    rolldownOptions: { checks: { bundlerTimings: false }, ...(mode === 'native' ? { external: [/^firebase\//] } : {}) }
   },
   server: { host: '127.0.0.1', port: 5173 }
-})
+}))

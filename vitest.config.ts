@@ -6,7 +6,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
-      include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts'],
       exclude: ['tests/browser/**', 'node_modules/**'],
       environment: 'node',
       restoreMocks: true,

@@ -91,7 +91,9 @@ function socketOrigin(settings: ServerSettings, base: string): string {
 
 function send(settings: ServerSettings, r: Request, res: ServerResponse, reply: Reply): void {
   const { req } = r
-  const document = reply.kind === 'html' || (reply.kind === 'file' && reply.type.startsWith('text/html'))
+  // the offline worker runs under its own answer's policy: it fetches what the app fetches
+  const worker = reply.kind === 'file' && /\/sw\.js$/.test((req.url ?? '').split('?')[0] ?? '')
+  const document = reply.kind === 'html' || (reply.kind === 'file' && reply.type.startsWith('text/html')) || worker
   const policy = reply.kind === 'html' && reply.policy ? reply.policy : document ? appPolicy(r.base, socketOrigin(settings, r.base)) : RESOURCE_POLICY
   // the control interface is for people and tests on this machine, never for pages of other origins
   const common: Record<string, string> = { ...COMMON_HEADERS, 'content-security-policy': policy, ...(r.control ? {} : CORS) }

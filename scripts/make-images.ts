@@ -1,6 +1,6 @@
 // Writes the app's promotional pictures into public/img/: the share picture, the
 // welcome tour's slides and the app logo. The still ones are drawn as HTML and
-// photographed in Chromium; the animated tour slides are small two-frame GIFs
+// photographed in Chromium, as are the installed app's icons; the animated tour slides are small two-frame GIFs
 // drawn here. Run: npx tsx scripts/make-images.ts
 import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -117,6 +117,14 @@ async function main(): Promise<void> {
   const crest = (size: number): string =>
     `<svg width="${size}" height="${size}" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="${GREEN}"/><path d="M50 18 L76 50 L50 82 L24 50 Z" fill="${GOLD}"/></svg>`
   await shot('app-logo.png', 192, 192, crest(192), 'png')
+  // the installed app's icons: the crest as it is, and full-bleed ones whose
+  // crest stays inside the middle 80 % that launchers may cut to a circle
+  const bleed = (size: number): string =>
+    `<div style="background:${GREEN};width:${size}px;height:${size}px;display:flex;align-items:center;justify-content:center">${crest(Math.round(size * 0.72))}</div>`
+  await shot('icon-192.png', 192, 192, crest(192), 'png')
+  await shot('icon-512.png', 512, 512, crest(512), 'png')
+  await shot('icon-maskable-512.png', 512, 512, bleed(512), 'png')
+  await shot('apple-touch-icon.png', 180, 180, bleed(180), 'png')
   await shot('share-img.jpg', 600, 315, `<div style="background:${GREEN};color:#fff;height:100%;display:flex;align-items:center;gap:32px;padding:0 48px;box-sizing:border-box">${crest(180)}<div style="font-size:52px;font-weight:700">Falcora FC<div style="font-size:26px;font-weight:400;color:${GOLD}">Live · News · Fixtures</div></div></div>`, 'jpeg')
   const line = (w: number, c: string): string => `<div style="height:18px;width:${w}px;background:${c};border-radius:4px;margin:14px 0"></div>`
   await shot('welcome-step-5.jpg', W, H, `<div style="background:${GREEN};height:100%;padding:30px 40px;box-sizing:border-box">${line(240, GOLD)}${line(200, '#fff')}${line(220, '#fff')}${line(160, '#fff')}${line(190, '#fff')}</div>`, 'jpeg')

@@ -11,6 +11,8 @@ import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { ensure_swiper } from './ui/lazy-swiper'
 import { WIDE_MIN } from './ui/breakpoints'
+import { choose_platform } from './platform'
+import { register_offline_shell } from './platform/offline-shell'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -63,9 +65,12 @@ set_popup_host({
   close: (el) => app.popup.close(el as HTMLElement)
 })
 
-install_features()
-track_connectivity()
-expose_diagnostics()
-// fetched beside the first data, not in front of the first paint
-ensure_swiper().catch(() => undefined)
-boot()
+void choose_platform().then(() => {
+  install_features()
+  track_connectivity()
+  expose_diagnostics()
+  // fetched beside the first data, not in front of the first paint
+  ensure_swiper().catch(() => undefined)
+  boot()
+  register_offline_shell()
+})

@@ -28,7 +28,8 @@ export type Platform = {
   facebook: FacebookLogin
 }
 
-export const platform: Platform = {
+/** The browser's ports, the default everywhere. */
+export const browser_platform: Readonly<Platform> = {
   store: browserStore,
   device: browserDevice,
   notifications: browserNotifications,
@@ -42,8 +43,30 @@ export const platform: Platform = {
   facebook: browserFacebook
 }
 
+export const platform: Platform = { ...browser_platform }
+
 export function use_platform(parts: Partial<Platform>): void {
   Object.assign(platform, parts)
+}
+
+/**
+ * Installs the native ports when the app runs inside the phone shell. Only the
+ * native build (VITE_NATIVE) contains the plugins; a browser build never loads them.
+ */
+export async function choose_platform(): Promise<'native' | 'browser'> {
+  if (!import.meta.env.VITE_NATIVE) return 'browser'
+  try {
+    const { Capacitor } = await import('@capacitor/core')
+    if (!Capacitor.isNativePlatform()) return 'browser'
+    const native = await import('./native')
+    await native.start_native()
+    use_platform(native.nativePlatform)
+    return 'native'
+  } catch (err) {
+    // a shell without its plugins still runs, as a browser would
+    console.error('native platform failed', err)
+    return 'browser'
+  }
 }
 
 /** Shorthands used throughout the app. */

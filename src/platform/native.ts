@@ -1,0 +1,237 @@
+// The phone build's ports, on the native shell's plugins. Loaded only by the
+// native build (see choose_platform in index.ts), so the browser bundle never
+// carries the plugins.
+import { App } from '@capacitor/app'
+import { Network, type ConnectionStatus } from '@capacitor/network'
+import { Device } from '@capacitor/device'
+import { KeepAwake } from '@capacitor-community/keep-awake'
+import { LocalNotifications as NativeAlerts } from '@capacitor/local-notifications'
+import { Share } from '@capacitor/share'
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
+import { FirebaseMessaging } from '@capacitor-firebase/messaging'
+import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
+import { FacebookLogin as NativeFacebook } from '@capacitor-community/facebook-login'
+import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
+import type { AdNetwork, AdNetworkSetup } from './ad-network'
+import type { Analytics, AnalyticsParams } from './analytics'
+import { browserDevice, type ConnectionType, type DeviceBridge } from './device'
+import type { FacebookAnswer, FacebookLogin } from './facebook'
+import type { AlertPermission, LocalNotification, LocalNotifications } from './local-notifications'
+import type { Picture, PictureRequest, PictureService } from './pictures'
+import type { PushMessages } from './push'
+import type { ShareSheet, Sharing } from './sharing'
+import type { Platform } from './index'
+import { browserSocket } from './socket'
+import { browserSound } from './sound'
+import { browserStore } from './store'
+
+/** Plugin calls are promises; a refused one is logged, never thrown at the app. */
+function quietly(p: Promise<unknown>, what: string): void {
+  p.catch((err: unknown) => console.warn(what, err))
+}
+
+type Handlers<T> = Array<(value: T) => void>
+
+// --- device bridge ---
+
+const CONNECTION: Record<ConnectionStatus['connectionType'], ConnectionType> = {
+  wifi: 'wifi', cellular: 'cellular', none: 'none', unknown: 'unknown'
+}
+
+let connection: ConnectionType = 'unknown'
+const offlineFns: Handlers<void> = []
+const onlineFns: Handlers<void> = []
+
+function set_status(status: ConnectionStatus): void {
+  const was = connection
+  connection = status.connected ? CONNECTION[status.connectionType] ?? 'unknown' : 'none'
+  if (connection === 'none' && was !== 'none') offlineFns.forEach((f) => f())
+  else if (connection !== 'none' && was === 'none') onlineFns.forEach((f) => f())
+}
+
+/** Starts listening to the plugins whose answers the ports give synchronously. */
+export async function start_native(): Promise<void> {
+  quietly(Network.addListener('networkStatusChange', set_status), 'network listener')
+  quietly(NativeAlerts.addListener('localNotificationActionPerformed', (ev) => {
+    const extra: unknown = ev.notification.extra
+    const data = extra && typeof extra === 'object' ? (extra as Record<string, unknown>) : {}
+    alertTaps.forEach((f) => f(data))
+  }), 'alert tap listener')
+  quietly(FirebaseMessaging.addListener('notificationActionPerformed', (ev) => {
+    const raw: unknown = ev.notification.data
+    const data = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
+    pushTaps.forEach((f) => f(data))
+  }), 'push tap listener')
+  // no back-button listener: the shell's own back action walks the web view's history
+  await Promise.all([
+    Network.getStatus().then((s) => { connection = s.connected ? CONNECTION[s.connectionType] ?? 'unknown' : 'none' }, () => undefined),
+    NativeAlerts.checkPermissions().then((p) => { alertPermission = as_permission(p.display) }, () => undefined)
+  ])
+}
+
+export const nativeDevice = {
+  onDeviceReady: (fn: () => void): void => browserDevice.onDeviceReady(fn),
+  connectionType: (): ConnectionType => connection,
+  onNetworkChange(onOffline: () => void, onOnline: () => void): () => void {
+    offlineFns.push(onOffline)
+    onlineFns.push(onOnline)
+    return () => {
+      offlineFns.splice(offlineFns.indexOf(onOffline), 1)
+      onlineFns.splice(onlineFns.indexOf(onOnline), 1)
+    }
+  },
+  async preferredLanguage(): Promise<string> {
+    const { value } = await Device.getLanguageTag()
+    if (!value) throw new Error('no language')
+    return value
+  },
+  keepAwake: (): void => quietly(KeepAwake.keepAwake(), 'keep awake'),
+  quit: (): void => quietly(App.exitApp(), 'exit'),
+  // the shell hands addresses outside the app to the system browser
+  openExternal: (url: string): void => void window.open(url, '_blank'),
+  clearCache: (): Promise<boolean> => browserDevice.clearCache()
+} satisfies DeviceBridge
+
+// --- local notifications ---
+
+const alertTaps: Handlers<Record<string, unknown>> = []
+let alertPermission: AlertPermission = 'default'
+
+function as_permission(state: string): AlertPermission {
+  if (state === 'granted') return 'granted'
+  if (state === 'denied') return 'denied'
+  return 'default'
+}
+
+export const nativeNotifications = {
+  isPresent: (): boolean => true,
+  schedule(n: LocalNotification): void {
+    quietly(NativeAlerts.schedule({
+      notifications: [{
+        id: n.id,
+        title: n.title,
+        body: n.text,
+        extra: n.data,
+        largeIcon: n.icon,
+        schedule: n.at ? { at: new Date(n.at) } : undefined
+      }]
+    }), 'alert')
+  },
+  onTap(fn: (data: Record<string, unknown>) => void): () => void {
+    alertTaps.push(fn)
+    return () => void alertTaps.splice(alertTaps.indexOf(fn), 1)
+  },
+  permission: (): AlertPermission => alertPermission,
+  async requestPermission(): Promise<AlertPermission> {
+    try {
+      alertPermission = as_permission((await NativeAlerts.requestPermissions()).display)
+    } catch { /* the answer so far stands */ }
+    return alertPermission
+  }
+} satisfies LocalNotifications
+
+// --- analytics ---
+
+export const nativeAnalytics = {
+  logEvent(name: string, params?: AnalyticsParams): void {
+    quietly(FirebaseAnalytics.logEvent({ name, params: params ? { ...params } : undefined }), 'analytics')
+  }
+} satisfies Analytics
+
+// --- ads ---
+
+let testAds = false
+
+export const nativeAdNetwork = {
+  isPresent: (): boolean => true,
+  setUp(setup: AdNetworkSetup): void {
+    testAds = setup.test_ads
+    quietly(AdMob.initialize({ initializeForTesting: setup.test_ads }), 'ads')
+  },
+  createBanner(unit: string, show: boolean): void {
+    const shown = AdMob.showBanner({ adId: unit, adSize: BannerAdSize.ADAPTIVE_BANNER, position: BannerAdPosition.BOTTOM_CENTER, isTesting: testAds })
+    quietly(show ? shown : shown.then(() => AdMob.hideBanner()), 'banner')
+  },
+  prepareInterstitial: (unit: string): void => quietly(AdMob.prepareInterstitial({ adId: unit, isTesting: testAds }), 'interstitial'),
+  showInterstitial: (): void => quietly(AdMob.showInterstitial(), 'interstitial'),
+  removeBanner: (): void => quietly(AdMob.removeBanner(), 'banner')
+} satisfies AdNetwork
+
+// --- sharing: the system share sheet serves every way; the apps it lists include the three networks ---
+
+function share(text: string, url: string, title?: string, dialogTitle?: string): void {
+  quietly(Share.share({ text, url: url || undefined, title, dialogTitle }), 'share')
+}
+
+export const nativeSharing = {
+  viaFacebook: (message: string, _image: string, url: string): void => share(message, url),
+  viaTwitter: (message: string, _image: string, url: string): void => share(message, url),
+  viaInstagram: (text: string, image: string): void => share(text, image),
+  withOptions: (sheet: ShareSheet): void => share(sheet.message, sheet.url, sheet.subject, sheet.chooser_title)
+} satisfies Sharing
+
+// --- pictures ---
+
+export const nativePictures = {
+  hasCamera: (): Promise<boolean> => Promise.resolve(true),
+  async getPicture(request: PictureRequest): Promise<Picture> {
+    const photo = await Camera.getPhoto({
+      source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: CameraResultType.Uri,
+      quality: request.quality,
+      allowEditing: request.allowEdit,
+      correctOrientation: request.correctOrientation,
+      width: request.targetWidth,
+      height: request.targetHeight
+    })
+    if (!photo.webPath) throw new Error('no picture')
+    const file = await (await fetch(photo.webPath)).blob()
+    return { address: photo.webPath, file }
+  }
+} satisfies PictureService
+
+// --- push ---
+
+const pushTaps: Handlers<Record<string, unknown>> = []
+
+export const nativePush = {
+  isPresent: (): boolean => true,
+  async getToken(): Promise<string> {
+    const { token } = await FirebaseMessaging.getToken()
+    if (!token) throw new Error('no token')
+    return token
+  },
+  subscribe: (topic: string): Promise<void> => FirebaseMessaging.subscribeToTopic({ topic }),
+  unsubscribe: (topic: string): Promise<void> => FirebaseMessaging.unsubscribeFromTopic({ topic }),
+  onTap(fn: (data: Record<string, unknown>) => void): () => void {
+    pushTaps.push(fn)
+    return () => void pushTaps.splice(pushTaps.indexOf(fn), 1)
+  }
+} satisfies PushMessages
+
+// --- Facebook ---
+
+export const nativeFacebook = {
+  isPresent: (): boolean => true,
+  async login(permissions: readonly string[]): Promise<FacebookAnswer> {
+    const { accessToken } = await NativeFacebook.login({ permissions: [...permissions] })
+    // a cancelled login resolves without a token: the app reads that as not confirmed
+    return accessToken ? { accessToken: accessToken.token, userId: accessToken.userId } : {}
+  },
+  logout: (): Promise<void> => NativeFacebook.logout()
+} satisfies FacebookLogin
+
+/** The whole native platform. Store, socket and sound are the web view's own. */
+export const nativePlatform = {
+  store: browserStore,
+  device: nativeDevice,
+  notifications: nativeNotifications,
+  sound: browserSound,
+  analytics: nativeAnalytics,
+  socket: browserSocket,
+  ads: nativeAdNetwork,
+  sharing: nativeSharing,
+  pictures: nativePictures,
+  push: nativePush,
+  facebook: nativeFacebook
+} satisfies Platform

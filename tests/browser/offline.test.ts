@@ -1,0 +1,80 @@
+// The installed web app: after one visit it opens with no network, from its
+// stored shell, with the last strip and feed, and takes fresh ones when the
+// network returns.
+import type { Page } from '@playwright/test'
+import { checkA11y, current, expect, test } from './phone'
+
+test.use({ serviceWorkers: 'allow' })
+
+const diag = (page: Page, key: 'is_online'): Promise<unknown> =>
+  page.evaluate((k) => (window as unknown as { __brenvaly?: Record<string, unknown> }).__brenvaly?.[k], key)
+
+const cardIds = (page: Page, list: string, card: string, attr: string): Promise<string[]> =>
+  current(page).locator(`${list} ${card}`).evaluateAll((els, a) => els.map((e) => e.getAttribute(a) ?? ''), attr)
+
+test('after one visit the app opens offline with its shell, the last strip and feed, marked offline; online again it takes fresh answers', async ({ page, context, demo }) => {
+  // the language is chosen: the home screen loads at once
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('user_set_lang')) {
+      localStorage.setItem('user_set_lang', '1')
+      localStorage.setItem('app_settings', JSON.stringify({ language: 'en' }))
+    }
+  })
+  const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+  const feed = page.waitForResponse((r) => /\/news\/$|\/news\/\?/.test(r.url()) && r.status() === 200)
+  await page.goto(demo.url)
+  await Promise.all([strip, feed])
+  // the worker takes the page once the shell is stored
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true)
+  // one more load through the worker, so that it has kept the answers
+  const kept = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+  await checkA11y(page) // settled before the page goes away
+  await page.reload()
+  await kept
+  const home = current(page)
+  await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
+  await expect(page.locator('#news-list .news-card').first()).toBeVisible()
+  const games = await cardIds(page, '#actual-matches', '.match-card', 'data-game-id')
+  const news = await page.locator('#news-list .news-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id') ?? ''))
+
+  await context.setOffline(true)
+  await checkA11y(page) // settled before the page goes away
+  await page.reload()
+  await expect(home.locator('.navbar .title')).toBeVisible()
+  await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
+  expect(await cardIds(page, '#actual-matches', '.match-card', 'data-game-id')).toEqual(games)
+  await expect(page.locator('#news-list .news-card').first()).toBeVisible()
+  expect(await page.locator('#news-list .news-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id') ?? ''))).toEqual(news)
+  expect(await diag(page, 'is_online')).toBe(false)
+
+  await context.setOffline(false)
+  const fresh = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+  await checkA11y(page) // settled before the page goes away
+  await page.reload()
+  await fresh
+  await expect.poll(() => diag(page, 'is_online')).toBe(true)
+  await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
+})
+
+test('the browser finds the app installable: manifest, icons and the offline worker', async ({ page, context, demo }) => {
+  await page.goto(demo.url)
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true)
+  const cdp = await context.newCDPSession(page)
+  const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: Array<{ errorId: string }> }
+  // a test profile is private: the only reason the browser may give against installing
+  expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([])
+  const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string }
+  expect(manifest.errors).toEqual([])
+  const data = JSON.parse(manifest.data ?? '{}') as { theme_color?: string; short_name?: string; icons: Array<{ src: string; sizes: string }> }
+  expect(data).toMatchObject({ theme_color: '#0b5d3b', short_name: 'Falcora FC' })
+  // each icon is a PNG of the size it claims
+  for (const icon of data.icons) {
+    const size = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return `${img.naturalWidth}x${img.naturalHeight}`
+    }, new URL(icon.src, demo.url + '/').href)
+    expect(size, icon.src).toBe(icon.sizes)
+  }
+})

@@ -1,11 +1,12 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
 // serves it on loopback, opens it in Chromium and prints the medians; then
 // measures the first load with Lighthouse (bench/lighthouse.ts).
-// `npm run bench -- live` or `npm run bench -- lighthouse` runs one part only.
+// `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only.
 import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
 import { lighthouse_bench } from './lighthouse'
+import { spawn } from 'node:child_process'
 import { createReadStream } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
@@ -206,10 +207,20 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'lighthouse')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live or lighthouse`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'lighthouse' && p !== 'flood')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, lighthouse or flood`)
   if (!parts.length || parts.includes('live')) await live_bench()
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
+  if (!parts.length || parts.includes('flood')) await flood_bench()
+}
+
+/** The socket-flood bench runs in a process of its own (it starts the operator as a child). */
+function flood_bench(): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', resolve(root, 'bench/flood.ts')], { stdio: 'inherit' })
+    child.on('error', fail)
+    child.on('exit', (code) => (code === 0 ? ok() : fail(new Error(`flood bench ended with ${code}`))))
+  })
 }
 
 main().catch((err: unknown) => {

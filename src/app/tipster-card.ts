@@ -26,7 +26,7 @@ export function show_tipster_card(root: ParentNode = document, now: number = Dat
   insertHtml(
     area,
     'afterbegin',
-    html`<div class="card tipster-card"><a href="/tipster/" class="tipster-card-link"><img src="${tipster_image_url()}" alt="" loading="lazy"><span class="visually-hidden" data-lang="tipster">Tipster</span></a></div>`
+    html`<div class="card tipster-card"><a href="/tipster/" class="tipster-card-link"><img src="${tipster_image_url()}" alt="" fetchpriority="high" decoding="async"><span class="visually-hidden" data-lang="tipster">Tipster</span></a></div>`
   )
   area.querySelector('.tipster-card-link')?.addEventListener('click', (e) => {
     e.preventDefault()

@@ -15,7 +15,7 @@ export const LAYERS = [
   'app'
 ] as const
 
-const SHELL = new Set(['app', 'main.ts'])
+const SHELL = new Set(['app', 'main.ts', 'boot.ts'])
 const IMPORT = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+|\bvi\.(?:do)?mock\(\s*)['"](\.{1,2}\/[^'"]+)['"]/g
 
 /** The top folder under src of a path relative to src ('main.ts' for the entry file). */

@@ -2,11 +2,11 @@
 // and these style sheets first; the app (main.ts, the screen framework and the
 // features) is loaded and started after that paint, so the first paint waits
 // neither for the app's code nor for its start.
-import './styles.css'
-import '../ui/framework7.less'
+import './app/styles.css'
+import './ui/framework7.less'
 import 'virtual:framework7-colors.css'
-import { after_first_paint } from '../ui/first-paint'
+import { after_first_paint } from './ui/first-paint'
 
 after_first_paint()
-  .then(() => import('../main'))
+  .then(() => import('./main'))
   .catch((err: unknown) => console.error('the app could not be loaded', err))

@@ -1,24 +1,18 @@
 // The swiper widget is the largest piece of the screen framework the app uses;
 // it loads beside the first data instead of in front of the first paint.
 
+import { shared_load } from './shared-load'
+
 type Loader = () => Promise<void>
 
-let loader: Loader | null = null
-let ready: Promise<void> | null = null
+let load: Loader | null = null
 
 /** The app installs how the widget is fetched and registered. */
 export function set_swiper_loader(fn: Loader | null): void {
-  loader = fn
-  ready = null
+  load = fn ? shared_load(fn) : null
 }
 
 /** Resolves once the widget is registered (at once where no loader is installed, as in DOM tests). */
 export function ensure_swiper(): Promise<void> {
-  if (!loader) return Promise.resolve()
-  ready ??= loader().catch((err: unknown) => {
-    // a failed fetch (offline start) may succeed on a later call
-    ready = null
-    throw err
-  })
-  return ready
+  return load ? load() : Promise.resolve()
 }

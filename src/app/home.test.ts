@@ -173,6 +173,13 @@ describe('loadLeagues and the league cache', () => {
     expect(urls).toHaveLength(1)
   })
 
+  it('shows the list the worker kept offline without starting an hour of cache with it', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ leagues: LEAGUES }), { status: 200, headers: { 'X-Brenvaly-Stored': '2026-12-24T08:00:00Z' } }))))
+    await loadLeagues()
+    expect(menu().map(([, name]) => name)).toEqual(['Serie <b>B</b>', 'Cup'])
+    expect(mem.get(key())).toBeNull()
+  })
+
   it('keeps the entries shown when the request fails', async () => {
     serve({ leagues: [500, ''] })
     await loadLeagues()

@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { games_timer } from './games-timer'
 import { get_actual_matches, reset_actual_matches } from './nearest-game'
-import { mark_live_card, read_strip_reply, setActualMatches } from './strip'
+import { refresh_game_min } from './minute-clock'
+import { on_event } from '../ui/events'
+import { loadActualMatches, mark_live_card, read_strip_reply, reset_strip, setActualMatches } from './strip'
 
 const DOC = `
 <li id="menu-actual-match" hidden><a href="#" id="menu-actual-match-link">Actual match</a></li>
@@ -64,6 +66,47 @@ describe('the strip', () => {
     expect(games_timer.has('5')).toBe(true)
     const minute = document.querySelector('.match-card[data-game-id="5"] .minute-value')?.textContent
     expect(minute).toBe('10')
+  })
+
+  it('a stored answer is marked not live and its minutes stand still; the next fresh answer takes the mark away', () => {
+    const live = game(5, { status_type: 'started', game_min: 3, time_prop: { '323': NOW - 10 * 60_000 + 5000 } })
+    const minute = (): string | null | undefined => document.querySelector('.match-card[data-game-id="5"] .minute-value')?.textContent
+    const note = (): Element | null => document.querySelector('#actual-matches')?.previousElementSibling ?? null
+    // a timing record from earlier in the run must not make a stored card tick
+    games_timer.set('5', { '323': NOW - 30 * 60_000 })
+    setActualMatches({ actual_games: [{ ...live, time_prop: { '323': NOW - 60 * 60_000 } }] }, document, { at: NOW - 3600_000 })
+    expect(note()?.classList.contains('stored-note')).toBe(true)
+    expect(document.querySelector('.match-card')?.getAttribute('aria-describedby')).toBe(note()?.id)
+    expect(minute()).toBe('3')
+    expect(games_timer.get('5')).toEqual({ '323': NOW - 30 * 60_000 })
+    refresh_game_min(document, NOW + 5 * 60_000)
+    expect(minute()).toBe('3')
+
+    setActualMatches({ actual_games: [live] })
+    expect(document.querySelector('.stored-note')).toBeNull()
+    expect(minute()).toBe('10')
+  })
+
+  it('offline, the same kept answer every 10 s is drawn once; the server\'s answer is drawn and ends the loop', async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ['Date', 'setTimeout', 'clearTimeout'] })
+    const kept = { headers: { 'X-Brenvaly-Stored': '2026-12-24T08:00:00Z' } }
+    const replies = [kept, kept, {}]
+    const fetch = vi.fn(() => Promise.resolve(new Response(JSON.stringify({ actual_games: [game(1)] }), { status: 200, ...(replies.shift() ?? {}) })))
+    vi.stubGlobal('fetch', fetch)
+    const drawn: string[] = []
+    const off = on_event('actualMatchesDownloaded', (data) => {
+      setActualMatches(data)
+      drawn.push(document.querySelector('.stored-note') ? 'stored' : 'fresh')
+    })
+    const arrivals = vi.fn()
+    loadActualMatches(arrivals)
+    await vi.advanceTimersByTimeAsync(60_000)
+    off()
+    reset_strip()
+    vi.unstubAllGlobals()
+    expect(fetch).toHaveBeenCalledTimes(3)
+    expect(drawn).toEqual(['stored', 'fresh'])
+    expect(arrivals).toHaveBeenCalledTimes(3)
   })
 
   it('only the cards on screen have their score announced; moving on moves the announcement', () => {

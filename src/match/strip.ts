@@ -2,6 +2,8 @@
 // swipeable row of plain match cards and the menu's "Actual match" entry.
 import './strip.css'
 import { loadActualMatchesRequest, type StopRetry } from '../net/data-client'
+import type { StoredAnswer } from '../net/stored-answer'
+import { set_stored_mark } from '../net/stored-mark'
 import { raise_event } from '../ui/events'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { ensure_swiper } from '../ui/lazy-swiper'
@@ -33,18 +35,33 @@ export const STRIP_BREAKPOINTS = {
 } as const
 
 let stop_previous: StopRetry | null = null
+/** While `actualMatchesDownloaded` is dispatched: the answer came from the worker's store. */
+let arriving_stored: StoredAnswer | undefined
+/** The stored answer the strip shows; undefined while it shows the server's. */
+let shown_stored: StoredAnswer | undefined
 
 /**
  * Downloads the current matches (7 s limit; failures retried every 10 s by the
  * data client) and raises `actualMatchesDownloaded`. A new call drops the retry
  * loop of an earlier one, so repeated pulls never pile up loops. `onArrival`
- * runs after the event's listeners.
+ * runs after the event's listeners. An answer from the worker's store is drawn
+ * and marked, and the loop goes on until the server answers.
  */
 export function loadActualMatches(onArrival?: () => void): void {
   stop_previous?.()
-  stop_previous = loadActualMatchesRequest((data) => {
-    stop_previous = null
-    raise_event('actualMatchesDownloaded', data)
+  stop_previous = loadActualMatchesRequest((data, stored) => {
+    if (!stored) stop_previous = null
+    // offline, the same kept answer comes every 10 s: the strip is not rebuilt under the finger
+    if (stored && shown_stored && stored.at === shown_stored.at) {
+      onArrival?.()
+      return
+    }
+    arriving_stored = stored
+    try {
+      raise_event('actualMatchesDownloaded', data)
+    } finally {
+      arriving_stored = undefined
+    }
     onArrival?.()
   })
 }
@@ -129,14 +146,20 @@ function build_row(host: Element, games: readonly ListGame[], index: number): vo
   row.setAttribute('data-opened-on', String(index))
 }
 
-/** Arrival of the current matches: rebuilds every slide of the strip. */
-export function setActualMatches(data: unknown, root: ParentNode = document): StripReply {
+/**
+ * Arrival of the current matches: rebuilds every slide of the strip. A stored
+ * answer (`stored`) is marked not live, and its period times stay out of the
+ * timing store: its minutes stand as they were kept.
+ */
+export function setActualMatches(data: unknown, root: ParentNode = document, stored: StoredAnswer | undefined = arriving_stored): StripReply {
   root.querySelector(STRIP.loading)?.remove()
   const reply = read_strip_reply(data)
   set_actual_matches(reply.games)
-  for (const g of reply.games) setGameTimeProp(g)
+  shown_stored = stored
+  if (!stored) for (const g of reply.games) setGameTimeProp(g)
   const host = root.querySelector(STRIP.host)
   if (host) build_row(host, reply.games, reply.named ?? 0)
+  set_stored_mark(host, stored, CARD.root)
   refresh_game_min(root)
   if (reply.named !== null) {
     const named = reply.games[reply.named]
@@ -153,4 +176,5 @@ export function setActualMatches(data: unknown, root: ParentNode = document): St
 export function reset_strip(): void {
   stop_previous?.()
   stop_previous = null
+  arriving_stored = shown_stored = undefined
 }

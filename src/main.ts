@@ -9,7 +9,6 @@ import { track_connectivity } from './core/connectivity'
 import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
-import { ensure_swiper } from './ui/lazy-swiper'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
 import { register_offline_shell } from './platform/offline-shell'
@@ -69,8 +68,6 @@ void choose_platform().then(() => {
   install_features()
   track_connectivity()
   expose_diagnostics()
-  // fetched beside the first data, not in front of the first paint
-  ensure_swiper().catch(() => undefined)
   boot()
   register_offline_shell()
 })

@@ -11,6 +11,7 @@ import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
+import { next_task } from './core/next-task'
 import { register_offline_shell } from './platform/offline-shell'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
@@ -64,10 +65,17 @@ set_popup_host({
   close: (el) => app.popup.close(el as HTMLElement)
 })
 
-void choose_platform().then(() => {
-  install_features()
-  track_connectivity()
-  expose_diagnostics()
-  boot()
-  register_offline_shell()
-})
+// the start in three tasks: the screen framework above, the features, then the run
+void choose_platform()
+  .then(next_task)
+  .then(() => {
+    install_features()
+    track_connectivity()
+    expose_diagnostics()
+    return next_task()
+  })
+  .then(() => {
+    boot()
+    register_offline_shell()
+  })
+  .catch((err: unknown) => console.error('the app could not start', err))

@@ -75,8 +75,7 @@ export function snap_row(row: HTMLElement, options: SnapRowOptions = {}): SnapRo
     )
   }
 
-  const set_active = (next: number): void => {
-    const n = count_shown()
+  const set_active = (next: number, n = count_shown()): void => {
     if (next === active && n === shown) return
     active = next
     shown = n
@@ -123,7 +122,13 @@ export function snap_row(row: HTMLElement, options: SnapRowOptions = {}): SnapRo
       dots.remove()
     }
   }
-  shown = count_shown()
-  api.slideTo(options.initial ?? 0)
+  // Opened without reading the layout (the page is still being built): one
+  // slide shown is assumed until the first frame has measured the row.
+  const initial = Math.max(0, Math.min(options.initial ?? 0, slides.length - 1))
+  set_active(initial, 1)
+  if (initial > 0) frame = requestAnimationFrame(() => {
+    frame = 0
+    api.slideTo(initial)
+  })
   return api
 }

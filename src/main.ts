@@ -33,49 +33,52 @@ if (chatPage) {
   keep_inline_page('chat', chatPage)
 }
 
-const app = create_app({
-  routes: build_routes(),
-  on: {
-    pageMounted: hook('beforeInit'),
-    pageInit: hook('init'),
-    pageBeforeIn: hook('beforeIn'),
-    pageAfterIn: hook('afterIn'),
-    pageBeforeOut: hook('beforeOut'),
-    pageAfterOut: hook('afterOut'),
-    pageBeforeRemove: hook('beforeRemove')
-  }
-})
-
-// on wide screens the side menu stands beside the content instead of behind a button
-app.panel.create({ el: '#side-menu', visibleBreakpoint: WIDE_MIN } as never)
-
-const mainView = app.views.create('.view-main', {
-  name: 'main',
-  main: true,
-  browserHistory: true,
-  browserHistorySeparator: '#!',
-  stackPages: true
-} as never)
-
-set_navigator((url, options) => {
-  mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
-})
-set_popup_host({
-  open: (el) => app.popup.open(el as HTMLElement),
-  close: (el) => app.popup.close(el as HTMLElement)
-})
-
-// the start in three tasks: the screen framework above, the features, then the run
-void choose_platform()
-  .then(next_task)
-  .then(() => {
-    install_features()
-    track_connectivity()
-    expose_diagnostics()
-    return next_task()
+// The start in tasks of their own, so that none of them holds the screen long:
+// the code above, the screen framework, its main view, the features, the run.
+async function start(): Promise<void> {
+  await next_task()
+  const app = create_app({
+    routes: build_routes(),
+    on: {
+      pageMounted: hook('beforeInit'),
+      pageInit: hook('init'),
+      pageBeforeIn: hook('beforeIn'),
+      pageAfterIn: hook('afterIn'),
+      pageBeforeOut: hook('beforeOut'),
+      pageAfterOut: hook('afterOut'),
+      pageBeforeRemove: hook('beforeRemove')
+    }
   })
-  .then(() => {
-    boot()
-    register_offline_shell()
+  await next_task()
+
+  // on wide screens the side menu stands beside the content instead of behind a button
+  app.panel.create({ el: '#side-menu', visibleBreakpoint: WIDE_MIN } as never)
+  await next_task()
+
+  const mainView = app.views.create('.view-main', {
+    name: 'main',
+    main: true,
+    browserHistory: true,
+    browserHistorySeparator: '#!',
+    stackPages: true
+  } as never)
+
+  set_navigator((url, options) => {
+    mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
   })
-  .catch((err: unknown) => console.error('the app could not start', err))
+  set_popup_host({
+    open: (el) => app.popup.open(el as HTMLElement),
+    close: (el) => app.popup.close(el as HTMLElement)
+  })
+
+  await choose_platform()
+  await next_task()
+  install_features()
+  track_connectivity()
+  expose_diagnostics()
+  await next_task()
+  boot()
+  register_offline_shell()
+}
+
+start().catch((err: unknown) => console.error('the app could not start', err))

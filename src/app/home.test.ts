@@ -63,11 +63,11 @@ describe('index_page', () => {
 
     index_page()
     await flush()
-    const row = document.querySelector('#actual-matches swiper-container')
+    const row = document.querySelector('#actual-matches .strip-row')
     raise_event('actualMatchesDownloaded', { actual_games: [game(3)] })
     // one listener: the row was rebuilt once, with the one game
-    expect(document.querySelector('#actual-matches swiper-container')).not.toBe(row)
-    expect(document.querySelectorAll('#actual-matches swiper-container')).toHaveLength(1)
+    expect(document.querySelector('#actual-matches .strip-row')).not.toBe(row)
+    expect(document.querySelectorAll('#actual-matches .strip-row')).toHaveLength(1)
     expect(document.querySelectorAll('#actual-matches .match-card')).toHaveLength(1)
   })
 

@@ -18,7 +18,7 @@ const menu = (): { hidden: boolean; href: string | null } => ({
   hidden: document.getElementById('menu-actual-match')?.hasAttribute('hidden') ?? true,
   href: document.getElementById('menu-actual-match-link')?.getAttribute('href') ?? null
 })
-const opened = (): string | null | undefined => document.querySelector('#actual-matches swiper-container')?.getAttribute('data-opened-on')
+const opened = (): string | null | undefined => document.querySelector('#actual-matches .strip-row')?.getAttribute('data-opened-on')
 
 const NOW = 1_800_000_600_000
 
@@ -56,7 +56,7 @@ describe('the strip', () => {
     setActualMatches({ actual_games: [game(1)] })
     expect(document.getElementById('strip-loading')).toBeNull()
     setActualMatches({ actual_games: [] })
-    expect(document.querySelectorAll('#actual-matches swiper-slide')).toHaveLength(0)
+    expect(document.querySelectorAll('#actual-matches .strip-slide')).toHaveLength(0)
     expect(get_actual_matches().map((g) => g.id)).toEqual(['1'])
   })
 
@@ -113,7 +113,7 @@ describe('the strip', () => {
     setActualMatches({ actual_games: [game(1), game(2), game(3)], actual_game_index: 1 })
     const live = (): Array<string | null> => Array.from(document.querySelectorAll('.match-card-score')).map((s) => s.getAttribute('aria-live'))
     expect(live()).toEqual(['off', 'polite', 'off'])
-    const row = document.querySelector('#actual-matches swiper-container') as Element
+    const row = document.querySelector('#actual-matches .strip-row') as Element
     mark_live_card(row, 2)
     expect(live()).toEqual(['off', 'off', 'polite'])
     // two cards side by side on a tablet

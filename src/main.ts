@@ -12,6 +12,8 @@ import { expose_diagnostics } from './core/diagnostics'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
 import { next_task } from './core/next-task'
+import { show_tipster_card } from './app/tipster-card'
+import { preload_welcome_picture } from './promotion/welcome'
 import { register_offline_shell } from './platform/offline-shell'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
@@ -34,8 +36,14 @@ if (chatPage) {
 }
 
 // The start in tasks of their own, so that none of them holds the screen long:
-// the code above, the screen framework, its main view, the features, the run.
+// the code above, the screen framework, its side menu, its main view, the
+// features, the run.
 async function start(): Promise<void> {
+  await choose_platform()
+  // the start screen's largest pictures: the tipster card's (the device is
+  // ready: its place in stage 1 finds it shown) and the tour's first one
+  show_tipster_card()
+  preload_welcome_picture()
   await next_task()
   const app = create_app({
     routes: build_routes(),
@@ -71,7 +79,6 @@ async function start(): Promise<void> {
     close: (el) => app.popup.close(el as HTMLElement)
   })
 
-  await choose_platform()
   await next_task()
   install_features()
   track_connectivity()

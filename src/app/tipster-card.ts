@@ -19,7 +19,8 @@ export function tipster_card_due(now: number = Date.now()): boolean {
   return true
 }
 
-/** Inserts the card as the first element of the home news area when it is due. */
+
+/** Inserts the card as the first element of the home news area when it is due (so once a run at most). */
 export function show_tipster_card(root: ParentNode = document, now: number = Date.now()): void {
   const area = root.querySelector('#news-area')
   if (!area || !tipster_card_due(now)) return

@@ -6,6 +6,7 @@ import { store } from '../platform'
 import { f7 } from '../ui/app'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { snap_row } from '../ui/snap-row'
+import { preload_image } from '../ui/preload'
 
 const SLIDES = [
   ['welcome_step_1_title', 'welcome_step_1', 'welcome-step-1.gif'],
@@ -24,14 +25,21 @@ export function welcome_seen(): boolean {
   return store.get('welcomescreen') !== null
 }
 
+const picture_url = (file: string): string => getAppBasePath() + 'img/' + file
+
 function slide(i: number, [title, text, picture]: (typeof SLIDES)[number]): SafeHtml {
   const last = i === SLIDES.length - 1
-  const img = html`<img src="${getAppBasePath() + 'img/' + picture}" alt="" width="${last ? 192 : 320}" height="${last ? 192 : 240}">`
+  const img = html`<img src="${picture_url(picture)}" alt="" width="${last ? 192 : 320}" height="${last ? 192 : 240}">`
   return html`<div class="welcome-slide" id="${'slide' + i}">
 <h2 class="welcome-title">${getText(title)}</h2>
 <div class="welcome-picture">${last ? html`<a href="#" class="welcome-logo" aria-label="${getText('welcome_skip')}">${img}</a>` : img}</div>
 <p class="welcome-text">${getText(text)}</p>
 </div>`
+}
+
+/** Asks for the tour's first picture early when the tour will open in this run. */
+export function preload_welcome_picture(): void {
+  if (!welcome_seen()) preload_image(picture_url(SLIDES[0][2]))
 }
 
 let open_popup: HTMLElement | null = null

@@ -8,7 +8,10 @@
 
 const SHELL_CACHE = 'brenvaly-shell-' + VERSION
 const ANSWERS_CACHE = 'brenvaly-answers'
-/** Header on an answer given from the store instead of the server (its time of arrival). */
+/**
+ * Header on an answer given from the store instead of the server (its time of
+ * arrival, ISO 8601); the app reads it by this name (src/net/stored-answer.ts).
+ */
 const STORED_HEADER = 'X-Brenvaly-Stored'
 
 // <base>/<lang>/<team>/<method>/…: the answers kept for display
@@ -47,6 +50,9 @@ async function from_network_or_kept(request) {
     if (answer.status === 200) {
       const headers = new Headers(answer.headers)
       headers.set(STORED_HEADER, new Date().toISOString())
+      // a data server on another origin: the app may read the header all the same
+      const exposed = headers.get('Access-Control-Expose-Headers')
+      headers.set('Access-Control-Expose-Headers', exposed ? exposed + ', ' + STORED_HEADER : STORED_HEADER)
       const body = await answer.clone().arrayBuffer()
       await cache.put(key, new Response(body, { status: 200, headers }))
     }

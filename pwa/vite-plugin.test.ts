@@ -1,5 +1,8 @@
 // The worker's shell list and version, as the build writes them.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { STORED_HEADER } from '../src/net/stored-answer'
 import { worker_source } from './vite-plugin'
 
 const BUILD = [
@@ -36,5 +39,12 @@ describe('worker_source', () => {
     const b = read(worker_source('', files)).version
     expect(a).toMatch(/^[0-9a-f]{16}$/)
     expect(a === b).toBe(same)
+  })
+})
+
+describe('the worker', () => {
+  it('marks its stored answers with the header the app reads', () => {
+    const source = readFileSync(join(import.meta.dirname, 'service-worker.js'), 'utf8')
+    expect(source).toContain(`const STORED_HEADER = '${STORED_HEADER}'`)
   })
 })

@@ -87,6 +87,9 @@ function gif(w: number, h: number, frames: Frame[], delay_cs: number): Buffer {
 
 const W = 320
 const H = 240
+// the tour's pictures show at W x H on screen and are drawn at twice that, sharp on phone screens
+const SCALE = 2
+const scaled = (f: Frame): Frame => (x, y) => f(Math.floor(x / SCALE), Math.floor(y / SCALE))
 const disc = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
 const box = (x0: number, y0: number, x1: number, y1: number) => (x: number, y: number) => x >= x0 && x < x1 && y >= y0 && y < y1
 
@@ -106,17 +109,19 @@ const SLIDES: Array<[Frame, Frame]> = [
 ]
 
 async function main(): Promise<void> {
-  SLIDES.forEach((frames, i) => writeFileSync(join(OUT, `welcome-step-${i + 1}.gif`), gif(W, H, frames, 70)))
+  SLIDES.forEach((frames, i) => writeFileSync(join(OUT, `welcome-step-${i + 1}.gif`), gif(W * SCALE, H * SCALE, [scaled(frames[0]), scaled(frames[1])], 70)))
   const browser = await chromium.launch({ executablePath: findChromium() })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  const shot = async (name: string, w: number, h: number, body: string, type: 'png' | 'jpeg'): Promise<void> => {
-    await page.setViewportSize({ width: w, height: h })
-    await page.setContent(`<body style="margin:0;width:${w}px;height:${h}px;overflow:hidden;font-family:sans-serif">${body}</body>`)
-    writeFileSync(join(OUT, name), await page.screenshot({ type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 80 } : {}) }))
+  const shot = async (name: string, w: number, h: number, body: string, type: 'png' | 'jpeg', scale = 1): Promise<void> => {
+    const p = scale === 1 ? page : await browser.newPage({ deviceScaleFactor: scale })
+    await p.setViewportSize({ width: w, height: h })
+    await p.setContent(`<body style="margin:0;width:${w}px;height:${h}px;overflow:hidden;font-family:sans-serif">${body}</body>`)
+    writeFileSync(join(OUT, name), await p.screenshot({ type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 80 } : {}) }))
+    if (p !== page) await p.close()
   }
   const crest = (size: number): string =>
     `<svg width="${size}" height="${size}" viewBox="0 0 100 100"><circle cx="50" cy="50" r="48" fill="${GREEN}"/><path d="M50 18 L76 50 L50 82 L24 50 Z" fill="${GOLD}"/></svg>`
-  await shot('app-logo.png', 192, 192, crest(192), 'png')
+  await shot('app-logo.png', 192, 192, crest(192), 'png', SCALE)
   // the installed app's icons: the crest as it is, and full-bleed ones whose
   // crest stays inside the middle 80 % that launchers may cut to a circle
   const bleed = (size: number): string =>
@@ -127,7 +132,7 @@ async function main(): Promise<void> {
   await shot('apple-touch-icon.png', 180, 180, bleed(180), 'png')
   await shot('share-img.jpg', 600, 315, `<div style="background:${GREEN};color:#fff;height:100%;display:flex;align-items:center;gap:32px;padding:0 48px;box-sizing:border-box">${crest(180)}<div style="font-size:52px;font-weight:700">Falcora FC<div style="font-size:26px;font-weight:400;color:${GOLD}">Live · News · Fixtures</div></div></div>`, 'jpeg')
   const line = (w: number, c: string): string => `<div style="height:18px;width:${w}px;background:${c};border-radius:4px;margin:14px 0"></div>`
-  await shot('welcome-step-5.jpg', W, H, `<div style="background:${GREEN};height:100%;padding:30px 40px;box-sizing:border-box">${line(240, GOLD)}${line(200, '#fff')}${line(220, '#fff')}${line(160, '#fff')}${line(190, '#fff')}</div>`, 'jpeg')
+  await shot('welcome-step-5.jpg', W, H, `<div style="background:${GREEN};height:100%;padding:30px 40px;box-sizing:border-box">${line(240, GOLD)}${line(200, '#fff')}${line(220, '#fff')}${line(160, '#fff')}${line(190, '#fff')}</div>`, 'jpeg', SCALE)
   await browser.close()
 }
 

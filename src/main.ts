@@ -9,9 +9,9 @@ import { track_connectivity } from './core/connectivity'
 import { boot, set_popup_host } from './app/startup'
 import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
-import { ensure_swiper } from './ui/lazy-swiper'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
+import { next_task } from './core/next-task'
 import { register_offline_shell } from './platform/offline-shell'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
@@ -33,44 +33,52 @@ if (chatPage) {
   keep_inline_page('chat', chatPage)
 }
 
-const app = create_app({
-  routes: build_routes(),
-  on: {
-    pageMounted: hook('beforeInit'),
-    pageInit: hook('init'),
-    pageBeforeIn: hook('beforeIn'),
-    pageAfterIn: hook('afterIn'),
-    pageBeforeOut: hook('beforeOut'),
-    pageAfterOut: hook('afterOut'),
-    pageBeforeRemove: hook('beforeRemove')
-  }
-})
+// The start in tasks of their own, so that none of them holds the screen long:
+// the code above, the screen framework, its main view, the features, the run.
+async function start(): Promise<void> {
+  await next_task()
+  const app = create_app({
+    routes: build_routes(),
+    on: {
+      pageMounted: hook('beforeInit'),
+      pageInit: hook('init'),
+      pageBeforeIn: hook('beforeIn'),
+      pageAfterIn: hook('afterIn'),
+      pageBeforeOut: hook('beforeOut'),
+      pageAfterOut: hook('afterOut'),
+      pageBeforeRemove: hook('beforeRemove')
+    }
+  })
+  await next_task()
 
-// on wide screens the side menu stands beside the content instead of behind a button
-app.panel.create({ el: '#side-menu', visibleBreakpoint: WIDE_MIN } as never)
+  // on wide screens the side menu stands beside the content instead of behind a button
+  app.panel.create({ el: '#side-menu', visibleBreakpoint: WIDE_MIN } as never)
+  await next_task()
 
-const mainView = app.views.create('.view-main', {
-  name: 'main',
-  main: true,
-  browserHistory: true,
-  browserHistorySeparator: '#!',
-  stackPages: true
-} as never)
+  const mainView = app.views.create('.view-main', {
+    name: 'main',
+    main: true,
+    browserHistory: true,
+    browserHistorySeparator: '#!',
+    stackPages: true
+  } as never)
 
-set_navigator((url, options) => {
-  mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
-})
-set_popup_host({
-  open: (el) => app.popup.open(el as HTMLElement),
-  close: (el) => app.popup.close(el as HTMLElement)
-})
+  set_navigator((url, options) => {
+    mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
+  })
+  set_popup_host({
+    open: (el) => app.popup.open(el as HTMLElement),
+    close: (el) => app.popup.close(el as HTMLElement)
+  })
 
-void choose_platform().then(() => {
+  await choose_platform()
+  await next_task()
   install_features()
   track_connectivity()
   expose_diagnostics()
-  // fetched beside the first data, not in front of the first paint
-  ensure_swiper().catch(() => undefined)
+  await next_task()
   boot()
   register_offline_shell()
-})
+}
+
+start().catch((err: unknown) => console.error('the app could not start', err))

@@ -63,11 +63,11 @@ describe('index_page', () => {
 
     index_page()
     await flush()
-    const row = document.querySelector('#actual-matches swiper-container')
+    const row = document.querySelector('#actual-matches .strip-row')
     raise_event('actualMatchesDownloaded', { actual_games: [game(3)] })
     // one listener: the row was rebuilt once, with the one game
-    expect(document.querySelector('#actual-matches swiper-container')).not.toBe(row)
-    expect(document.querySelectorAll('#actual-matches swiper-container')).toHaveLength(1)
+    expect(document.querySelector('#actual-matches .strip-row')).not.toBe(row)
+    expect(document.querySelectorAll('#actual-matches .strip-row')).toHaveLength(1)
     expect(document.querySelectorAll('#actual-matches .match-card')).toHaveLength(1)
   })
 
@@ -171,6 +171,13 @@ describe('loadLeagues and the league cache', () => {
     expect(get_cache(key())).toEqual([])
     await loadLeagues()
     expect(urls).toHaveLength(1)
+  })
+
+  it('shows the list the worker kept offline without starting an hour of cache with it', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify({ leagues: LEAGUES }), { status: 200, headers: { 'X-Brenvaly-Stored': '2026-12-24T08:00:00Z' } }))))
+    await loadLeagues()
+    expect(menu().map(([, name]) => name)).toEqual(['Serie <b>B</b>', 'Cup'])
+    expect(mem.get(key())).toBeNull()
   })
 
   it('keeps the entries shown when the request fails', async () => {

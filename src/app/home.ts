@@ -90,7 +90,10 @@ export function setLeagues(leagues: unknown, root: ParentNode = document): void 
   )
 }
 
-/** Fills the league entries from the cache, else from the server (a failure keeps what is shown). */
+/**
+ * Fills the league entries from the cache, else from the server (a failure
+ * keeps what is shown) or, offline, from the worker's store.
+ */
 export function loadLeagues(): Promise<void> {
   const key = leagues_cache_key()
   const cached = get_cache<unknown>(key)
@@ -100,7 +103,8 @@ export function loadLeagues(): Promise<void> {
   }
   return getLeaguesRequest().then((r) => {
     if (!r.ok || !is_record(r.data) || !Array.isArray(r.data.leagues)) return
-    set_cache(key, r.data.leagues, LEAGUES_CACHE_SECONDS)
+    // a list kept by the worker is shown, but it starts no new hour in the cache
+    if (!r.stored) set_cache(key, r.data.leagues, LEAGUES_CACHE_SECONDS)
     setLeagues(r.data.leagues)
   })
 }

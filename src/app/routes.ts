@@ -3,12 +3,24 @@
 import { inline_page, type PageModule, type PageQuery } from '../core/pages'
 import { ensure_swiper } from '../ui/lazy-swiper'
 import { ensure_photo_browser } from '../ui/photo-browser'
+import { ensure_widget, type WidgetName } from '../ui/lazy-widgets'
 import { competition_pages } from '../competitions/install'
 import { tipster_page } from '../community/tipster-install'
 
 type Loader = () => Promise<PageModule>
 
 type RouteCtx = { to: { query: PageQuery }; resolve: (r: { content: string }) => void; reject: () => void }
+
+/** Widgets of the screen framework a page is built with: they join before the page is. */
+const page_widgets: Partial<Record<string, WidgetName[]>> = {
+  game: ['tabs'],
+  fixtures: ['tabs'],
+  league: ['tabs'],
+  stats: ['tabs'],
+  tipster: ['tabs'],
+  settings: ['forms'],
+  contact: ['forms']
+}
 
 function page(name: string, load: Loader) {
   return {
@@ -52,7 +64,9 @@ export function build_routes(): unknown[] {
     { path: '/', name: 'index', pageName: 'index' },
     // the same element every time: its messages stay for the run (keep-alive: never destroyed when left)
     { path: '/chat/', name: 'chat', keepAlive: true, ...chat_page() },
-    ...Object.keys(page_loaders).map((name) => page(name, () => (page_loaders[name] as Loader)())),
+    ...Object.keys(page_loaders).map((name) =>
+      page(name, () => Promise.all([(page_loaders[name] as Loader)(), ...(page_widgets[name] ?? []).map(ensure_widget)]).then(([m]) => m))
+    ),
     // must stay last: anything unknown shows the home page
     { path: '(.*)', redirect: '/' }
   ]

@@ -87,6 +87,17 @@ const OWN_TEXTS = {
   tipster_tab_season: { en: 'Season ranking', it: 'Ranking della stagione', pl: 'Ranking sezonu', de: 'Saison-Rangliste', es: 'Clasificación de la temporada', fr: 'Classement de la saison', zh: '赛季排名' },
   /** name of the title bar's side-menu button */
   tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** over the strip and the feed while they show answers kept from an earlier visit; {time}: when they were kept */
+  stored_answer: { en: 'Not live', it: 'Non in diretta', pl: 'Nie na żywo', de: 'Nicht live', es: 'No en directo', fr: 'Pas en direct', zh: '非实时' },
+  stored_answer_at: {
+    en: 'Not live · last updated {time}',
+    it: 'Non in diretta · ultimo aggiornamento {time}',
+    pl: 'Nie na żywo · ostatnia aktualizacja {time}',
+    de: 'Nicht live · zuletzt aktualisiert {time}',
+    es: 'No en directo · última actualización {time}',
+    fr: 'Pas en direct · dernière mise à jour {time}',
+    zh: '非实时 · 最后更新于 {time}'
+  },
   /** the match chat's text box, until something is typed */
   chat_message: { en: 'Message', it: 'Messaggio', pl: 'Wiadomość', de: 'Nachricht', es: 'Mensaje', fr: 'Message', zh: '消息' }
 } as const satisfies Record<string, Record<Shipped, string>>

@@ -6,6 +6,7 @@ import { games_timer, type TimingRecord } from './games-timer'
 import { id_key, id_text, nonzero_number } from '../core/ids'
 import { open_game_page } from './open-game'
 import { get_server_offset } from '../net/realtime'
+import { in_stored_area } from '../net/stored-mark'
 import { is_sane_elapsed, log_ignored_time } from '../time/sane-time'
 
 /** Periods the clock reads, latest first: key, base minute, cap (fixed minutes have no start). */
@@ -71,8 +72,8 @@ export function refresh_game_min(root: ParentNode = document, now: number = Date
   const page = open_game_page(root)
   const pageKey = page ? id_key(page.getAttribute('data-id')) : ''
   for (const key of games_timer.keys()) {
-    // round rows have no minute box
-    const shown = index.get(key)?.cards ?? []
+    // round rows have no minute box; cards of a stored answer are not live
+    const shown = (index.get(key)?.cards ?? []).filter((el) => !in_stored_area(el))
     const onPage = pageKey !== '' && pageKey === key
     if (shown.length === 0 && !onPage) continue
     const minute = calc_game_min(key, now)

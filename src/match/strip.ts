@@ -1,17 +1,18 @@
 // The home screen's strip of the club's current matches: its download, the
-// swipeable row of plain match cards and the menu's "Actual match" entry.
+// row of plain match cards moved sideways by the finger and the menu's "Actual match" entry.
 import './strip.css'
 import { loadActualMatchesRequest, type StopRetry } from '../net/data-client'
+import type { StoredAnswer } from '../net/stored-answer'
+import { set_stored_mark } from '../net/stored-mark'
 import { raise_event } from '../ui/events'
 import { html, setHtml, type SafeHtml } from '../ui/html'
-import { ensure_swiper } from '../ui/lazy-swiper'
+import { snap_row, type SnapRow } from '../ui/snap-row'
 import { parseListGames, type ListGame } from './game-records'
 import { is_record, read_int } from '../core/ids'
 import { game_page_url, gameListCard } from './match-card'
 import { refresh_game_min, setGameTimeProp } from './minute-clock'
 import { set_actual_matches } from './nearest-game'
 import { CARD } from './selectors'
-import { TABLET_MIN } from '../ui/breakpoints'
 
 export const STRIP = {
   host: '#actual-matches',
@@ -20,31 +21,34 @@ export const STRIP = {
   menu_link: '#menu-actual-match-link'
 } as const
 
-/** Gap between two slides of the strip, pixels. */
-export const STRIP_GAP = 50
-
-/**
- * Cards the strip shows at once and the gap between them: one on phones, two
- * side by side from tablets on (window widths). Wide screens keep two: three
- * in the content column would cut the competition names short.
- */
-export const STRIP_BREAKPOINTS = {
-  [TABLET_MIN]: { slidesPerView: 2, spaceBetween: 0 }
-} as const
-
 let stop_previous: StopRetry | null = null
+/** While `actualMatchesDownloaded` is dispatched: the answer came from the worker's store. */
+let arriving_stored: StoredAnswer | undefined
+/** The stored answer the strip shows; undefined while it shows the server's. */
+let shown_stored: StoredAnswer | undefined
 
 /**
  * Downloads the current matches (7 s limit; failures retried every 10 s by the
  * data client) and raises `actualMatchesDownloaded`. A new call drops the retry
  * loop of an earlier one, so repeated pulls never pile up loops. `onArrival`
- * runs after the event's listeners.
+ * runs after the event's listeners. An answer from the worker's store is drawn
+ * and marked, and the loop goes on until the server answers.
  */
 export function loadActualMatches(onArrival?: () => void): void {
   stop_previous?.()
-  stop_previous = loadActualMatchesRequest((data) => {
-    stop_previous = null
-    raise_event('actualMatchesDownloaded', data)
+  stop_previous = loadActualMatchesRequest((data, stored) => {
+    if (!stored) stop_previous = null
+    // offline, the same kept answer comes every 10 s: the strip is not rebuilt under the finger
+    if (stored && shown_stored && stored.at === shown_stored.at) {
+      onArrival?.()
+      return
+    }
+    arriving_stored = stored
+    try {
+      raise_event('actualMatchesDownloaded', data)
+    } finally {
+      arriving_stored = undefined
+    }
     onArrival?.()
   })
 }
@@ -61,82 +65,52 @@ export function read_strip_reply(data: unknown): StripReply {
 }
 
 /**
- * The page dots, drawn inside the widget: each dot keeps its 8 px look at its
- * old place, on a 24 x 24 px tap target (the least a finger is given).
- */
-export const STRIP_DOTS_CSS = `
-.swiper-pagination-bullet, .swiper-pagination-bullet-active { position: relative; width: 24px; height: 24px; background: none; opacity: 1; border-radius: 0; }
-.swiper-pagination-bullet::before { content: ""; position: absolute; left: 8px; bottom: 4px; width: 8px; height: 8px; border-radius: 50%; background: var(--swiper-pagination-bullet-inactive-color, #000); opacity: var(--swiper-pagination-bullet-inactive-opacity, .2); }
-.swiper-pagination-bullet-active::before { background: var(--swiper-pagination-color, var(--swiper-theme-color)); opacity: var(--swiper-pagination-bullet-opacity, 1); }
-`
-
-/**
  * Screen readers hear the score of the cards on screen when it changes, and
  * only those (`shown` of them from `active` on): the other cards' scores are
  * quiet. The running minute sits outside the score, so its ticks are never
  * read out.
  */
 export function mark_live_card(row: Element, active: number, shown = 1): void {
-  row.querySelectorAll('swiper-slide').forEach((slide, i) => {
+  row.querySelectorAll('.strip-slide').forEach((slide, i) => {
     const score = slide.querySelector(CARD.score)
     score?.setAttribute('aria-live', i >= active && i < active + shown ? 'polite' : 'off')
     score?.setAttribute('aria-atomic', 'true')
   })
 }
 
-/** The Swiper element the screen framework registers; absent in DOM tests. */
-type SwiperElement = HTMLElement & {
-  initialize?: () => void
-  swiper?: { slideTo(index: number, speed?: number): void; destroy?: (a: boolean, b: boolean) => void; activeIndex: number; params?: { slidesPerView?: unknown } }
-}
-
 function slides(games: readonly ListGame[]): SafeHtml {
-  return html`${games.map((g) => html`<swiper-slide class="strip-slide">${gameListCard(g, { plain: true })}</swiper-slide>`)}`
+  return html`${games.map((g) => html`<div class="strip-slide">${gameListCard(g, { plain: true })}</div>`)}`
 }
 
-/** Sets the row up from scratch at its first slide, then moves it to `index`. */
+let current_row: SnapRow | null = null
+
+/** Sets the row up from scratch and opens it on `index`. */
 function build_row(host: Element, games: readonly ListGame[], index: number): void {
-  const old = host.querySelector<SwiperElement>('swiper-container')
-  old?.swiper?.destroy?.(true, false)
-  const row = document.createElement('swiper-container') as SwiperElement
+  current_row?.destroy()
+  const row = document.createElement('div')
   row.className = 'strip-row'
-  row.setAttribute('init', 'false')
   setHtml(row, slides(games))
-  mark_live_card(row, index)
-  const shown = (): number => {
-    const n = row.swiper?.params?.slidesPerView
-    return typeof n === 'number' ? n : 1
-  }
-  const mark = (): void => mark_live_card(row, row.swiper?.activeIndex ?? 0, shown())
-  row.addEventListener('swiperslidechange', mark)
-  row.addEventListener('swiperbreakpoint', mark)
   host.replaceChildren(row)
-  const init = (): void => {
-    // a later arrival may have replaced this row meanwhile
-    if (!row.isConnected || typeof row.initialize !== 'function') return
-    Object.assign(row, { slidesPerView: 1, spaceBetween: STRIP_GAP, breakpoints: STRIP_BREAKPOINTS, pagination: { clickable: true }, initialSlide: 0, injectStyles: [STRIP_DOTS_CSS] })
-    row.initialize()
-    if (index > 0) row.swiper?.slideTo(index, 0)
-    mark_live_card(row, row.swiper?.activeIndex ?? index, shown())
-  }
-  if (typeof row.initialize === 'function') init()
-  else
-    ensure_swiper().then(
-      () => customElements.whenDefined('swiper-container').then(init),
-      (err: unknown) => console.warn('strip widget not loaded', err)
-    )
+  mark_live_card(row, index)
+  current_row = snap_row(row, { initial: index, onChange: (active, shown) => mark_live_card(row, active, shown) })
   // the slide the row was opened on, for diagnostics and tests
   row.setAttribute('data-opened-on', String(index))
 }
 
-/** Arrival of the current matches: rebuilds every slide of the strip. */
-export function setActualMatches(data: unknown, root: ParentNode = document): StripReply {
+/**
+ * Arrival of the current matches: rebuilds every slide of the strip. A stored
+ * answer (`stored`) is marked not live, and its period times stay out of the
+ * timing store: its minutes stand as they were kept.
+ */
+export function setActualMatches(data: unknown, root: ParentNode = document, stored: StoredAnswer | undefined = arriving_stored): StripReply {
   root.querySelector(STRIP.loading)?.remove()
   const reply = read_strip_reply(data)
   set_actual_matches(reply.games)
-  for (const g of reply.games) setGameTimeProp(g)
+  shown_stored = stored
+  if (!stored) for (const g of reply.games) setGameTimeProp(g)
   const host = root.querySelector(STRIP.host)
   if (host) build_row(host, reply.games, reply.named ?? 0)
+  set_stored_mark(host, stored, CARD.root)
   refresh_game_min(root)
   if (reply.named !== null) {
     const named = reply.games[reply.named]
@@ -151,6 +125,9 @@ export function setActualMatches(data: unknown, root: ParentNode = document): St
 
 /** Forgets the running retry loop (tests). */
 export function reset_strip(): void {
+  current_row?.destroy()
+  current_row = null
   stop_previous?.()
   stop_previous = null
+  arriving_stored = shown_stored = undefined
 }

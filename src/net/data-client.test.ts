@@ -357,6 +357,32 @@ describe('retrying requests', () => {
     expect(log).toEqual([])
   })
 
+  it.each([
+    ['current matches', (log: string[]) => api.loadActualMatchesRequest((d, stored) => log.push(`${JSON.stringify(d)} ${stored ? 'stored' : 'fresh'}`)),
+      ['[1] stored', '[1] stored', '[2] fresh']],
+    ['news list', (log: string[]) => api.loadNewsRequest({ form: 'feed' }, {
+      onSuccess: (d, stored) => log.push(`${JSON.stringify(d)} ${stored ? 'stored' : 'fresh'}`),
+      onComplete: (s) => log.push(s)
+    }), ['[1] stored', 'stored', '[1] stored', 'stored', '[2] fresh', 'success']]
+  ])('%s: an answer of the worker’s store is handed over and asked again 10 s later, until the server answers', async (_n, start, expected) => {
+    vi.useFakeTimers()
+    const replies: Array<() => Response> = [
+      () => new Response('[1]', { status: 200, headers: { 'X-Brenvaly-Stored': '2026-12-24T09:00:00Z' } }),
+      () => new Response('[1]', { status: 200, headers: { 'X-Brenvaly-Stored': '2026-12-24T09:00:00Z' } }),
+      () => new Response('[2]', { status: 200 })
+    ]
+    vi.stubGlobal('fetch', vi.fn((url: string) => {
+      calls.push({ url, cache: undefined })
+      return Promise.resolve((replies.shift() ?? (() => new Response('', { status: 500 })))())
+    }))
+    const log: string[] = []
+    start(log)
+    await vi.advanceTimersByTimeAsync(RETRY_MS * 5)
+    expect(calls).toHaveLength(3)
+    expect(log).toEqual(expected)
+    expect(banners()).toEqual([])
+  })
+
   it('the returned stop ends the retries', async () => {
     vi.useFakeTimers()
     answer(500, '')

@@ -13,6 +13,7 @@ import { error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { api_url, FIXED_LANG, FIXED_TEAM, nested_fields, type Base, type QueryInput } from './address'
 import { request_json, upload_file, type HttpResult, type UploadProgress } from './http'
+import type { StoredAnswer } from './stored-answer'
 
 /**
  * What a failure leads to:
@@ -175,7 +176,9 @@ export type StopRetry = () => void
 
 /**
  * Makes the request, hands each answer to `onAnswer`, and makes it again 10 s
- * after every unreachable answer, without limit, until stopped.
+ * after every unreachable answer, without limit, until stopped. An answer from
+ * the worker's store is handed over too, but the server was not reached: the
+ * request goes on until the server answers.
  */
 function retrying(request: () => Promise<HttpResult>, onAnswer: (r: HttpResult) => void): StopRetry {
   let stopped = false
@@ -184,7 +187,7 @@ function retrying(request: () => Promise<HttpResult>, onAnswer: (r: HttpResult) 
     void request().then((r) => {
       if (stopped) return
       onAnswer(r)
-      if (!r.ok && r.kind === 'unreachable') timer = setTimeout(attempt, RETRY_DELAY_MS)
+      if (r.ok ? r.stored !== undefined : r.kind === 'unreachable') timer = setTimeout(attempt, RETRY_DELAY_MS)
     })
   }
   attempt()
@@ -197,13 +200,14 @@ function retrying(request: () => Promise<HttpResult>, onAnswer: (r: HttpResult) 
 /**
  * The club's current matches. A failure with a status other than 200 (time-out
  * and no network included) is repeated 10 s later, without limit, silently.
- * An answer that is not JSON is not repeated.
+ * An answer that is not JSON is not repeated. An answer from the worker's store
+ * comes with `stored` and is repeated like a failure.
  */
-export function loadActualMatchesRequest(onSuccess: (data: unknown) => void): StopRetry {
+export function loadActualMatchesRequest(onSuccess: (data: unknown, stored?: StoredAnswer) => void): StopRetry {
   return retrying(
     () => call('matches_actual'),
     (r) => {
-      if (r.ok) onSuccess(r.data)
+      if (r.ok) onSuccess(r.data, r.stored)
     }
   )
 }
@@ -231,9 +235,14 @@ export function news_list_path(form: NewsListForm): { method: 'news' | 'game_new
 }
 
 export type NewsListHandlers = {
-  onSuccess: (data: unknown) => void
-  /** Told "success" after the success handler, or "error" before any retry or banner. */
-  onComplete?: (status: 'success' | 'error') => void
+  /** `stored`: the answer came from the worker's store. */
+  onSuccess: (data: unknown, stored?: StoredAnswer) => void
+  /**
+   * Told "success" after the success handler, or "error" before any retry or
+   * banner; "stored" after the success handler of an answer from the worker's
+   * store, which is repeated like a failure.
+   */
+  onComplete?: (status: 'success' | 'stored' | 'error') => void
 }
 
 function safely(fn: () => void): void {
@@ -245,8 +254,9 @@ function safely(fn: () => void): void {
 }
 
 /**
- * One news list request. Status other than 200: the same request with the same
- * handlers again 10 s later. Status 200 but not JSON: no retry, banner A.
+ * One news list request. Status other than 200, or an answer from the worker's
+ * store: the same request with the same handlers again 10 s later. Status 200
+ * but not JSON: no retry, banner A.
  */
 export function loadNewsRequest(form: NewsListForm, handlers: NewsListHandlers): StopRetry {
   const { method, params } = news_list_path(form)
@@ -254,8 +264,8 @@ export function loadNewsRequest(form: NewsListForm, handlers: NewsListHandlers):
     () => call('news', params, undefined, method),
     (r) => {
       if (r.ok) {
-        safely(() => handlers.onSuccess(r.data))
-        safely(() => handlers.onComplete?.('success'))
+        safely(() => handlers.onSuccess(r.data, r.stored))
+        safely(() => handlers.onComplete?.(r.stored ? 'stored' : 'success'))
         return
       }
       safely(() => handlers.onComplete?.('error'))

@@ -5,8 +5,11 @@
 //   unreachable — any status other than 200, a time-out or no network (status 0)
 //   not_json    — status 200 with an answer that is not valid JSON
 
+import { read_stored, type StoredAnswer } from './stored-answer'
+
 export type HttpResult =
-  | { ok: true; data: unknown; status: 200 }
+  /** `stored`: given by the installed app's worker from its store, the server was not reached */
+  | { ok: true; data: unknown; status: 200; stored?: StoredAnswer }
   | { ok: false; kind: 'unreachable'; status: number }
   | { ok: false; kind: 'not_json'; status: 200 }
 
@@ -57,7 +60,9 @@ export async function request_json(url: string, options: RequestOptions): Promis
     if (response.status !== 200) return unreachable(response.status)
     // the time-out also covers reading the body
     const text = await response.text()
-    return read_answer(text, options.parseText === true)
+    const result = read_answer(text, options.parseText === true)
+    const stored = read_stored(response.headers)
+    return result.ok && stored ? { ...result, stored } : result
   } catch {
     // network error, refused connection, abort by the time-out
     return unreachable(0)

@@ -11,6 +11,7 @@ import { set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
 import { insert_cards, NEWS, shown_ids } from './news-card'
 import { watch_lazy } from '../ui/lazy-pictures'
+import { mark_home_feed, over_stored_feed } from './feed-stored'
 import { mark_new, parseNewsList, parseNewsRecord, picture_size, read_last_news_date, type NewsRecord } from './news-records'
 
 export const FEED = {
@@ -93,10 +94,12 @@ export function loadNews(form: NewsListForm, do_after?: DoAfter, root: ParentNod
   const param = method === 'game_news' ? String(params[0] ?? '') : params[0] === 'refresh' ? 'refresh' : ''
   let got: NewsRecord[] = []
   return loadNewsRequest(form, {
-    onSuccess: (data) => {
+    onSuccess: (data, stored) => {
       const list = is_record(data) ? data.news : undefined
       got = parseNewsList(list)
-      setNews(method, param, list, root)
+      const home = root.querySelector(FEED.list)
+      setNews(method, over_stored_feed(form, home) ? 'refresh' : param, list, root)
+      mark_home_feed(form, stored, home)
     },
     onComplete: (status) => do_after?.(status === 'success' ? 'ok' : 'error', status === 'success' ? got : [])
   })

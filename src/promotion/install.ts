@@ -6,6 +6,7 @@ import { register_page_hooks } from '../core/pages'
 import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
 import { on_game_chat_shown } from '../match/match-hooks'
 import { on_event } from '../ui/events'
+import { next_task } from '../core/next-task'
 import { closeBanner, load_own_ads, show_ads } from './ads'
 import { wire_share } from './share'
 import { show_welcomescreen, welcome_seen } from './welcome'
@@ -25,7 +26,8 @@ export function install_promotion(): void {
     if (welcome_seen()) return
     const stop = on_event('lang-loaded', () => {
       stop()
-      show_welcomescreen()
+      // in a task of its own, after the home screen it covers has been built
+      void next_task().then(() => show_welcomescreen())
     })
   })
   online_sequence.set('show_ads', () => show_ads())

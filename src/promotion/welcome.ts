@@ -2,11 +2,10 @@
 // has been closed once.
 import { getAppBasePath } from '../core/base-path'
 import { getText } from '../i18n/lang'
-import { STRIP_DOTS_CSS } from '../match/strip'
 import { store } from '../platform'
 import { f7 } from '../ui/app'
 import { html, setHtml, type SafeHtml } from '../ui/html'
-import { ensure_swiper } from '../ui/lazy-swiper'
+import { snap_row } from '../ui/snap-row'
 
 const SLIDES = [
   ['welcome_step_1_title', 'welcome_step_1', 'welcome-step-1.gif'],
@@ -16,8 +15,6 @@ const SLIDES = [
   ['welcome_step_5_title', 'welcome_step_5', 'welcome-step-5.jpg'],
   ['welcome_step_6_title', 'welcome_step_6', 'app-logo.png']
 ] as const
-
-type SwiperHost = HTMLElement & { initialize?: () => void; swiper?: { destroy?: (a: boolean, b: boolean) => void } }
 
 export function save_welcomescreen(): void {
   store.set('welcomescreen', 1)
@@ -30,11 +27,11 @@ export function welcome_seen(): boolean {
 function slide(i: number, [title, text, picture]: (typeof SLIDES)[number]): SafeHtml {
   const last = i === SLIDES.length - 1
   const img = html`<img src="${getAppBasePath() + 'img/' + picture}" alt="" width="${last ? 192 : 320}" height="${last ? 192 : 240}">`
-  return html`<swiper-slide class="welcome-slide" id="${'slide' + i}">
+  return html`<div class="welcome-slide" id="${'slide' + i}">
 <h2 class="welcome-title">${getText(title)}</h2>
 <div class="welcome-picture">${last ? html`<a href="#" class="welcome-logo" aria-label="${getText('welcome_skip')}">${img}</a>` : img}</div>
 <p class="welcome-text">${getText(text)}</p>
-</swiper-slide>`
+</div>`
 }
 
 let open_popup: HTMLElement | null = null
@@ -45,8 +42,7 @@ export function show_welcomescreen(root: ParentNode = document): void {
   const host = popup?.querySelector('.welcome-slides')
   if (!popup || !host) return
   open_popup = popup
-  const row = document.createElement('swiper-container') as SwiperHost
-  row.setAttribute('init', 'false')
+  const row = document.createElement('div')
   row.className = 'welcome-row'
   setHtml(row, html`${SLIDES.map((s, i) => slide(i, s))}`)
   host.replaceChildren(row)
@@ -61,18 +57,12 @@ export function show_welcomescreen(root: ParentNode = document): void {
     close_welcomescreen()
   }, { once: true })
   // whichever way the popup closes, the tour counts as seen
+  const slides = snap_row(row)
   popup.addEventListener('popup:closed', () => {
     save_welcomescreen()
-    row.swiper?.destroy?.(true, false)
+    slides.destroy()
     row.remove()
   }, { once: true })
-  const init = (): void => {
-    if (!row.isConnected || typeof row.initialize !== 'function') return
-    // the page dots keep their look on finger-sized targets, as on the strip
-    Object.assign(row, { slidesPerView: 1, pagination: { clickable: true }, injectStyles: [STRIP_DOTS_CSS] })
-    row.initialize()
-  }
-  ensure_swiper().then(() => customElements.whenDefined('swiper-container').then(init), () => undefined)
   const app = f7()
   if (app) app.popup.open(popup, false)
   else popup.classList.add('modal-in')

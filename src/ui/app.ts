@@ -8,14 +8,9 @@ import Popup from 'framework7/components/popup'
 import LoginScreen from 'framework7/components/login-screen'
 import PullToRefresh from 'framework7/components/pull-to-refresh'
 import InfiniteScroll from 'framework7/components/infinite-scroll'
-import Tabs from 'framework7/components/tabs'
 import Preloader from 'framework7/components/preloader'
-import Input from 'framework7/components/input'
 import Radio from 'framework7/components/radio'
 import Checkbox from 'framework7/components/checkbox'
-import Toggle from 'framework7/components/toggle'
-import Card from 'framework7/components/card'
-import Form from 'framework7/components/form'
 import Messagebar from 'framework7/components/messagebar'
 import './framework7.less'
 // the framework's palette in the club's colour, computed when the app is built (vite.config.ts)
@@ -26,9 +21,10 @@ import { set_modal_host } from './modals'
 import { set_swiper_loader } from './lazy-swiper'
 import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
-import { set_widget_registrar } from './lazy-widgets'
+import { ensure_widget, set_widget_registrar } from './lazy-widgets'
 
-Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Tabs, Preloader, Input, Radio, Checkbox, Toggle, Card, Form, Messagebar])
+// tabs and form fields join with the pages that have them (lazy-widgets.ts)
+Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Preloader, Radio, Checkbox, Messagebar])
 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>
@@ -137,9 +133,28 @@ export function create_app(params: AppParams): F7App {
       a.dialog.confirm(text, title ?? '', ok, cancel)
     }
   })
+  // The login screen and the account popups hold form fields: the first one
+  // opens once they have joined (or failed to: it opens plain then), unless it
+  // was closed meanwhile.
+  const wanted = new WeakMap<Element, boolean>()
+  let fields_ready = false
   set_modal_host({
-    open: (kind, el) => void a[kind].open(el as HTMLElement),
-    close: (kind, el) => void a[kind].close(el as HTMLElement)
+    open: (kind, el) => {
+      if (fields_ready) return void a[kind].open(el as HTMLElement)
+      wanted.set(el, true)
+      const open = (): void => {
+        fields_ready = true
+        if (wanted.get(el)) a[kind].open(el as HTMLElement)
+      }
+      ensure_widget('forms').then(open, (err: unknown) => {
+        console.warn('form fields not loaded', err)
+        open()
+      })
+    },
+    close: (kind, el) => {
+      wanted.set(el, false)
+      a[kind].close(el as HTMLElement)
+    }
   })
   return app
 }

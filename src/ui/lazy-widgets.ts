@@ -1,15 +1,17 @@
 // Widgets of the screen framework that only some pages use (calendar, picker,
-// action sheet): each loads with the first page that needs it, styles included,
+// action sheet, tabs, form fields): each loads with the first page that needs it, styles included,
 // and is registered with the app once.
 
-export type WidgetName = 'calendar' | 'picker' | 'actions'
+export type WidgetName = 'calendar' | 'picker' | 'actions' | 'tabs' | 'forms'
 
 type WidgetModule = { modules: unknown[] }
 
 const imports: Record<WidgetName, () => Promise<WidgetModule>> = {
   calendar: () => import('./widgets/calendar'),
   picker: () => import('./widgets/picker'),
-  actions: () => import('./widgets/actions')
+  actions: () => import('./widgets/actions'),
+  tabs: () => import('./widgets/tabs'),
+  forms: () => import('./widgets/forms')
 }
 
 type Registrar = (module: unknown) => Promise<void>

@@ -24,7 +24,7 @@ async function openHome(page: Page, url: string): Promise<StripReply> {
   return (await (await answer).json()) as StripReply
 }
 
-const activeCard = (page: Page) => current(page).locator('#actual-matches swiper-slide.swiper-slide-active .match-card')
+const activeCard = (page: Page) => current(page).locator('#actual-matches .strip-slide.snap-slide-active .match-card')
 
 async function openActiveGame(page: Page): Promise<void> {
   const answer = page.waitForResponse((r) => /\/game\/\d+/.test(r.url()) && r.status() === 200)

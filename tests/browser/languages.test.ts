@@ -62,7 +62,7 @@ for (const lc of LANGUAGES) {
     await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
     await check(page, `${lc}: home`)
 
-    await tap(current(page).locator('#actual-matches swiper-slide.swiper-slide-active .match-card'))
+    await tap(current(page).locator('#actual-matches .strip-slide.snap-slide-active .match-card'))
     await expect(current(page)).toHaveAttribute('data-name', 'game')
     await expect(current(page).locator('.game-tabbar .tab-link').first()).toBeVisible()
     await check(page, `${lc}: game page`)

@@ -27,7 +27,7 @@ async function start(page: Page, url: string): Promise<void> {
   const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
   await page.goto(url)
   await strip
-  await expect(page.locator('#actual-matches swiper-slide.swiper-slide-active')).toBeVisible()
+  await expect(page.locator('#actual-matches .strip-slide.snap-slide-active')).toBeVisible()
 }
 
 /** Nothing of the current page reaches past the window, nor scrolls sideways. */
@@ -47,9 +47,9 @@ async function expectNoSidewaysScroll(page: Page): Promise<void> {
     }
     for (const el of document.querySelectorAll<HTMLElement>('.page-current .page-content, .page-current .page-content *')) {
       const style = getComputedStyle(el)
-      // a tab or a strip page waiting beside the one shown (a swiper clips it in its own shadow root)
-      if (style.display === 'none' || el.closest('swiper-slide:not(.swiper-slide-active)')) continue
-      if (el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(style.overflowX) && !el.closest('swiper-container')) wide.push(`${el.className || el.tagName} scrolls sideways`)
+      // a tab or a strip page waiting beside the one shown (a swiper clips it in its own shadow root, a snapping row scrolls)
+      if (style.display === 'none' || el.closest('swiper-slide:not(.swiper-slide-active), .snap-slide:not(.snap-slide-active)')) continue
+      if (el.scrollWidth > el.clientWidth + 1 && /auto|scroll/.test(style.overflowX) && !el.closest('swiper-container, .snap-track')) wide.push(`${el.className || el.tagName} scrolls sideways`)
       const box = el.getBoundingClientRect()
       if (box.width > 0 && !inside(box) && !clipped(el)) wide.push(`${el.className || el.tagName} spans ${Math.round(box.left)}..${Math.round(box.right)}`)
     }
@@ -97,11 +97,11 @@ for (const size of SIZES) {
       await start(page, demo.url)
       const home = current(page)
       // the strip: one match on phones, two side by side beyond
-      const strip = home.locator('#actual-matches swiper-container')
+      const strip = home.locator('#actual-matches .strip-row')
       await expect.poll(async () => {
         const row = await strip.boundingBox()
         let inside = 0
-        for (const slide of await home.locator('#actual-matches swiper-slide').all()) {
+        for (const slide of await home.locator('#actual-matches .strip-slide').all()) {
           const b = await slide.boundingBox()
           if (row && b && b.width > 0 && b.x >= row.x - 1 && b.x + b.width <= row.x + row.width + 1) inside += 1
         }
@@ -133,7 +133,7 @@ for (const size of SIZES) {
       await expectNoSidewaysScroll(page)
       await shot(page, info, `${size.name}-home`)
 
-      await tap(home.locator('#actual-matches swiper-slide.swiper-slide-active .match-card'))
+      await tap(home.locator('#actual-matches .strip-slide.snap-slide-active .match-card'))
       const game = current(page)
       await expect(game).toHaveAttribute('data-name', 'game')
       await expect(game.locator('.game-box')).toBeVisible()

@@ -68,7 +68,7 @@ const named = (reply: StripReply): ListGame => reply.actual_games[Number(reply.a
 /** Taps the named match's card in the strip and waits for its page to fill. */
 async function openGame(page: Page, id: number | string): Promise<void> {
   const answer = page.waitForResponse((r) => /\/game\/\d+/.test(r.url()) && r.status() === 200)
-  await tap(current(page).locator(`#actual-matches swiper-slide.swiper-slide-active .match-card[data-game-id="${id}"]`))
+  await tap(current(page).locator(`#actual-matches .strip-slide.snap-slide-active .match-card[data-game-id="${id}"]`))
   await answer
   await expect(current(page).locator('.game-box')).toBeVisible()
 }
@@ -95,17 +95,29 @@ test.describe('home strip and menu', () => {
     expect(reply.actual_games.length).toBeGreaterThan(1)
     expect(Number(reply.actual_game_index)).toBeGreaterThan(0)
     const strip = current(page).locator('#actual-matches')
-    await expect(strip.locator('swiper-slide')).toHaveCount(reply.actual_games.length)
+    await expect(strip.locator('.strip-slide')).toHaveCount(reply.actual_games.length)
     await expect(current(page).locator('#strip-loading')).toHaveCount(0)
     const target = named(reply)
-    await expect.poll(() => page.evaluate(() => (document.querySelector('#actual-matches swiper-container') as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(Number(reply.actual_game_index))
-    const active = strip.locator('swiper-slide.swiper-slide-active .match-card')
+    await expect(strip.locator('.strip-row')).toHaveAttribute('data-active', String(reply.actual_game_index))
+    const active = strip.locator('.strip-slide.snap-slide-active .match-card')
     await expect(active).toHaveAttribute('data-game-id', String(target.id))
     await expect(active).toBeInViewport()
     await expect(active.locator('.match-card-home .match-card-team-name')).toHaveText(target.teams[0]?.name ?? '')
     // screen readers hear the score of this card only
     await expect(active.locator('.match-card-score')).toHaveAttribute('aria-live', 'polite')
     await expect(strip.locator('.match-card-score[aria-live="polite"]')).toHaveCount(1)
+
+    // the finger moves the row one card on; the dots follow and take it back
+    const index = Number(reply.actual_game_index)
+    const row = strip.locator('.strip-row')
+    const next = index + 1 < reply.actual_games.length ? index + 1 : index - 1
+    await swipe(page, row, next > index ? 'left' : 'right')
+    await expect(row).toHaveAttribute('data-active', String(next))
+    await expect(strip.locator('.snap-dot').nth(next)).toHaveAttribute('aria-current', 'true')
+    await expect(strip.locator('.strip-slide.snap-slide-active .match-card-score')).toHaveAttribute('aria-live', 'polite')
+    await tap(strip.locator('.snap-dot').nth(index))
+    await expect(row).toHaveAttribute('data-active', String(index))
+    await expect(active).toBeInViewport()
 
     await tap(current(page).locator('.panel-open'))
     const entry = page.locator('#menu-actual-match')

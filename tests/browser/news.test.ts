@@ -238,7 +238,7 @@ test.describe('article', () => {
 test('a game page news tab lists the news of that game', async ({ page, demo }) => {
   await prepare(page)
   await openHome(page, demo)
-  const card = page.locator('#actual-matches swiper-slide.swiper-slide-active .match-card')
+  const card = page.locator('#actual-matches .strip-slide.snap-slide-active .match-card')
   const gameId = (await card.getAttribute('data-game-id')) as string
   await tap(card)
   await expect(current(page).locator('.game-box')).toBeVisible()

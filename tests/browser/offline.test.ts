@@ -1,8 +1,8 @@
 // The installed web app: after one visit it opens with no network, from its
-// stored shell, with the last strip and feed, and takes fresh ones when the
-// network returns.
+// stored shell, with the last strip, feed and side-menu competitions, the strip
+// and the feed marked not live, and takes fresh ones when the network returns.
 import type { Page } from '@playwright/test'
-import { checkA11y, current, expect, test } from './phone'
+import { checkA11y, current, expect, tap, test } from './phone'
 
 test.use({ serviceWorkers: 'allow' })
 
@@ -12,7 +12,19 @@ const diag = (page: Page, key: 'is_online'): Promise<unknown> =>
 const cardIds = (page: Page, list: string, card: string, attr: string): Promise<string[]> =>
   current(page).locator(`${list} ${card}`).evaluateAll((els, a) => els.map((e) => e.getAttribute(a) ?? ''), attr)
 
-test('after one visit the app opens offline with its shell, the last strip and feed, marked offline; online again it takes fresh answers', async ({ page, context, demo }) => {
+/**
+ * Without the hour-long league cache the menu asks the server for its
+ * competitions: so the worker sees that answer, and offline has to give it.
+ */
+const forgetLeaguesCache = (page: Page): Promise<void> => page.evaluate(() => localStorage.removeItem('falcora-en-team-leagues'))
+
+const leagueNames = (page: Page): Promise<string[]> =>
+  page.locator('#side-menu #menu-leagues .menu-league').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''))
+
+/** "Not live · last updated today 10:42" (or another day's date before the time). */
+const NOT_LIVE = /^Not live · last updated .+ \d{1,2}:\d{2}$/
+
+test('after one visit the app opens offline with its shell, the last strip, feed and competitions, marked offline and not live; online again it takes fresh answers', async ({ page, context, demo }) => {
   // the language is chosen: the home screen loads at once
   await page.addInitScript(() => {
     if (!localStorage.getItem('user_set_lang')) {
@@ -28,17 +40,24 @@ test('after one visit the app opens offline with its shell, the last strip and f
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true)
   // one more load through the worker, so that it has kept the answers
   const kept = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+  const keptLeagues = page.waitForResponse((r) => r.url().includes('/leagues/') && r.status() === 200)
   await checkA11y(page) // settled before the page goes away
+  await forgetLeaguesCache(page)
   await page.reload()
-  await kept
+  await Promise.all([kept, keptLeagues])
   const home = current(page)
   await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
   await expect(page.locator('#news-list .news-card').first()).toBeVisible()
+  // answers of the server carry no mark
+  await expect(home.locator('.stored-note')).toHaveCount(0)
   const games = await cardIds(page, '#actual-matches', '.match-card', 'data-game-id')
   const news = await page.locator('#news-list .news-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id') ?? ''))
+  await expect(page.locator('#side-menu #menu-leagues .menu-league').first()).toBeAttached()
+  const leagues = await leagueNames(page)
 
   await context.setOffline(true)
   await checkA11y(page) // settled before the page goes away
+  await forgetLeaguesCache(page)
   await page.reload()
   await expect(home.locator('.navbar .title')).toBeVisible()
   await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
@@ -46,8 +65,31 @@ test('after one visit the app opens offline with its shell, the last strip and f
   await expect(page.locator('#news-list .news-card').first()).toBeVisible()
   expect(await page.locator('#news-list .news-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id') ?? ''))).toEqual(news)
   expect(await diag(page, 'is_online')).toBe(false)
+  // the strip and the feed say they are not live, and since when
+  const stripNote = home.locator('#actual-matches-stored-note')
+  const feedNote = home.locator('#news-list-stored-note')
+  await expect(stripNote).toBeVisible()
+  await expect(stripNote).toHaveText(NOT_LIVE)
+  await expect(feedNote).toBeVisible()
+  await expect(feedNote).toHaveText(NOT_LIVE)
+  // each card of the strip is heard as not live
+  await expect(home.locator('#actual-matches .match-card').first()).toHaveAccessibleDescription(NOT_LIVE)
+  await checkA11y(page)
+  // the side menu's competitions, from the worker's store
+  await tap(home.locator('.navbar .panel-open'))
+  await expect(page.locator('#side-menu')).toHaveClass(/panel-in/)
+  await expect(page.locator('#side-menu #menu-leagues .menu-league').first()).toBeVisible()
+  expect(await leagueNames(page)).toEqual(leagues)
+  await tap(page.locator('#side-menu a[data-menu="news"]'))
+  await expect(page.locator('#side-menu')).not.toHaveClass(/panel-in/)
 
+  // the network returns: the strip and the feed ask again on their own, and the server's answers take the marks away
   await context.setOffline(false)
+  await expect(stripNote).toHaveCount(0, { timeout: 25000 })
+  await expect(feedNote).toHaveCount(0, { timeout: 25000 })
+  await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
+  await expect(page.locator('#news-list .news-card').first()).toBeVisible()
+
   const fresh = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
   await checkA11y(page) // settled before the page goes away
   await page.reload()

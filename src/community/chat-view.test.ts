@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_lang_table } from '../i18n/lang'
-import { Chat, DIVIDER_LINGER_MS, LONG, SCROLL_CHECK_MS, SLICE } from './chat-view'
+import { Chat, DIVIDER_LINGER_MS, LONG, PER_FRAME, SCROLL_CHECK_MS, SLICE } from './chat-view'
 import type { ChatMessage } from './chat-records'
 import { geometry, makeMessages, ROW, VISIBLE } from './chat-test-kit'
 
@@ -117,6 +117,17 @@ describe('pushes and long lists', () => {
     expect(box.scrollTop).toBe(0)
     expect(box.querySelector('.chat-divider')?.nextElementSibling?.getAttribute('data-id')).toBe(c[0]?.id)
     expect(button_shown()).toBe(true)
+  })
+
+  it('a burst of pushes goes in a frame-sized part at a time, oldest first', () => {
+    const before = ids()
+    const burst = messages(PER_FRAME + 5)
+    for (const m of burst) chat.pushMessages([m])
+    vi.advanceTimersToNextFrame()
+    expect(ids()).toEqual([...before, ...burst.slice(0, PER_FRAME).map((m) => m.id)])
+    vi.advanceTimersToNextFrame()
+    expect(ids()).toEqual([...before, ...burst.map((m) => m.id)])
+    expect(box.scrollTop).toBe(bottom())
   })
 
   it.each([

@@ -31,6 +31,8 @@ export const CHUNK = 100
  */
 export const LONG = CHUNK
 export const SLICE = 15
+/** Pushes shown with one frame at most; more wait for the next (a burst of pushes). */
+export const PER_FRAME = 2 * SLICE
 
 export const CHAT = {
   list: '.chat-messages',
@@ -427,17 +429,18 @@ export class Chat {
     this.frame_id = null
     if (!this.live) return
     const rest = this.rest
-    this.flush_pending()
+    this.flush_pending(PER_FRAME)
     // a long batch that came with this frame gets its rest from the next ones
     if (rest && this.rest === rest) this.rest_step(false)
     if (this.pending.length > 0 || this.pending_older || this.rest) this.schedule()
   }
 
-  private flush_pending(): void {
+  /** The pushes waiting, oldest first: `limit` of them, or all (the older part of a long push goes with them). */
+  private flush_pending(limit = Infinity): void {
     if (this.pending.length === 0 && !this.pending_older) return
-    const list = this.pending
     const older = this.pending_older
-    this.pending = []
+    const list = older ? this.pending : this.pending.slice(0, limit)
+    this.pending = older ? [] : this.pending.slice(list.length)
     this.pending_older = null
     this.append_records(list, older)
   }

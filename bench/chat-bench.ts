@@ -1,8 +1,8 @@
-// An open overall chat of 2,000 messages, built from the app's own modules,
-// takes a burst of 500 pushed messages, one socket frame each, arriving back to
-// back in their own tasks. Reports the longest task (from the long-task
-// observer and from the handler's own time, layout it forces included) and the
-// time from the first frame until the view has settled at the bottom.
+// An overall chat, built from the app's own modules, is opened with its 2,000
+// latest messages, then takes a burst of 500 pushed messages, one socket frame
+// each, arriving back to back in their own tasks. The runner traces both steps
+// (every task of the main thread, the rendering of frames included); the page
+// reports the handlers' own times and when the view had settled.
 import 'framework7/css'
 import 'framework7/components/messagebar/css'
 import '../src/app/styles.css'
@@ -12,12 +12,23 @@ import { use_platform } from '../src/platform'
 import { fakeSound } from '../src/platform/sound'
 import { chat_overall, on_new_chat_comment } from '../src/community/chat-page'
 
-export type ChatBench = { handler_ms: number[]; long_tasks: number[]; settle_ms: number; first_batch_ms: number; shown: number; at_bottom: boolean }
+export type ChatOpen = {
+  /** the handler of the first batch, ms */
+  handler_ms: number
+  /** until the newest messages were on screen at the bottom, ms */
+  shown_ms: number
+  /** until all 2,000 were in the list, ms */
+  complete_ms: number
+}
+
+export type ChatBench = { open: ChatOpen; handler_ms: number[]; long_tasks: number[]; settle_ms: number; shown: number; at_bottom: boolean }
 
 declare global {
   interface Window {
     __chat_bench?: ChatBench | { error: string }
-    /** set once the chat of 2,000 is open: the runner then traces the burst */
+    /** set once the page is ready: the runner has the messages made (untraced), then traces the opening and the burst */
+    __chat_prepare?: () => void
+    __chat_open?: () => Promise<void>
     __chat_burst?: () => Promise<void>
   }
 }
@@ -34,20 +45,46 @@ function message(at: number): Record<string, unknown> {
 }
 
 const frame = (): Promise<void> => new Promise((res) => requestAnimationFrame(() => res()))
+const box = (): HTMLElement => document.querySelector('.chat-content') as HTMLElement
+const at_bottom = (): boolean => box().scrollHeight - box().clientHeight - box().scrollTop < 2
+// read every frame while the runner traces: both look at one end of the list only
+const list = (): Element | null => document.querySelector('.chat-messages')
+const first_shown = (): string | null => list()?.querySelector('.chat-message')?.getAttribute('data-id') ?? null
+const last_shown = (): string | null => list()?.lastElementChild?.lastElementChild?.getAttribute('data-id') ?? null
 
-async function run(): Promise<void> {
-  use_lang_table({ new_comments: 'New comments', new_messages: 'New messages', today: 'today', yesterday: 'yesterday' })
-  use_platform({ sound: fakeSound() })
-  const start = Math.floor(Date.now() / 1000) - 4 * 3600
-  const t0 = performance.now()
-  on_new_chat_comment(Array.from({ length: OPEN }, () => message(start)))
-  const first_batch_ms = performance.now() - t0
-  await frame()
-  await frame()
-  window.__chat_burst = () => burst(start, first_batch_ms)
+/** Waits frame by frame (at most 30 s) until `done` holds after a drawn frame. */
+async function until(done: () => boolean): Promise<void> {
+  const limit = performance.now() + 30000
+  do await frame()
+  while (!done() && performance.now() < limit)
 }
 
-async function burst(start: number, first_batch_ms: number): Promise<void> {
+let open: ChatOpen | null = null
+const start = Math.floor(Date.now() / 1000) - 4 * 3600
+let first: Array<Record<string, unknown>> = []
+let frames: string[] = []
+
+/** The messages of both steps, made before the runner traces them. */
+function prepare(): void {
+  first = Array.from({ length: OPEN }, () => message(start))
+  frames = Array.from({ length: BURST }, () => JSON.stringify([message(start)]))
+}
+
+async function open_chat(): Promise<void> {
+  const oldest = String(first[0]?.id)
+  const newest = String(first[first.length - 1]?.id)
+  const t0 = performance.now()
+  on_new_chat_comment(first)
+  const handler_ms = performance.now() - t0
+  await until(() => last_shown() === newest && at_bottom())
+  const shown_ms = performance.now() - t0
+  await until(() => first_shown() === oldest)
+  const complete_ms = performance.now() - t0
+  await frame()
+  open = { handler_ms, shown_ms, complete_ms }
+}
+
+async function burst(): Promise<void> {
   const long_tasks: number[] = []
   const observer = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) long_tasks.push(e.duration)
@@ -57,7 +94,7 @@ async function burst(start: number, first_batch_ms: number): Promise<void> {
   // each frame its own task, as socket messages arrive
   const handler_ms: number[] = []
   const channel = new MessageChannel()
-  const frames = Array.from({ length: BURST }, () => JSON.stringify([message(start)]))
+  const newest = String(id - 1)
   const burst_start = performance.now()
   await new Promise<void>((done) => {
     let i = 0
@@ -67,25 +104,24 @@ async function burst(start: number, first_batch_ms: number): Promise<void> {
       handler_ms.push(performance.now() - h0)
       if (++i === BURST) done()
     }
+    // the bench's own task, left out of the runner's figures by this mark
+    performance.mark('bench:posting')
     for (const f of frames) channel.port2.postMessage(f)
   })
-  await frame()
-  await frame()
+  await until(() => last_shown() === newest && at_bottom())
   const settle_ms = performance.now() - burst_start
   await new Promise((res) => setTimeout(res, 100))
   observer.disconnect()
-  const box = document.querySelector('.chat-content') as HTMLElement
-  window.__chat_bench = {
-    handler_ms,
-    long_tasks,
-    settle_ms,
-    first_batch_ms,
-    shown: chat_overall?.count() ?? 0,
-    at_bottom: box.scrollHeight - box.clientHeight - box.scrollTop < 2
-  }
+  if (!open) throw new Error('the chat was not opened')
+  window.__chat_bench = { open, handler_ms, long_tasks, settle_ms, shown: chat_overall?.count() ?? 0, at_bottom: at_bottom() }
 }
 
-run().catch((err: unknown) => {
+function report(err: unknown): void {
   window.__chat_bench = { error: String(err) }
-})
+}
 
+use_lang_table({ new_comments: 'New comments', new_messages: 'New messages', today: 'today', yesterday: 'yesterday' })
+use_platform({ sound: fakeSound() })
+window.__chat_prepare = prepare
+window.__chat_open = () => open_chat().catch(report)
+window.__chat_burst = () => burst().catch(report)

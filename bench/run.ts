@@ -1,7 +1,8 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
 // serves it on loopback, opens it in Chromium and prints the medians; then
 // measures the first load with Lighthouse (bench/lighthouse.ts).
-// `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only.
+// `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only;
+// `-- chat` runs the chat bench of the live part alone.
 import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
@@ -24,7 +25,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
     // news pictures of the feed bench: one small picture for every address
-    if (path.startsWith('/upload/')) {
+    if (path.startsWith('/upload/') || path.includes('/user_image/')) {
       res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(PICTURE)
       return
     }
@@ -49,8 +50,10 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   }))
 }
 
-// BENCH_PROFILE=1 also prints the functions with the most self time (unminified build)
+// BENCH_PROFILE=1 also prints the functions with the most self time (unminified build);
+// BENCH_TRACE=1 prints what the longest chat tasks spent their time on (style, layout, script)
 const PROFILE = process.env.BENCH_PROFILE === '1'
+const TRACE = PROFILE || process.env.BENCH_TRACE === '1'
 
 type ProfileNode = { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
 
@@ -60,11 +63,12 @@ function print_profile(nodes: ProfileNode[], sampleUs: number): void {
     const name = `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').pop() ?? ''}:${n.callFrame.lineNumber}`
     self.set(name, (self.get(name) ?? 0) + (n.hitCount ?? 0) * sampleUs)
   }
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 15)
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30)
   for (const [name, us] of top) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`)
 }
 
-async function live_bench(): Promise<void> {
+/** The live part: the live-score, feed and chat benches; `chat_only` runs the chat bench alone. */
+async function live_bench(chat_only = false): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
   const { server, url } = await (async () => {
     await build({
@@ -79,6 +83,10 @@ async function live_bench(): Promise<void> {
   })()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
+    if (chat_only) {
+      await chat_bench(browser, url)
+      return
+    }
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
     page.on('pageerror', (err) => console.error('page error:', err.message))
     const cdp = PROFILE ? await page.context().newCDPSession(page) : null
@@ -111,45 +119,98 @@ async function live_bench(): Promise<void> {
   }
 }
 
-/** A burst of 500 pushed messages into an open chat of 2,000, on a CPU slowed down four times. */
+/** An overall chat opened with 2,000 messages, then a burst of 500 pushed messages, on a CPU slowed down four times. */
 async function chat_bench(browser: Browser, url: string): Promise<void> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
   page.on('pageerror', (err) => console.error('page error:', err.message))
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.goto(`${url}/bench/chat-bench.html`)
-  await page.waitForFunction(() => window.__chat_burst !== undefined || window.__chat_bench !== undefined, undefined, { timeout: 120000 })
-  // every task of the main thread during the burst, the rendering of its frames included
-  const longest = await longest_task(cdp, async () => {
+  await page.waitForFunction(() => window.__chat_burst !== undefined, undefined, { timeout: 120000 })
+  await page.evaluate(() => window.__chat_prepare?.())
+  const failed = (): Promise<string | null> => page.evaluate(() => (window.__chat_bench && 'error' in window.__chat_bench ? window.__chat_bench.error : null))
+  const profile = PROFILE ? await start_profile(cdp) : null
+  const opening = await main_tasks(cdp, async () => {
+    await page.evaluate(() => window.__chat_open?.())
+  })
+  if (profile) await profile('opening, most self time:')
+  const opening_error = await failed()
+  if (opening_error) throw new Error(`chat bench failed: ${opening_error}`)
+  const burst_profile = PROFILE ? await start_profile(cdp) : null
+  const burst = await main_tasks(cdp, async () => {
     await page.evaluate(() => window.__chat_burst?.())
   })
+  if (burst_profile) await burst_profile('burst, most self time:')
   const r = await page.evaluate(() => window.__chat_bench)
   await page.close()
   if (!r || 'error' in r) throw new Error(`chat bench failed: ${r ? r.error : 'no result'}`)
-  console.log(`chat, 4x CPU throttling: 2,000 messages shown in one batch in ${r.first_batch_ms.toFixed(1)} ms`)
-  console.log(`  burst of 500 pushed messages: longest task ${longest.toFixed(1)} ms (target: none over 50 ms); handler median ${median(r.handler_ms).toFixed(2)} ms, longest ${Math.max(...r.handler_ms).toFixed(2)} ms`)
+  console.log('chat, 4x CPU throttling:')
+  console.log(`  opening with 2,000 messages: longest task ${opening.longest.toFixed(1)} ms, tasks over 50 ms: ${opening.over_50} (target: none); handler ${r.open.handler_ms.toFixed(1)} ms; newest on screen at the bottom after ${r.open.shown_ms.toFixed(0)} ms, all 2,000 in the list after ${r.open.complete_ms.toFixed(0)} ms`)
+  console.log(`  burst of 500 pushed messages: longest task ${burst.longest.toFixed(1)} ms, tasks over 50 ms: ${burst.over_50} (target: none); handler median ${median(r.handler_ms).toFixed(2)} ms, longest ${Math.max(...r.handler_ms).toFixed(2)} ms`)
   const slowest = r.handler_ms.map((ms, i) => [ms, i] as const).sort((a, b) => b[0] - a[0]).slice(0, 5)
   console.log(`  slowest frames: ${slowest.map(([ms, i]) => `#${i} ${ms.toFixed(1)} ms`).join(', ')}`)
-  console.log(`  long tasks (over 50 ms) during the burst: ${r.long_tasks.length}${r.long_tasks.length ? ', longest ' + Math.max(...r.long_tasks).toFixed(1) + ' ms' : ''}`)
+  console.log(`  long tasks seen by the page's observer during the burst: ${r.long_tasks.length}${r.long_tasks.length ? ', longest ' + Math.max(...r.long_tasks).toFixed(1) + ' ms' : ''}`)
   console.log(`  settled at the bottom ${r.settle_ms.toFixed(0)} ms after the first frame; ${r.shown} messages shown, at the bottom: ${r.at_bottom}`)
 }
 
-type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }
+/** Starts the sampling profiler; the returned function stops it and prints the functions with the most self time. */
+async function start_profile(cdp: CDPSession): Promise<(title: string) => Promise<void>> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+  await cdp.send('Profiler.start')
+  return async (title) => {
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: ProfileNode[] } }
+    console.log(title)
+    print_profile(profile.nodes, 100)
+  }
+}
 
-/** The longest task (ms) on the page's main thread while `action` runs, from a trace. */
-async function longest_task(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }
+
+/** BENCH_TRACE: what the longest tasks spent their time on (style, layout, paint, script), from the trace. */
+function print_task_breakdown(tasks: TraceEvent[], events: TraceEvent[]): void {
+  const longest = [...tasks].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 5)
+  for (const t of longest) {
+    const inside = events.filter((e) => e.ph === 'X' && e !== t && e.pid === t.pid && e.tid === t.tid && e.ts >= t.ts && e.ts + (e.dur ?? 0) <= t.ts + (t.dur ?? 0))
+    const by = new Map<string, number>()
+    for (const e of inside) by.set(e.name, (by.get(e.name) ?? 0) + (e.dur ?? 0) / 1000)
+    // the frame and task wrappers hold everything: what they hold is the point
+    const whole = ((t.dur ?? 0) / 1000) * 0.9
+    const top = [...by.entries()].filter(([, ms]) => ms < whole).sort((a, b) => b[1] - a[1]).slice(0, 8)
+    console.log(`  task ${((t.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`)
+  }
+}
+
+/** The page's main-thread tasks while `action` runs, from a trace: the longest (ms) and how many took over 50 ms. */
+async function main_tasks(cdp: CDPSession, action: () => Promise<void>): Promise<{ longest: number; over_50: number }> {
   const events: TraceEvent[] = []
   const collect = (p: { value: object[] }): void => void events.push(...(p.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', categories: 'toplevel,__metadata' })
+  const categories = (TRACE ? 'toplevel,__metadata,devtools.timeline' : 'toplevel,__metadata') + ',blink.user_timing'
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', categories })
   await action()
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
   await cdp.send('Tracing.end')
   await complete
   cdp.off('Tracing.dataCollected', collect)
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (!main || (e.pid === main.pid && e.tid === main.tid)))
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000))
+  // a bench page marks its own tasks (posting its messages, say) with performance.mark('bench:…')
+  const own = events.filter((e) => e.name.startsWith('bench:')).map((e) => e.ts)
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      (!main || (e.pid === main.pid && e.tid === main.tid)) &&
+      !own.some((ts) => ts >= e.ts && ts <= e.ts + (e.dur ?? 0))
+  )
+  const ms = tasks.map((e) => (e.dur ?? 0) / 1000)
+  if (TRACE) print_task_breakdown(tasks, events)
+  return { longest: Math.max(0, ...ms), over_50: ms.filter((d) => d > 50).length }
+}
+
+/** The longest task (ms) on the page's main thread while `action` runs. */
+async function longest_task(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  return (await main_tasks(cdp, action)).longest
 }
 
 /** Resolves after two frames have been drawn. */
@@ -207,9 +268,10 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'lighthouse' && p !== 'flood')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, lighthouse or flood`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'lighthouse' && p !== 'flood')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, lighthouse or flood`)
   if (!parts.length || parts.includes('live')) await live_bench()
+  else if (parts.includes('chat')) await live_bench(true)
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
   if (!parts.length || parts.includes('flood')) await flood_bench()
 }

@@ -84,6 +84,9 @@ describe('the overall chat', () => {
     expect(chat_overall).toBeNull()
     dispatch({ type: 'new_chat_comment', data: makeMessages(20, 101) })
     expect(chat_overall).not.toBeNull()
+    // pushes are shown with the next frame
+    expect(shown()).toHaveLength(0)
+    vi.advanceTimersToNextFrame()
     expect(shown()).toHaveLength(20)
     expect(spinner()).toBe(false)
     expect(sound.played).toHaveLength(1)
@@ -201,6 +204,7 @@ describe('the match chat', () => {
     fill_game_chat(page, makeMessages(3, 1))
     expect(ids()).toEqual(['1', '2', '3'])
     on_new_game_comment([...makeMessages(1, 3), ...makeMessages(1, 4)])
+    vi.advanceTimersToNextFrame()
     expect(ids()).toEqual(['1', '2', '3', '4'])
     expect(sound.played).toHaveLength(1)
     expect(tab.querySelectorAll('.chat-new-messages')).toHaveLength(1)

@@ -10,7 +10,7 @@ import { play_sound } from '../alerts/sounds'
 import { read_int } from '../core/ids'
 import { setText } from '../ui/html'
 import { create_messagebar, type Messagebar } from '../ui/messagebar'
-import { chatPageMessages, parseChatMessages } from './chat-records'
+import { chatPageMessages } from './chat-records'
 import { Chat } from './chat-view'
 
 /** Delay before the chat page counts as initialised, ms. */
@@ -115,10 +115,8 @@ export function on_new_chat_comment(data: unknown): void {
     chat_overall = new Chat(content, { on_top: chat_reached_top })
     chat_overall.hidePreloader()
   }
-  const view = chat_overall
-  const list = view.unseen(parseChatMessages(data))
-  if (list.length === 0) return
-  view.addMessages(view.render(list))
+  // shown with the next frame, together with every other push of that frame
+  if (chat_overall.pushMessages(data) === 0) return
   play_sound('chat')
 }
 

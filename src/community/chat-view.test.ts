@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_lang_table } from '../i18n/lang'
-import { Chat, DIVIDER_LINGER_MS, SCROLL_CHECK_MS } from './chat-view'
+import { Chat, DIVIDER_LINGER_MS, LONG, PER_FRAME, SCROLL_CHECK_MS, SLICE } from './chat-view'
 import type { ChatMessage } from './chat-records'
 import { geometry, makeMessages, ROW, VISIBLE } from './chat-test-kit'
 
@@ -92,6 +92,80 @@ describe('a pushed batch and the reader', () => {
   })
 })
 
+describe('pushes and long lists', () => {
+  const frames = (n: number): void => {
+    for (let i = 0; i < n; i++) vi.advanceTimersToNextFrame()
+  }
+  const heads = (): string[] => Array.from(box.querySelectorAll('.chat-day')).map((d) => d.getAttribute('data-day') ?? '')
+
+  it('the pushes of one frame go in together with the next frame, in order and once each, under the bottom rule', () => {
+    const before = ids()
+    const [a, b] = [messages(2), messages(3)]
+    expect(chat.pushMessages(a)).toBe(2)
+    expect(chat.pushMessages([...b, ...a])).toBe(3)
+    expect(chat.pushMessages('not a list')).toBe(0)
+    expect(chat.count()).toBe(25)
+    expect(ids()).toEqual(before)
+    vi.advanceTimersToNextFrame()
+    expect(ids()).toEqual([...before, ...[...a, ...b].map((m) => m.id)])
+    expect(box.scrollTop).toBe(bottom())
+    // reading above: the next frame's pushes bring the divider before the first of them
+    box.scrollTop = 0
+    const c = messages(2)
+    chat.pushMessages(c)
+    vi.advanceTimersToNextFrame()
+    expect(box.scrollTop).toBe(0)
+    expect(box.querySelector('.chat-divider')?.nextElementSibling?.getAttribute('data-id')).toBe(c[0]?.id)
+    expect(button_shown()).toBe(true)
+  })
+
+  it('a burst of pushes goes in a frame-sized part at a time, oldest first', () => {
+    const before = ids()
+    const burst = messages(PER_FRAME + 5)
+    for (const m of burst) chat.pushMessages([m])
+    vi.advanceTimersToNextFrame()
+    expect(ids()).toEqual([...before, ...burst.slice(0, PER_FRAME).map((m) => m.id)])
+    vi.advanceTimersToNextFrame()
+    expect(ids()).toEqual([...before, ...burst.map((m) => m.id)])
+    expect(box.scrollTop).toBe(bottom())
+  })
+
+  it.each([
+    ['records of a game reply', (list: ChatMessage[]) => chat.appendMessages(list), 0],
+    ['a pushed list, read as it is shown', (list: ChatMessage[]) => chat.pushMessages(JSON.parse(JSON.stringify(list)) as unknown), 1]
+  ])('%s: the newest first, the older ones above them frame by frame, one header per day', (_what, add, wait) => {
+    chat.clearMessages()
+    // two days: the list's day headers must come out as one render of the whole list gives them
+    const list = [...messages(LONG, new Date(2026, 10, 3, 20).getTime() / 1000), ...messages(60, new Date(2026, 10, 4, 9).getTime() / 1000)]
+    const whole = document.createElement('div')
+    whole.innerHTML = chat.render(list).value
+    add(list)
+    frames(wait)
+    expect(ids()).toEqual(list.slice(-SLICE).map((m) => m.id))
+    expect(box.scrollTop).toBe(bottom())
+    frames(2)
+    expect(ids()).toEqual(list.slice(-3 * SLICE).map((m) => m.id))
+    frames(Math.ceil(list.length / SLICE))
+    expect(ids()).toEqual(list.map((m) => m.id))
+    expect(heads()).toEqual(Array.from(whole.querySelectorAll('.chat-day')).map((d) => d.getAttribute('data-day')))
+    expect(box.scrollTop).toBe(bottom())
+  })
+
+  it('asking for the first message shows the rest at once; clearing drops what waits', () => {
+    chat.clearMessages()
+    const list = messages(LONG + 50)
+    chat.pushMessages(list)
+    vi.advanceTimersToNextFrame()
+    expect(chat.first_id()).toBe(list[0]?.id)
+    expect(ids()).toEqual(list.map((m) => m.id))
+    chat.pushMessages(messages(3))
+    chat.clearMessages()
+    frames(2)
+    expect(ids()).toEqual([])
+    expect(chat.count()).toBe(0)
+  })
+})
+
 describe('the snap once scrolling stops', () => {
   it.each([
     [95, true],
@@ -134,7 +208,8 @@ describe('markup', () => {
     expect(first.querySelector('.chat-login')?.textContent).toBe('<b>curva</b>')
     expect(first.querySelector('.chat-text')?.textContent).toBe('<img src=x onerror=alert(1)>')
     expect(box.querySelector('.chat-text img, .chat-login b')).toBeNull()
-    expect(first.querySelector('img')?.getAttribute('src')).toContain('/user_image/7%2F..%2Fx/')
+    // the avatar's address waits in data-src until the row comes near the screen
+    expect(first.querySelector('img')?.getAttribute('data-src')).toContain('/user_image/7%2F..%2Fx/')
     expect(first.querySelector('.chat-time')?.textContent).toBe('20:05')
     expect(Array.from(box.querySelectorAll('.chat-day')).map((d) => d.textContent)).toEqual(['3 November 2026', '4 November 2026'])
     // older messages of the day the list starts with: one header for that day, at the top

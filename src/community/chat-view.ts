@@ -7,7 +7,8 @@ import { user_image_url } from '../net/address'
 import { date_format } from '../time/date-format'
 import { html, trusted, type SafeHtml } from '../ui/html'
 import { server_text } from '../ui/server-text'
-import { day_key, type ChatMessage } from './chat-records'
+import { forget_lazy, watch_lazy } from '../ui/lazy-pictures'
+import { day_key, parseChatMessage, parseChatMessages, type ChatMessage } from './chat-records'
 
 /** Reader position (percent) above which an append keeps them at the bottom. */
 export const BOTTOM_APPEND_PERCENT = 85
@@ -22,6 +23,16 @@ export const TOP_DISTANCE_PX = 50
 
 /** Messages per block of the list: a push lays out its own block, not the whole list. */
 export const CHUNK = 100
+/**
+ * A list longer than LONG (the first batch of a chat, a game's comments, the
+ * pushes of a frame after the app slept) shows its newest SLICE messages at
+ * once; the older rest follows above them, SLICE messages a frame, so that no
+ * task of the page's thread grows with the list.
+ */
+export const LONG = CHUNK
+export const SLICE = 15
+/** Pushes shown with one frame at most; more wait for the next (a burst of pushes). */
+export const PER_FRAME = 2 * SLICE
 
 export const CHAT = {
   list: '.chat-messages',
@@ -57,18 +68,45 @@ export function day_label(date_unix: number, now: number = Date.now()): string {
   return date_format(date_unix, '%d %M %Y') ?? ''
 }
 
-function dayHeader(m: ChatMessage): SafeHtml {
-  return html`<div class="chat-day" data-day="${day_key(m.date_unix)}">${day_label(m.date_unix)}</div>`
+function dayHeader(m: ChatMessage, day: string): SafeHtml {
+  return html`<div class="chat-day" data-day="${day}">${day_label(m.date_unix)}</div>`
 }
 
-/** One message: avatar with the time under it on the left, name and text on the right. Names and texts are text. */
-export function messageMarkup(m: ChatMessage): SafeHtml {
+/**
+ * One message: avatar with the time under it on the left, name and text on
+ * the right. Names and texts are text. Five elements a row, laid out as a
+ * plain block (chat.css): a long chat is mostly rows. The avatar loads once
+ * the row comes near the screen (lazy-pictures).
+ */
+export function messageMarkup(m: ChatMessage, day: string = day_key(m.date_unix)): SafeHtml {
   const avatar = m.user_id === '' ? './img/avatar.svg' : user_image_url(m.user_id)
-  return html`<div class="chat-message" data-id="${m.id}" data-day="${day_key(m.date_unix)}">
-<div class="chat-message-side"><img class="chat-avatar" src="${avatar}" alt="" width="40" height="40" loading="lazy"><time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time></div>
-<div class="chat-message-body"><div class="chat-login">${server_text(m.login, 'wrap')}</div><div class="chat-bubble"><div class="chat-text">${server_text(m.comment, 'wrap')}</div></div></div>
-</div>`
+  return html`<div class="chat-message" data-id="${m.id}" data-day="${day}"><img class="chat-avatar lazy" data-src="${avatar}" alt="" width="40" height="40"><time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time>${server_text(m.login, 'wrap', 'chat-login')}${server_text(m.comment, 'wrap', 'chat-text')}</div>`
 }
+
+/** Markup of messages in list order, each day opened by its header unless it goes on from `day_before`. */
+function rows(list: readonly ChatMessage[], day_before: string | null): SafeHtml {
+  let day = day_before
+  return html`${list.map((m) => {
+    const k = day_key(m.date_unix)
+    const head = k !== day && k !== '' ? dayHeader(m, k) : html``
+    day = k
+    return html`${head}${messageMarkup(m, k)}`
+  })}`
+}
+
+/** Markup as nodes, parsed in a template's inert document. */
+function parse(markup: SafeHtml): DocumentFragment {
+  const tpl = document.createElement('template')
+  tpl.innerHTML = markup.value
+  return tpl.content
+}
+
+/**
+ * Older messages of a long list still to be shown, above `before` (the block
+ * shown last). Items of a push are read only when their slice is shown
+ * (`unread`): reading 2,000 messages is itself a long task.
+ */
+type Rest = { items: unknown[]; unread: boolean; before: HTMLElement; day_before: string | null }
 
 export class Chat {
   readonly container: HTMLElement | null
@@ -81,8 +119,16 @@ export class Chat {
   private destroyed = false
   private check_timer: ReturnType<typeof setTimeout> | undefined
   private divider_timer: ReturnType<typeof setTimeout> | undefined
+  private height_stale = false
+  /** ids of the messages in the list or waiting for the next frame */
   private readonly shown = new Set<string>()
   private readonly off: Array<() => void> = []
+  /** pushed messages waiting for the next frame: all of one frame go in with one write */
+  private pending: ChatMessage[] = []
+  /** the older part of a long push, as it came, shown above `pending` */
+  private pending_older: unknown[] | null = null
+  private rest: Rest | null = null
+  private frame_id: number | null = null
 
   constructor(container: HTMLElement | null, options: ChatOptions = {}) {
     this.options = options
@@ -133,10 +179,12 @@ export class Chat {
 
   /** Id of the first and of the last message shown. */
   first_id(): string | null {
+    this.complete()
     return this.list?.querySelector(CHAT.message)?.getAttribute('data-id') ?? null
   }
 
   last_id(): string | null {
+    this.complete()
     return lastMessage(this.list)?.getAttribute('data-id') ?? null
   }
 
@@ -146,6 +194,9 @@ export class Chat {
 
   clearMessages(): void {
     if (!this.live || !this.list) return
+    this.pending = []
+    this.pending_older = null
+    this.rest = null
     this.list.replaceChildren()
     this.shown.clear()
     this.record_height()
@@ -153,51 +204,67 @@ export class Chat {
 
   /** Markup of the messages in list order, each day opened by its header. */
   render(list: readonly ChatMessage[]): SafeHtml {
-    let day: string | null = null
-    return html`${list.map((m) => {
-      const k = day_key(m.date_unix)
-      const head = k !== day && k !== '' ? dayHeader(m) : html``
-      day = k
-      return html`${head}${messageMarkup(m)}`
-    })}`
+    return rows(list, null)
+  }
+
+  /**
+   * A pushed list of messages (as the socket server sends them): shown with
+   * the next frame, together with every other push of that frame (one write,
+   * one layout), under the bottom rule of addMessages. Messages the view
+   * already shows or holds are left out. Returns how many it takes (none for
+   * anything but a list of messages); of a long list only the newest are read
+   * now, the older ones as they are shown.
+   */
+  pushMessages(data: unknown): number {
+    if (!Array.isArray(data)) return 0
+    const items: unknown[] = data
+    if (!this.live) return this.unseen(parseChatMessages(items)).length
+    if (items.length > LONG && this.pending.length === 0 && !this.pending_older && !this.rest) {
+      const cut = items.length - SLICE
+      const newest = this.take(parseChatMessages(items.slice(cut)))
+      this.pending.push(...newest)
+      this.pending_older = items.slice(0, cut)
+      this.schedule()
+      return newest.length + cut
+    }
+    const fresh = this.take(parseChatMessages(items))
+    if (fresh.length === 0) return 0
+    this.pending.push(...fresh)
+    this.schedule()
+    return fresh.length
+  }
+
+  /** Messages shown below at once (the newest of a long list; the rest follows frame by frame), under the bottom rule. */
+  appendMessages(list: readonly ChatMessage[]): void {
+    if (!this.live) return
+    this.flush_pending()
+    this.append_records(this.take(list))
   }
 
   /** Adds rendered messages: older ones above (prepend), newer ones below with the bottom rule. */
   addMessages(markup: SafeHtml, prepend = false): void {
     if (!this.live || !this.list || !this.container) return
-    const tpl = document.createElement('template')
-    tpl.innerHTML = markup.value
-    const nodes = Array.from(tpl.content.children) as HTMLElement[]
+    this.complete()
+    const content = parse(markup)
+    const nodes = Array.from(content.children) as HTMLElement[]
     if (nodes.length === 0) return
     for (const n of nodes) if (n.matches(CHAT.message)) this.shown.add(n.getAttribute('data-id') ?? '')
     if (prepend) {
       this.join_days_above(nodes)
       const chunk = this.new_chunk()
-      chunk.append(tpl.content)
+      chunk.append(content)
       this.list.prepend(chunk)
+      this.watch(chunk)
       this.record_height()
       return
     }
     const position = this.reader_position()
     this.join_days_below(nodes)
     const first = nodes[0]
-    let chunk = this.list.lastElementChild as HTMLElement | null
-    if (!chunk || chunk.childElementCount >= CHUNK) {
-      chunk = this.new_chunk()
-      this.list.append(chunk)
-    }
-    chunk.append(tpl.content)
-    this.record_height()
-    if (position > BOTTOM_APPEND_PERCENT || !this.appended) {
-      this.appended = true
-      this.scrollChatBottom()
-      return
-    }
-    if (!this.container.querySelector(CHAT.divider) && first?.isConnected) {
-      first.insertAdjacentHTML('beforebegin', html`<div class="chat-divider" role="separator">${trusted(getText('new_comments') || 'New comments')}</div>`.value)
-      clearTimeout(this.divider_timer)
-    }
-    this.button?.removeAttribute('hidden')
+    const chunk = this.last_chunk()
+    chunk.append(content)
+    this.watch(chunk)
+    this.appended_below(position, first)
   }
 
   hidePreloader(): void {
@@ -211,6 +278,7 @@ export class Chat {
   /** Puts the message with that id just under the bars at the top. */
   scrollTo(id: string): void {
     if (!this.live || !this.container || !this.list) return
+    this.complete()
     const el = Array.from(this.list.querySelectorAll<HTMLElement>(CHAT.message)).find((m) => m.getAttribute('data-id') === id)
     if (!el) return
     const offset = el.getBoundingClientRect().top - this.container.getBoundingClientRect().top + this.container.scrollTop
@@ -220,8 +288,8 @@ export class Chat {
 
   scrollChatBottom(): void {
     if (!this.live || !this.container) return
-    this.record_height()
     this.container.scrollTop = this.container.scrollHeight
+    this.record_height()
     this.last_scroll = this.container.scrollTop
     this.button?.setAttribute('hidden', '')
     clearTimeout(this.divider_timer)
@@ -236,6 +304,12 @@ export class Chat {
     this.destroyed = true
     clearTimeout(this.check_timer)
     clearTimeout(this.divider_timer)
+    if (this.frame_id !== null) cancelAnimationFrame(this.frame_id)
+    this.frame_id = null
+    this.pending = []
+    this.pending_older = null
+    this.rest = null
+    if (this.container) forget_lazy(this.container)
     for (const f of this.off) f()
     this.off.length = 0
   }
@@ -250,22 +324,170 @@ export class Chat {
     return this.container ? (this.options.bottom_bar ?? ((c) => padding(c, 'paddingBottom')))(this.container) : 0
   }
 
+  /** The avatars of a block that got rows load as it comes near the screen. */
+  private watch(chunk: HTMLElement): void {
+    if (this.container) watch_lazy(this.container, [chunk])
+  }
+
   private new_chunk(): HTMLElement {
     const chunk = document.createElement('div')
     chunk.className = 'chat-chunk'
     return chunk
   }
 
+  /**
+   * The list changed: its height is read when next needed, from the layout
+   * the frame has made by then, so a change forces no layout of its own. A
+   * list out of the document has no height.
+   */
   private record_height(): void {
-    if (this.list) this.list_height = this.list.offsetHeight
+    if (!this.list) return
+    this.height_stale = this.list.isConnected
+    if (!this.height_stale) this.list_height = 0
+  }
+
+  private height(): number {
+    if (this.height_stale && this.list) {
+      this.list_height = this.list.offsetHeight
+      this.height_stale = false
+    }
+    return this.list_height
+  }
+
+  /** The block new messages go into: the last one, or a new one when it is full. */
+  private last_chunk(): HTMLElement {
+    let chunk = this.list?.lastElementChild as HTMLElement | null
+    if (!chunk || !chunk.matches(CHAT.chunk) || chunk.childElementCount >= CHUNK) {
+      chunk = this.new_chunk()
+      this.list?.append(chunk)
+    }
+    return chunk
+  }
+
+  /** The bottom rule once messages went in below; `position` is where the reader was before. */
+  private appended_below(position: number, first: Element | undefined): void {
+    this.record_height()
+    if (position > BOTTOM_APPEND_PERCENT || !this.appended) {
+      this.appended = true
+      this.scrollChatBottom()
+      return
+    }
+    if (this.container && !this.container.querySelector(CHAT.divider) && first?.isConnected) {
+      first.insertAdjacentHTML('beforebegin', html`<div class="chat-divider" role="separator">${trusted(getText('new_comments') || 'New comments')}</div>`.value)
+      clearTimeout(this.divider_timer)
+    }
+    this.button?.removeAttribute('hidden')
+  }
+
+  /** The messages of a list not shown or held yet, now held. */
+  private take(list: readonly ChatMessage[]): ChatMessage[] {
+    const fresh = this.unseen(list)
+    for (const m of fresh) this.shown.add(m.id)
+    return fresh
+  }
+
+  /**
+   * Appends message records (and, above them, the unread older part of a
+   * long push). A list longer than LONG puts its newest SLICE in a block of
+   * their own now and leaves the rest to the next frames (rest_step), above
+   * that block; the divider, when one is due, stands before the whole batch.
+   */
+  private append_records(list: readonly ChatMessage[], older: unknown[] | null = null): void {
+    if (!this.list || (list.length === 0 && !older)) return
+    const long = older !== null || list.length > LONG
+    // one long batch at a time: what is left of an earlier one goes in first
+    if (long) this.finish_rest()
+    const position = this.reader_position()
+    const last = lastMessage(this.list)
+    const day_before = last?.getAttribute('data-day') ?? null
+    if (!long) {
+      const chunk = this.last_chunk()
+      const before = chunk.lastElementChild
+      // parsed where it goes: no nodes to move from another document
+      chunk.insertAdjacentHTML('beforeend', rows(list, day_before).value)
+      const first = (before ? before.nextElementSibling : chunk.firstElementChild) ?? undefined
+      this.watch(chunk)
+      this.appended_below(position, first)
+      return
+    }
+    const cut = older ? 0 : list.length - SLICE
+    const rest: Rest = older ? { items: older, unread: true, before: this.new_chunk(), day_before } : { items: list.slice(0, cut), unread: false, before: this.new_chunk(), day_before }
+    const block = rest.before
+    block.innerHTML = rows(list.slice(cut), day_of(rest.items[rest.items.length - 1]) ?? day_before).value
+    this.list.append(block)
+    this.watch(block)
+    this.rest = rest
+    this.schedule()
+    this.appended_below(position, block)
+  }
+
+  private schedule(): void {
+    if (this.frame_id === null && !this.destroyed) this.frame_id = requestAnimationFrame(() => this.frame())
+  }
+
+  private frame(): void {
+    this.frame_id = null
+    if (!this.live) return
+    const rest = this.rest
+    this.flush_pending(PER_FRAME)
+    // a long batch that came with this frame gets its rest from the next ones
+    if (rest && this.rest === rest) this.rest_step(false)
+    if (this.pending.length > 0 || this.pending_older || this.rest) this.schedule()
+  }
+
+  /** The pushes waiting, oldest first: `limit` of them, or all (the older part of a long push goes with them). */
+  private flush_pending(limit = Infinity): void {
+    if (this.pending.length === 0 && !this.pending_older) return
+    const older = this.pending_older
+    const list = older ? this.pending : this.pending.slice(0, limit)
+    this.pending = older ? [] : this.pending.slice(list.length)
+    this.pending_older = null
+    this.append_records(list, older)
+  }
+
+  /** Shows what is still waiting (pushes of this frame, the rest of a long batch) now. */
+  private complete(): void {
+    this.flush_pending()
+    this.finish_rest()
+  }
+
+  private finish_rest(): void {
+    if (this.rest) this.rest_step(true)
+  }
+
+  /**
+   * The next SLICE of the rest (all of it with `all`), newest first, above
+   * the block shown before. A reader at the bottom stays there; otherwise
+   * what they see stays where it was.
+   */
+  private rest_step(all: boolean): void {
+    const r = this.rest
+    const c = this.container
+    if (!r || !c) return
+    const gap = c.scrollHeight - c.clientHeight - c.scrollTop
+    const seen = r.before.getBoundingClientRect().top
+    const n = all ? r.items.length : Math.min(SLICE, r.items.length)
+    const part = r.items.splice(r.items.length - n, n)
+    const records = r.unread ? this.take(parseChatMessages(part)) : (part as ChatMessage[])
+    const block = this.new_chunk()
+    block.innerHTML = rows(records, day_of(r.items[r.items.length - 1]) ?? r.day_before).value
+    const shown_before = r.before
+    shown_before.before(block)
+    this.watch(block)
+    r.before = block
+    if (r.items.length === 0) this.rest = null
+    this.record_height()
+    if (gap < 2) c.scrollTop = c.scrollHeight
+    else c.scrollTop += shown_before.getBoundingClientRect().top - seen
+    this.last_scroll = c.scrollTop
   }
 
   /** Where the reader is, in percent of the way down (100 while the list has no height yet). */
   private reader_position(): number {
     const c = this.container
     // a chat whose page is not in the document now reads as at the bottom; re-entering scrolls there
-    if (!c || !c.isConnected || this.list_height === 0) return 100
-    const room = this.list_height - c.clientHeight
+    if (!c || !c.isConnected || this.height() === 0) return 100
+    const room = this.height() - c.clientHeight
     if (room <= 0) return 100
     return (c.scrollTop * 100) / room
   }
@@ -281,8 +503,8 @@ export class Chat {
 
   private check_snap(): void {
     const c = this.container
-    if (!c || this.destroyed || this.list_height === 0) return
-    const room = this.list_height - (c.clientHeight - this.top_bar() - this.bottom_bar())
+    if (!c || this.destroyed || this.height() === 0) return
+    const room = this.height() - (c.clientHeight - this.top_bar() - this.bottom_bar())
     if (room <= 0) return
     if ((this.last_scroll * 100) / room > BOTTOM_SNAP_PERCENT) this.scrollChatBottom()
   }
@@ -304,6 +526,12 @@ export class Chat {
     const top = this.list?.firstElementChild?.firstElementChild
     if (tail && top?.matches(CHAT.day) && top.getAttribute('data-day') === tail.getAttribute('data-day')) top.remove()
   }
+}
+
+/** The day of a message (record or pushed item); null when there is none. */
+function day_of(item: unknown): string | null {
+  const m = item === undefined ? null : parseChatMessage(item)
+  return m ? day_key(m.date_unix) : null
 }
 
 /** The last message of the list, found from the end (dividers and headers may follow it). */

@@ -71,7 +71,7 @@ export function fill_game_chat(page: HTMLElement, comments: unknown[]): void {
     return
   }
   e.view.clearMessages()
-  e.view.addMessages(e.view.render(list))
+  e.view.appendMessages(list)
   notice(page, false)
 }
 
@@ -92,9 +92,7 @@ export function leave_game_chat(page: HTMLElement): void {
 export function on_new_game_comment(data: unknown): void {
   const view = chat_game
   if (!view) return
-  const list = view.unseen(parseChatMessages(data))
-  if (list.length === 0) return
-  view.addMessages(view.render(list))
+  if (view.pushMessages(data) === 0) return
   // someone wrote: the tab is no longer empty
   notice(chat_game_page, false)
   play_sound('chat')

@@ -9,8 +9,8 @@ import { store } from '../platform'
 import { KEYS } from '../store/keys'
 import { set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
-import { insert_cards, shown_ids } from './news-card'
-import { watch_lazy } from './lazy-images'
+import { insert_cards, NEWS, shown_ids } from './news-card'
+import { watch_lazy } from '../ui/lazy-pictures'
 import { mark_home_feed, over_stored_feed } from './feed-stored'
 import { mark_new, parseNewsList, parseNewsRecord, picture_size, read_last_news_date, type NewsRecord } from './news-records'
 
@@ -77,7 +77,7 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   const now = Date.now()
   insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }))
   t.placeholder?.setAttribute('hidden', '')
-  if (t.area) watch_lazy(t.area, t.list)
+  if (t.area) watch_lazy(t.area, t.list.querySelectorAll(NEWS.batch))
   set_time_ago(t.list)
   return fresh
 }

@@ -8,7 +8,7 @@ import { set_news_tab_filler } from '../match/match-hooks'
 import { on_socket } from '../net/realtime'
 import { new_news_comment_added } from './comments'
 import { fill_news_tab, on_new_news, read_stored_last_news_date, reload_home_news, stop_news_tab } from './feed'
-import { forget_lazy } from './lazy-images'
+import { forget_lazy } from '../ui/lazy-pictures'
 import { listen_like_taps, sport_robot_like } from './likes'
 import { install_video_rule } from './videos'
 

@@ -7,6 +7,7 @@ import { news_picture_url } from '../net/address'
 import { time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { sanitize } from '../ui/sanitize'
+import { LAZY_PICTURE } from '../ui/lazy-pictures'
 import {
   attachments_overlay,
   has_main_picture,
@@ -25,7 +26,7 @@ export const NEWS = {
   like: '.news-like',
   like_count: '.news-like-count',
   comment_count: '.news-comment-count',
-  lazy: 'img.lazy'
+  lazy: LAZY_PICTURE
 } as const
 
 /** Shown until a lazy picture comes near the visible area. */

@@ -11,7 +11,6 @@ import InfiniteScroll from 'framework7/components/infinite-scroll'
 import Preloader from 'framework7/components/preloader'
 import Radio from 'framework7/components/radio'
 import Checkbox from 'framework7/components/checkbox'
-import Messagebar from 'framework7/components/messagebar'
 import './framework7.less'
 // the framework's palette in the club's colour, computed when the app is built (vite.config.ts)
 import 'virtual:framework7-colors.css'
@@ -23,8 +22,8 @@ import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { ensure_widget, set_widget_registrar } from './lazy-widgets'
 
-// tabs and form fields join with the pages that have them (lazy-widgets.ts)
-Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Preloader, Radio, Checkbox, Messagebar])
+// tabs, form fields and the message bar join with the pages that have them (lazy-widgets.ts)
+Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Preloader, Radio, Checkbox])
 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>

@@ -1,8 +1,8 @@
 // Widgets of the screen framework that only some pages use (calendar, picker,
-// action sheet, tabs, form fields): each loads with the first page that needs it, styles included,
+// action sheet, tabs, form fields, message bar): each loads with the first page that needs it, styles included,
 // and is registered with the app once.
 
-export type WidgetName = 'calendar' | 'picker' | 'actions' | 'tabs' | 'forms'
+export type WidgetName = 'calendar' | 'picker' | 'actions' | 'tabs' | 'forms' | 'messagebar'
 
 type WidgetModule = { modules: unknown[] }
 
@@ -11,7 +11,8 @@ const imports: Record<WidgetName, () => Promise<WidgetModule>> = {
   picker: () => import('./widgets/picker'),
   actions: () => import('./widgets/actions'),
   tabs: () => import('./widgets/tabs'),
-  forms: () => import('./widgets/forms')
+  forms: () => import('./widgets/forms'),
+  messagebar: () => import('./widgets/messagebar')
 }
 
 type Registrar = (module: unknown) => Promise<void>

@@ -1,5 +1,9 @@
 // The message bar under a chat: the screen framework's messagebar (a text box
-// that grows with its text) when the app runs, the plain box in tests.
+// that grows with its text) when the app runs, the plain box in tests. The
+// widget loads with the pages that have a bar (lazy-widgets: the overall chat
+// page when it first opens, the game page with its code); until it is there
+// the bar is the plain box it is made on.
+import { ensure_widget } from './lazy-widgets'
 
 export type Messagebar = {
   /** The box's text as typed. */
@@ -9,11 +13,12 @@ export type Messagebar = {
   destroy(): void
 }
 
-type Host = (bar: HTMLElement, box: HTMLTextAreaElement, resizePage: boolean) => { clear(): void; setPlaceholder(t: string): void; destroy(): void } | null
+type Widget = { clear(): void; setPlaceholder(t: string): void; destroy(): void }
+type Host = (bar: HTMLElement, box: HTMLTextAreaElement, resizePage: boolean) => Widget | null
 
 let host: Host = () => null
 
-/** The screen framework installs its messagebar (done when the app is created). */
+/** The screen framework installs how its messagebar is made (done when the app is created). */
 export function set_messagebar_host(h: Host): void {
   host = h
 }
@@ -26,12 +31,17 @@ export function set_messagebar_host(h: Host): void {
 export function create_messagebar(bar: HTMLElement, resizePage = true): Messagebar | null {
   const box = bar.querySelector('textarea')
   if (!box) return null
-  let widget: ReturnType<Host> = null
-  try {
-    widget = host(bar, box, resizePage)
-  } catch (err) {
-    console.error('message bar failed', err)
-  }
+  let widget: Widget | null = null
+  let left = false
+  let placeholder: string | null = null
+  ensure_widget('messagebar')
+    .then(() => {
+      if (left) return
+      widget = host(bar, box, resizePage)
+      if (widget && placeholder !== null) widget.setPlaceholder(placeholder)
+    })
+    // without the widget the bar stays the plain box it is made on
+    .catch((err: unknown) => console.error('message bar failed', err))
   return {
     value: () => box.value,
     clear() {
@@ -39,11 +49,13 @@ export function create_messagebar(bar: HTMLElement, resizePage = true): Messageb
       else box.value = ''
     },
     setPlaceholder(text) {
+      placeholder = text
       box.setAttribute('aria-label', text)
       if (widget) widget.setPlaceholder(text)
       else box.setAttribute('placeholder', text)
     },
     destroy() {
+      left = true
       widget?.destroy()
       widget = null
     }

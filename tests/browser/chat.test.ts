@@ -130,6 +130,8 @@ test.describe('the overall chat page', () => {
     // the badge counts the two supporters in the chat
     await expect(page.locator('#chat-users-badge')).toHaveText('2')
 
+    // the message bar's widget loads with the page and takes over the plain box
+    await expect.poll(() => mine.locator('.chat-messagebar').evaluate((el) => 'f7Messagebar' in el && el.f7Messagebar !== null)).toBe(true)
     const text = `Forza <b>Falcora</b> ${Date.now()} https://example.invalid/${'a'.repeat(80)}`
     const box = mine.locator('textarea[name="chat_msg"]')
     await box.fill(text)
@@ -236,6 +238,7 @@ test.describe('the match chat', () => {
       await expect(game.locator('.game-box')).toBeVisible()
       await tap(game.locator('.game-tab-link[data-game-tab="chat"]'))
       await expect(game.locator('.game-messagebar')).toBeVisible()
+      await expect.poll(() => game.locator('.game-messagebar').evaluate((el) => 'f7Messagebar' in el && el.f7Messagebar !== null)).toBe(true)
       tabs.push(game)
     }
     const [mine, theirs] = tabs as [Locator, Locator]

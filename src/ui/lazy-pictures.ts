@@ -1,11 +1,14 @@
-// Lazy pictures: a placeholder until the picture comes within 480 px of the
-// visible part of its scrolling area. The pictures of a batch of cards are
-// watched only while the batch itself is near, so the work per frame stays
-// the same however many cards the list holds.
-import { NEWS } from './news-card'
+// Lazy pictures: no picture address (or a placeholder) until the picture comes
+// within 480 px of the visible part of its scrolling area. The pictures of a
+// batch of rows (a page of news cards, a block of chat messages) are watched
+// only while the batch itself is near, so the work per frame stays the same
+// however long the list grows.
 
 /** How far ahead of the visible area pictures start loading, pixels. */
 export const LAZY_DISTANCE = 480
+
+/** A lazy picture carries its address in `data-src` and the class `lazy` until it loads. */
+export const LAZY_PICTURE = 'img.lazy'
 
 type Watchers = { pictures: IntersectionObserver; batches: IntersectionObserver }
 
@@ -19,7 +22,7 @@ function load(img: HTMLImageElement): void {
 }
 
 function lazy_in(el: ParentNode): HTMLImageElement[] {
-  return Array.from(el.querySelectorAll<HTMLImageElement>(NEWS.lazy))
+  return Array.from(el.querySelectorAll<HTMLImageElement>(LAZY_PICTURE))
 }
 
 function watchers_of(area: Element): Watchers | null {
@@ -47,16 +50,16 @@ function watchers_of(area: Element): Watchers | null {
   return w
 }
 
-/** Watches the lazy pictures under `within` that scroll in `area`; without observers they load at once. */
-export function watch_lazy(area: Element, within: ParentNode = area): void {
+/** Watches the lazy pictures of `batches`, which scroll in `area`; without observers they load at once. */
+export function watch_lazy(area: Element, batches: Iterable<Element>): void {
   const w = watchers_of(area)
-  if (!w) {
-    for (const img of lazy_in(within)) load(img)
-    return
-  }
-  // observing again reports each batch's state anew, so cards just put into
-  // a batch already in view are watched too
-  for (const batch of Array.from(within.querySelectorAll<HTMLElement>(NEWS.batch))) {
+  for (const batch of batches) {
+    if (!w) {
+      for (const img of lazy_in(batch)) load(img)
+      continue
+    }
+    // observing again reports the batch's state anew, so rows just put into
+    // a batch already in view are watched too
     w.batches.unobserve(batch)
     w.batches.observe(batch)
   }

@@ -1,13 +1,14 @@
 // npm run bench: builds the live bench page with Vite into a temporary folder,
 // serves it on loopback, opens it in Chromium and prints the medians; then
 // measures the first load with Lighthouse (bench/lighthouse.ts).
-// `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only.
+// `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only;
+// `-- feed` runs the news feed of the live part alone.
 import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
 import { lighthouse_bench } from './lighthouse'
 import { spawn } from 'node:child_process'
-import { createReadStream } from 'node:fs'
+import { createReadStream, readFileSync } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -17,7 +18,12 @@ import { build } from 'vite'
 import { findChromium } from '../tests/browser/chromium'
 
 const root = resolve(import.meta.dirname, '..')
-const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="170"><rect width="300" height="170" fill="#7a3b5c"/></svg>'
+// the news pictures: photos, as the image host serves them (300 x 170, as the
+// feed asks on a phone); BENCH_SVG_PICTURES=1 serves each as an SVG document
+// instead, which the browser builds and paints on the page's own thread
+const PICTURE = readFileSync(join(import.meta.dirname, 'news-picture.jpg'))
+const SVG_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="170"><rect width="300" height="170" fill="#7a3b5c"/></svg>'
+const SVG_PICTURES = process.env.BENCH_SVG_PICTURES === '1'
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' }
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -25,10 +31,12 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
     // news pictures of the feed bench: one small picture for every address
     if (path.startsWith('/upload/')) {
-      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(PICTURE)
+      if (SVG_PICTURES) res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(SVG_PICTURE)
+      else res.writeHead(200, { 'content-type': 'image/jpeg' }).end(PICTURE)
       return
     }
-    const file = join(dir, path)
+    // the bench pages sit in bench/: their relative ./img/ addresses are the app's pictures
+    const file = join(dir, path.startsWith('/bench/img/') ? path.slice('/bench'.length) : path)
     if (!file.startsWith(dir)) {
       res.writeHead(403).end()
       return
@@ -64,7 +72,8 @@ function print_profile(nodes: ProfileNode[], sampleUs: number): void {
   for (const [name, us] of top) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`)
 }
 
-async function live_bench(): Promise<void> {
+/** The bench pages built into a temporary folder, served on loopback and opened in Chromium for `run`. */
+async function with_bench_pages(run: (browser: Browser, url: string) => Promise<void>): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
   const { server, url } = await (async () => {
     await build({
@@ -79,6 +88,16 @@ async function live_bench(): Promise<void> {
   })()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
+    await run(browser, url)
+  } finally {
+    await browser.close()
+    server.close()
+    await rm(out, { recursive: true, force: true })
+  }
+}
+
+function live_bench(): Promise<void> {
+  return with_bench_pages(async (browser, url) => {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
     page.on('pageerror', (err) => console.error('page error:', err.message))
     const cdp = PROFILE ? await page.context().newCDPSession(page) : null
@@ -99,16 +118,19 @@ async function live_bench(): Promise<void> {
     console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)
     console.log(`refresh_game_min over 200 timed games:                  median ${median(result.refresh).toFixed(3)} ms over ${result.refresh.length} runs`)
     await page.close()
-    const feed = await feed_bench(browser, url)
-    console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
-    console.log(`  longest task while appending a page: median ${median(feed.pages).toFixed(1)} ms, worst ${Math.max(...feed.pages).toFixed(1)} ms (target: none over 50 ms)`)
-    console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
+    await print_feed_bench(browser, url)
     await chat_bench(browser, url)
-  } finally {
-    await browser.close()
-    server.close()
-    await rm(out, { recursive: true, force: true })
-  }
+  })
+}
+
+async function print_feed_bench(browser: Browser, url: string): Promise<void> {
+  const feed = await feed_bench(browser, url)
+  const longest = feed.pages.map((tasks) => Math.max(0, ...tasks))
+  const over = feed.pages.reduce((n, tasks) => n + tasks.filter((ms) => ms > 50).length, 0)
+  console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
+  console.log(`  longest task while appending a page: median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms (target: none over 50 ms)`)
+  console.log(`  tasks over 50 ms: ${over} (in ${longest.filter((ms) => ms > 50).length} of ${feed.pages.length} pages)`)
+  console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
 }
 
 /** A burst of 500 pushed messages into an open chat of 2,000, on a CPU slowed down four times. */
@@ -134,29 +156,61 @@ async function chat_bench(browser: Browser, url: string): Promise<void> {
   console.log(`  settled at the bottom ${r.settle_ms.toFixed(0)} ms after the first frame; ${r.shown} messages shown, at the bottom: ${r.at_bottom}`)
 }
 
-type TraceEvent = { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }
+type TraceEvent = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string; data?: { functionName?: string; url?: string } } }
 
-/** The longest task (ms) on the page's main thread while `action` runs, from a trace. */
-async function longest_task(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+// BENCH_TRACE=1: where the time of each page's longest task goes (the trace's timeline events)
+const TRACE = process.env.BENCH_TRACE === '1'
+
+/** The durations (ms) of the tasks on the page's main thread while `action` runs, from a trace. */
+async function main_thread_tasks(cdp: CDPSession, action: () => Promise<void>): Promise<number[]> {
   const events: TraceEvent[] = []
   const collect = (p: { value: object[] }): void => void events.push(...(p.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', categories: 'toplevel,__metadata' })
+  const categories = TRACE ? 'toplevel,__metadata,devtools.timeline,v8.execute,blink' : 'toplevel,__metadata'
+  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', categories })
   await action()
   const complete = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()))
   await cdp.send('Tracing.end')
   await complete
   cdp.off('Tracing.dataCollected', collect)
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-  const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (!main || (e.pid === main.pid && e.tid === main.tid)))
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000))
+  const on_main = (e: TraceEvent): boolean => !main || (e.pid === main.pid && e.tid === main.tid)
+  // a task may be recorded under both names, one inside the other: the outer one counts
+  const tasks: TraceEvent[] = []
+  const runs = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && on_main(e)).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  for (const e of runs) {
+    const last = tasks[tasks.length - 1]
+    if (!last || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e)
+  }
+  if (TRACE) print_task_parts(tasks, events.filter((e) => e.ph === 'X' && on_main(e)))
+  return tasks.map((e) => (e.dur ?? 0) / 1000)
+}
+
+/** The timeline events inside the longest task, summed by name (a nested event also counts in its parent's time). */
+function print_task_parts(tasks: TraceEvent[], events: TraceEvent[]): void {
+  const longest = tasks.reduce<TraceEvent | null>((a, t) => (!a || (t.dur ?? 0) > (a.dur ?? 0) ? t : a), null)
+  if (!longest) return
+  const end = longest.ts + (longest.dur ?? 0)
+  const inside = events.filter((e) => e !== longest && e.ts >= longest.ts && e.ts + (e.dur ?? 0) <= end && e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask')
+  const parts = new Map<string, number>()
+  for (const e of inside) {
+    const label = e.name + (e.args?.data?.functionName ? ' ' + e.args.data.functionName : '')
+    parts.set(label, (parts.get(label) ?? 0) + (e.dur ?? 0) / 1000)
+  }
+  const top = [...parts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 12)
+  console.log(`  task ${((longest.dur ?? 0) / 1000).toFixed(1)} ms: ${top.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`)
+}
+
+/** The longest task (ms) on the page's main thread while `action` runs. */
+async function longest_task(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
+  return Math.max(0, ...(await main_thread_tasks(cdp, action)))
 }
 
 /** Resolves after two frames have been drawn. */
 const frames = (): Promise<unknown> => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
 
 /** The feed grown page by page to 1,000 cards under 4x CPU throttling. */
-async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[]; heap: number; cards: number; nodes: number }> {
+async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[][]; heap: number; cards: number; nodes: number }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
   page.on('pageerror', (err) => console.error('page error:', err.message))
   const cdp = await page.context().newCDPSession(page)
@@ -168,7 +222,8 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
   }, undefined, { timeout: 60000 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const cards = (): Promise<number> => page.evaluate(() => (window.__news && 'cards' in window.__news ? window.__news.cards() : 0))
-  const pages: number[] = []
+  // the main thread's tasks while each page is appended
+  const pages: number[][] = []
   let shown = await cards()
   while (shown < 1000) {
     const before = shown
@@ -179,7 +234,7 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
     }
     await page.evaluate(() => window.__news && 'to_end' in window.__news && window.__news.to_end())
     await page.evaluate(frames)
-    pages.push(await longest_task(cdp, async () => {
+    pages.push(await main_thread_tasks(cdp, async () => {
       await page.evaluate(() => window.__news && 'more' in window.__news && window.__news.more())
       await page.waitForFunction((n) => window.__news !== undefined && 'cards' in window.__news && window.__news.cards() >= n, before + 20, { timeout: 60000 })
       // the frames that show the new cards
@@ -207,9 +262,10 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'lighthouse' && p !== 'flood')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, lighthouse or flood`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'feed' && p !== 'lighthouse' && p !== 'flood')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, feed, lighthouse or flood`)
   if (!parts.length || parts.includes('live')) await live_bench()
+  else if (parts.includes('feed')) await with_bench_pages(print_feed_bench)
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
   if (!parts.length || parts.includes('flood')) await flood_bench()
 }

@@ -47,8 +47,11 @@ function watchers_of(area: Element): Watchers | null {
   return w
 }
 
-/** Watches the lazy pictures under `within` that scroll in `area`; without observers they load at once. */
-export function watch_lazy(area: Element, within: ParentNode = area): void {
+/**
+ * Watches the lazy pictures of the batches at or under `within` that scroll
+ * in `area`; without observers they load at once.
+ */
+export function watch_lazy(area: Element, within: Element = area): void {
   const w = watchers_of(area)
   if (!w) {
     for (const img of lazy_in(within)) load(img)
@@ -56,7 +59,8 @@ export function watch_lazy(area: Element, within: ParentNode = area): void {
   }
   // observing again reports each batch's state anew, so cards just put into
   // a batch already in view are watched too
-  for (const batch of Array.from(within.querySelectorAll<HTMLElement>(NEWS.batch))) {
+  const batches = within.matches(NEWS.batch) ? [within] : Array.from(within.querySelectorAll(NEWS.batch))
+  for (const batch of batches) {
     w.batches.unobserve(batch)
     w.batches.observe(batch)
   }

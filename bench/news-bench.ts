@@ -30,9 +30,9 @@ function record(i: number): Record<string, unknown> {
     social_par: social ? '@falcora' : '',
     param: i % 17 === 0 ? 'video' : '',
     image_id: id,
-    image: { image_link: `/upload/news/${id}.svg`, path: `/news/${id}.svg` },
-    attachments: i % 4 === 0 ? Array.from({ length: 5 }, (_, k) => ({ path: `/news/${id}-${k + 1}.svg` })) : [],
-    video: i % 17 === 0 ? `<video controls preload="none" width="100%" poster="/upload/news/${id}.svg"></video>` : '',
+    image: { image_link: `/upload/news/${id}.jpg`, path: `/news/${id}.jpg` },
+    attachments: i % 4 === 0 ? Array.from({ length: 5 }, (_, k) => ({ path: `/news/${id}-${k + 1}.jpg` })) : [],
+    video: i % 17 === 0 ? `<video controls preload="none" width="100%" poster="/upload/news/${id}.jpg"></video>` : '',
     likes: { ok: i * 3, no_ok: i % 7 },
     comments: i % 11,
     link: `https://news.example.invalid/falcora/${id}`,
@@ -58,7 +58,10 @@ try {
   start_home_feed()
   const content = document.getElementById('home-content') as HTMLElement
   window.__news = {
-    cards: () => document.querySelectorAll('#news-list .news-card').length,
+    // counted per batch (a batch holds cards only): the count is asked every
+    // frame while a page goes in and must not itself cost the frame a walk
+    // over the whole list
+    cards: () => Array.from(document.getElementById('news-list')?.children ?? []).reduce((n, batch) => n + batch.childElementCount, 0),
     // the supporter scrolls to the end of the list ...
     to_end: () => {
       content.scrollTop = content.scrollHeight

@@ -2,13 +2,13 @@
 // serves it on loopback, opens it in Chromium and prints the medians; then
 // measures the first load with Lighthouse (bench/lighthouse.ts).
 // `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only;
-// `-- chat` runs the chat bench of the live part alone.
+// `-- chat` or `-- feed` runs the chat or the news-feed bench of the live part alone.
 import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
 import { lighthouse_bench } from './lighthouse'
 import { spawn } from 'node:child_process'
-import { createReadStream } from 'node:fs'
+import { createReadStream, readFileSync } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -18,18 +18,25 @@ import { build } from 'vite'
 import { findChromium } from '../tests/browser/chromium'
 
 const root = resolve(import.meta.dirname, '..')
-const PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="170"><rect width="300" height="170" fill="#7a3b5c"/></svg>'
+// the news pictures and avatars: photos, as the image host serves them (300 x
+// 170, as the feed asks on a phone); BENCH_SVG_PICTURES=1 serves each as an SVG
+// document instead, which the browser builds and paints on the page's own thread
+const PICTURE = readFileSync(join(import.meta.dirname, 'news-picture.jpg'))
+const SVG_PICTURE = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="170"><rect width="300" height="170" fill="#7a3b5c"/></svg>'
+const SVG_PICTURES = process.env.BENCH_SVG_PICTURES === '1'
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' }
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0] ?? '/'))
-    // news pictures of the feed bench: one small picture for every address
+    // news pictures and chat avatars of the benches: one small picture for every address
     if (path.startsWith('/upload/') || path.includes('/user_image/')) {
-      res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(PICTURE)
+      if (SVG_PICTURES) res.writeHead(200, { 'content-type': 'image/svg+xml' }).end(SVG_PICTURE)
+      else res.writeHead(200, { 'content-type': 'image/jpeg' }).end(PICTURE)
       return
     }
-    const file = join(dir, path)
+    // the bench pages sit in bench/: their relative ./img/ addresses are the app's pictures
+    const file = join(dir, path.startsWith('/bench/img/') ? path.slice('/bench'.length) : path)
     if (!file.startsWith(dir)) {
       res.writeHead(403).end()
       return
@@ -67,8 +74,8 @@ function print_profile(nodes: ProfileNode[], sampleUs: number): void {
   for (const [name, us] of top) console.log(`  ${(us / 1000).toFixed(1).padStart(8)} ms  ${name}`)
 }
 
-/** The live part: the live-score, feed and chat benches; `chat_only` runs the chat bench alone. */
-async function live_bench(chat_only = false): Promise<void> {
+/** The live part: the live-score, feed and chat benches; `only` runs the chat or the feed bench alone. */
+async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
   const { server, url } = await (async () => {
     await build({
@@ -83,10 +90,8 @@ async function live_bench(chat_only = false): Promise<void> {
   })()
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--no-first-run'] })
   try {
-    if (chat_only) {
-      await chat_bench(browser, url)
-      return
-    }
+    if (only === 'chat') return await chat_bench(browser, url)
+    if (only === 'feed') return await print_feed_bench(browser, url)
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
     page.on('pageerror', (err) => console.error('page error:', err.message))
     const cdp = PROFILE ? await page.context().newCDPSession(page) : null
@@ -107,16 +112,23 @@ async function live_bench(chat_only = false): Promise<void> {
     console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)
     console.log(`refresh_game_min over 200 timed games:                  median ${median(result.refresh).toFixed(3)} ms over ${result.refresh.length} runs`)
     await page.close()
-    const feed = await feed_bench(browser, url)
-    console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
-    console.log(`  longest task while appending a page: median ${median(feed.pages).toFixed(1)} ms, worst ${Math.max(...feed.pages).toFixed(1)} ms (target: none over 50 ms)`)
-    console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
+    await print_feed_bench(browser, url)
     await chat_bench(browser, url)
   } finally {
     await browser.close()
     server.close()
     await rm(out, { recursive: true, force: true })
   }
+}
+
+async function print_feed_bench(browser: Browser, url: string): Promise<void> {
+  const feed = await feed_bench(browser, url)
+  const longest = feed.pages.map((tasks) => Math.max(0, ...tasks))
+  const over = feed.pages.reduce((n, tasks) => n + tasks.filter((ms) => ms > 50).length, 0)
+  console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
+  console.log(`  longest task while appending a page: median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms (target: none over 50 ms)`)
+  console.log(`  tasks over 50 ms: ${over} (in ${longest.filter((ms) => ms > 50).length} of ${feed.pages.length} pages)`)
+  console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
 }
 
 /** An overall chat opened with 2,000 messages, then a burst of 500 pushed messages, on a CPU slowed down four times. */
@@ -182,7 +194,7 @@ function print_task_breakdown(tasks: TraceEvent[], events: TraceEvent[]): void {
 }
 
 /** The page's main-thread tasks while `action` runs, from a trace: the longest (ms) and how many took over 50 ms. */
-async function main_tasks(cdp: CDPSession, action: () => Promise<void>): Promise<{ longest: number; over_50: number }> {
+async function main_tasks(cdp: CDPSession, action: () => Promise<void>): Promise<{ longest: number; over_50: number; all: number[] }> {
   const events: TraceEvent[] = []
   const collect = (p: { value: object[] }): void => void events.push(...(p.value as TraceEvent[]))
   cdp.on('Tracing.dataCollected', collect)
@@ -196,28 +208,31 @@ async function main_tasks(cdp: CDPSession, action: () => Promise<void>): Promise
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
   // a bench page marks its own tasks (posting its messages, say) with performance.mark('bench:…')
   const own = events.filter((e) => e.name.startsWith('bench:')).map((e) => e.ts)
-  const tasks = events.filter(
-    (e) =>
-      e.ph === 'X' &&
-      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-      (!main || (e.pid === main.pid && e.tid === main.tid)) &&
-      !own.some((ts) => ts >= e.ts && ts <= e.ts + (e.dur ?? 0))
-  )
+  const runs = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        (!main || (e.pid === main.pid && e.tid === main.tid)) &&
+        !own.some((ts) => ts >= e.ts && ts <= e.ts + (e.dur ?? 0))
+    )
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0))
+  // a task may be recorded under both names, one inside the other: the outer one counts
+  const tasks: TraceEvent[] = []
+  for (const e of runs) {
+    const last = tasks[tasks.length - 1]
+    if (!last || e.ts >= last.ts + (last.dur ?? 0)) tasks.push(e)
+  }
   const ms = tasks.map((e) => (e.dur ?? 0) / 1000)
   if (TRACE) print_task_breakdown(tasks, events)
-  return { longest: Math.max(0, ...ms), over_50: ms.filter((d) => d > 50).length }
-}
-
-/** The longest task (ms) on the page's main thread while `action` runs. */
-async function longest_task(cdp: CDPSession, action: () => Promise<void>): Promise<number> {
-  return (await main_tasks(cdp, action)).longest
+  return { longest: Math.max(0, ...ms), over_50: ms.filter((d) => d > 50).length, all: ms }
 }
 
 /** Resolves after two frames have been drawn. */
 const frames = (): Promise<unknown> => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
 
 /** The feed grown page by page to 1,000 cards under 4x CPU throttling. */
-async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[]; heap: number; cards: number; nodes: number }> {
+async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[][]; heap: number; cards: number; nodes: number }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
   page.on('pageerror', (err) => console.error('page error:', err.message))
   const cdp = await page.context().newCDPSession(page)
@@ -229,7 +244,8 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
   }, undefined, { timeout: 60000 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const cards = (): Promise<number> => page.evaluate(() => (window.__news && 'cards' in window.__news ? window.__news.cards() : 0))
-  const pages: number[] = []
+  // the main thread's tasks while each page is appended
+  const pages: number[][] = []
   let shown = await cards()
   while (shown < 1000) {
     const before = shown
@@ -240,12 +256,12 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
     }
     await page.evaluate(() => window.__news && 'to_end' in window.__news && window.__news.to_end())
     await page.evaluate(frames)
-    pages.push(await longest_task(cdp, async () => {
+    pages.push((await main_tasks(cdp, async () => {
       await page.evaluate(() => window.__news && 'more' in window.__news && window.__news.more())
       await page.waitForFunction((n) => window.__news !== undefined && 'cards' in window.__news && window.__news.cards() >= n, before + 20, { timeout: 60000 })
       // the frames that show the new cards
       await page.evaluate(frames)
-    }))
+    })).all)
     shown = await cards()
   }
   if (PROFILE) {
@@ -268,10 +284,11 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'lighthouse' && p !== 'flood')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, lighthouse or flood`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'lighthouse' && p !== 'flood')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, lighthouse or flood`)
   if (!parts.length || parts.includes('live')) await live_bench()
-  else if (parts.includes('chat')) await live_bench(true)
+  else if (parts.includes('chat')) await live_bench('chat')
+  else if (parts.includes('feed')) await live_bench('feed')
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
   if (!parts.length || parts.includes('flood')) await flood_bench()
 }

@@ -5,6 +5,7 @@ import { news_tab_parts } from '../match/match-hooks'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { KEYS } from '../store/keys'
+import { CARDS_PER_SLICE } from './news-card'
 import { fill_news_tab, last_news_date, load_more_news, on_new_news, page_counter, read_stored_last_news_date, reset_feed, setNews, start_home_feed } from './feed'
 import { newsTexts, wireNews } from './test-factories'
 
@@ -33,6 +34,14 @@ function serve(replies: Record<string, Array<[number, unknown]>>): void {
 const flush = async (): Promise<void> => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0))
 }
+/** Runs `look` after every task until the cards still being built are in. */
+const watch_until_built = async (look: () => void = () => undefined): Promise<void> => {
+  for (let i = 0; i < 200; i++) {
+    look()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+const range = (from: number, n: number): number[] => Array.from({ length: n }, (_, i) => from + i)
 
 beforeEach(() => {
   document.body.innerHTML = HOME
@@ -177,5 +186,48 @@ describe('pushed news and the game tab', () => {
     fill_news_tab(parts, '7')
     await flush()
     expect(urls).toHaveLength(1)
+  })
+})
+
+describe('pages built over several tasks', () => {
+  const PAGE = CARDS_PER_SLICE * 3
+  const str = (ns: number[]): string[] => ns.map(String)
+
+  it('a page arriving while the previous one is built, and pushes meanwhile, keep their order; nothing twice, nothing partly shown', async () => {
+    setNews('news', '', items(...range(1, 3)))
+    setNews('news', '', items(...range(10, PAGE)))
+    // the second page repeats one card of the first page still being built
+    setNews('news', '', items(...range(10 + PAGE - 1, PAGE)))
+    // a push repeating a card being built, and one new item
+    setNews('new_news', '', items(12, 500))
+    const seen = new Set<number>()
+    await watch_until_built(() => seen.add(ids('#news-list').length))
+    expect(ids('#news-list')).toEqual(str([500, 1, 2, 3, ...range(10, 2 * PAGE - 1)]))
+    // each call's cards went in together: never a part of a page on screen
+    expect(seen).toEqual(new Set([3, 3 + PAGE, 2 + 2 * PAGE, 3 + 2 * PAGE]))
+  })
+
+  it('infinite scroll: the spinner stays until the page is in, the counter grows once, and a trigger meanwhile asks nothing', async () => {
+    serve({ '/news/': [[200, { news: items(1, 2) }]], '/news/2/': [[200, { news: items(...range(10, PAGE)) }]] })
+    const spinner = document.getElementById('news-infinite-preloader') as HTMLElement
+    start_home_feed()
+    await flush()
+    load_more_news()
+    const states: string[] = []
+    await watch_until_built(() => {
+      states.push(`${ids('#news-list').length}:${spinner.hidden ? 'hidden' : 'shown'}`)
+      load_more_news()
+    })
+    expect([...new Set(states)]).toEqual(['2:shown', `${2 + PAGE}:hidden`])
+    expect(page_counter).toBe(2)
+    expect(urls.filter((u) => u.endsWith('/news/2/'))).toHaveLength(1)
+  })
+
+  it('a feed started again drops the page still being built', async () => {
+    serve({ '/news/': [[200, { news: items(1, 2) }]] })
+    setNews('news', '', items(...range(10, PAGE)))
+    start_home_feed()
+    await watch_until_built()
+    expect(ids('#news-list')).toEqual(['1', '2'])
   })
 })

@@ -7,9 +7,9 @@ import { news_tab_parts, type NewsTabParts } from '../match/match-hooks'
 import { loadNewsRequest, news_list_path, type NewsListForm, type StopRetry } from '../net/data-client'
 import { store } from '../platform'
 import { KEYS } from '../store/keys'
-import { set_time_ago } from '../time/time-ago'
+import { refresh_time_ago, set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
-import { insert_cards, NEWS, shown_ids } from './news-card'
+import { clear_cards, insert_cards, NEWS, unseen_records } from './news-card'
 import { watch_lazy } from '../ui/lazy-pictures'
 import { mark_home_feed, over_stored_feed } from './feed-stored'
 import { mark_new, parseNewsList, parseNewsRecord, picture_size, read_last_news_date, type NewsRecord } from './news-records'
@@ -55,18 +55,19 @@ function raise_last_news_date(value: number): void {
 }
 
 /**
- * Builds a card for every record its target list does not show yet and puts
- * them in together. The new-item mark belongs to the home feed, where the
- * reference time is the newest item seen there. Returns the records added.
+ * Builds a card for every record its target list neither shows nor is about
+ * to show and puts them in together. The new-item mark belongs to the home
+ * feed, where the reference time is the newest item seen there. Returns the
+ * records added; `placed` runs once their cards are in (at once when none are).
  */
-export function setNews(method: NewsMethod, param: string, list: unknown, root: ParentNode = document): NewsRecord[] {
+export function setNews(method: NewsMethod, param: string, list: unknown, root: ParentNode = document, placed?: () => void): NewsRecord[] {
   const records = parseNewsList(list)
-  if (records.length === 0) return []
-  const t = target(method, param, root)
-  if (!t) return []
-  const shown = shown_ids(t.list)
-  const fresh = records.filter((r) => (shown.has(r.id) ? false : (shown.add(r.id), true)))
-  if (fresh.length === 0) return []
+  const t = records.length === 0 ? null : target(method, param, root)
+  const fresh = t ? unseen_records(t.list, records) : []
+  if (!t || fresh.length === 0) {
+    placed?.()
+    return []
+  }
   let marked = new Set<string>()
   if (t.home) {
     const m = mark_new(fresh, last_news_date)
@@ -75,10 +76,14 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   }
   const size = picture_size(_window_width)
   const now = Date.now()
-  insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }))
-  t.placeholder?.setAttribute('hidden', '')
-  if (t.area) watch_lazy(t.area, t.list.querySelectorAll(NEWS.batch))
-  set_time_ago(t.list)
+  insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }), (box) => {
+    t.placeholder?.setAttribute('hidden', '')
+    if (t.area) watch_lazy(t.area, box.matches(NEWS.batch) ? [box] : box.querySelectorAll(NEWS.batch))
+    // the new cards at once, the older ones a slice at a time
+    set_time_ago(box)
+    void refresh_time_ago(t.list)
+    placed?.()
+  })
   return fresh
 }
 
@@ -93,15 +98,32 @@ export function loadNews(form: NewsListForm, do_after?: DoAfter, root: ParentNod
   const { method, params } = news_list_path(form)
   const param = method === 'game_news' ? String(params[0] ?? '') : params[0] === 'refresh' ? 'refresh' : ''
   let got: NewsRecord[] = []
+  // a page built over several tasks completes once its cards are in: the
+  // spinners stay until then and the next page waits for it
+  let in_place = true
+  let after_placed: (() => void) | null = null
   return loadNewsRequest(form, {
     onSuccess: (data, stored) => {
       const list = is_record(data) ? data.news : undefined
       got = parseNewsList(list)
       const home = root.querySelector(FEED.list)
-      setNews(method, over_stored_feed(form, home) ? 'refresh' : param, list, root)
+      in_place = false
+      try {
+        setNews(method, over_stored_feed(form, home) ? 'refresh' : param, list, root, () => {
+          in_place = true
+          after_placed?.()
+        })
+      } catch (err) {
+        in_place = true
+        throw err
+      }
       mark_home_feed(form, stored, home)
     },
-    onComplete: (status) => do_after?.(status === 'success' ? 'ok' : 'error', status === 'success' ? got : [])
+    onComplete: (status) => {
+      const done = (): void => do_after?.(status === 'success' ? 'ok' : 'error', status === 'success' ? got : [])
+      if (in_place) done()
+      else after_placed = done
+    }
   })
 }
 
@@ -148,7 +170,8 @@ export function start_home_feed(root: ParentNode = document): void {
   stop_more = stop_pull = null
   more_loading = false
   show_more_spinner(root, false)
-  root.querySelector(FEED.list)?.replaceChildren()
+  const list = root.querySelector(FEED.list)
+  if (list) clear_cards(list)
   page_counter = 1
   let first = true
   stop_first = loadNews({ form: 'feed' }, (status) => {

@@ -50,7 +50,7 @@ describe('newsCard', () => {
 
   it.each([
     ['the first card loads its sized picture at once', true, image_host + '/upload/images2/300x170/news/101.jpg', null],
-    ['other cards hold the placeholder and load lazily', false, './img/lazy-bg.svg', image_host + '/upload/images2/300x170/news/101.jpg']
+    ['other cards hold the placeholder and load lazily', false, './img/lazy-bg.jpg', image_host + '/upload/images2/300x170/news/101.jpg']
   ])('%s', (_n, eager, src, lazy) => {
     const img = card(makeNews(), { eager }).querySelector('.news-card-picture img') as HTMLImageElement
     expect(img.getAttribute('src')).toBe(src)

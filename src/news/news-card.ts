@@ -6,6 +6,7 @@ import { getText } from '../i18n/lang'
 import { news_picture_url } from '../net/address'
 import { time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
+import { next_task } from '../ui/next-task'
 import { sanitize } from '../ui/sanitize'
 import { LAZY_PICTURE } from '../ui/lazy-pictures'
 import {
@@ -30,7 +31,7 @@ export const NEWS = {
 } as const
 
 /** Shown until a lazy picture comes near the visible area. */
-export const LAZY_PLACEHOLDER = './img/lazy-bg.svg'
+export const LAZY_PLACEHOLDER = './img/lazy-bg.jpg'
 
 export function article_url(id: string): string {
   return '/news-item/?id=' + encodeURIComponent(id)
@@ -116,40 +117,122 @@ export function shown_ids(list: Element): Set<string> {
   return out
 }
 
+/** Cards built in one task: a page of twenty goes in over a few tasks, so no task holds up the screen. */
+export const CARDS_PER_SLICE = 4
+
+type CardJob = {
+  records: NewsRecord[]
+  where: 'top' | 'end'
+  options: (r: NewsRecord, index: number) => CardOptions
+  placed?: (cards: Element) => void
+}
+
+// per list: the ids it shows or is about to show, and the cards still being built
+type ListCards = { ids: Set<string>; queue: CardJob[]; building: boolean }
+
+const list_cards = new WeakMap<Element, ListCards>()
+
+function cards_of(list: Element): ListCards {
+  let c = list_cards.get(list)
+  // a list emptied under us starts afresh
+  if (c && !c.building && c.queue.length === 0 && list.firstElementChild === null) c = undefined
+  if (!c) {
+    c = { ids: shown_ids(list), queue: [], building: false }
+    list_cards.set(list, c)
+  }
+  return c
+}
+
+/** Of `records`, those the list neither shows nor is about to show, each once, in list order. */
+export function unseen_records(list: Element, records: readonly NewsRecord[]): NewsRecord[] {
+  const { ids } = cards_of(list)
+  const out: NewsRecord[] = []
+  const seen = new Set<string>()
+  for (const r of records) {
+    if (ids.has(r.id) || seen.has(r.id)) continue
+    seen.add(r.id)
+    out.push(r)
+  }
+  return out
+}
+
+function card_markup(job: CardJob, from: number, to: number): DocumentFragment {
+  const t = document.createElement('template')
+  setHtml(t, html`${job.records.slice(from, to).map((r, k) => newsCard(r, job.options(r, from + k)))}`)
+  return t.content
+}
+
+// each page of cards is a batch of its own: the screen then lays out and
+// checks only the batches near the visible part, however long the list grows
+function place(list: Element, cards: DocumentFragment, where: 'top' | 'end'): Element {
+  const first = list.querySelector(NEWS.batch)
+  if (where === 'top' && first) {
+    first.prepend(cards)
+    return first
+  }
+  const batch = document.createElement('div')
+  batch.className = NEWS.batch.slice(1)
+  batch.append(cards)
+  if (where === 'top') list.prepend(batch)
+  else list.append(batch)
+  return batch
+}
+
+async function build_queued(list: Element, c: ListCards): Promise<void> {
+  c.building = true
+  try {
+    for (let job = c.queue[0]; job; job = c.queue[0]) {
+      // built off screen slice by slice, then put in at once: the cards of
+      // one call appear together, in order
+      const cards = document.createDocumentFragment()
+      for (let from = 0; from < job.records.length; from += CARDS_PER_SLICE) {
+        if (from > 0) await next_task()
+        if (list_cards.get(list) !== c) return
+        cards.append(card_markup(job, from, from + CARDS_PER_SLICE))
+      }
+      c.queue.shift()
+      const box = place(list, cards, job.where)
+      job.placed?.(box)
+      if (c.queue.length > 0) await next_task()
+    }
+  } finally {
+    c.building = false
+  }
+}
+
 /**
- * Inserts the cards of the records the list does not show yet, together, in
- * list order, at the top or the end. Returns the records inserted.
+ * Puts in the cards of the records the list neither shows nor is about to
+ * show: together, in list order, at the top or the end, after the cards of
+ * earlier calls. A few cards go in at once; more are built over several tasks.
+ * `placed` runs with the element that received them once they are in.
+ * Returns the records that get a card.
  */
 export function insert_cards(
   list: Element,
   records: readonly NewsRecord[],
   where: 'top' | 'end',
-  options: (r: NewsRecord, index: number) => CardOptions
+  options: (r: NewsRecord, index: number) => CardOptions,
+  placed?: (cards: Element) => void
 ): NewsRecord[] {
-  const shown = shown_ids(list)
-  const fresh: NewsRecord[] = []
-  for (const r of records) {
-    if (shown.has(r.id)) continue
-    shown.add(r.id)
-    fresh.push(r)
-  }
+  const fresh = unseen_records(list, records)
   if (fresh.length === 0) return fresh
-  // each page of cards is a batch of its own: the screen then lays out and
-  // checks only the batches near the visible part, however long the list grows
-  const markup = html`${fresh.map((r, i) => newsCard(r, options(r, i)))}`
-  const first = list.querySelector(NEWS.batch)
-  if (where === 'top' && first) {
-    const t = document.createElement('template')
-    setHtml(t, markup)
-    first.prepend(t.content)
-  } else {
-    const batch = document.createElement('div')
-    batch.className = NEWS.batch.slice(1)
-    setHtml(batch, markup)
-    if (where === 'top') list.prepend(batch)
-    else list.append(batch)
+  const c = cards_of(list)
+  for (const r of fresh) c.ids.add(r.id)
+  const job: CardJob = { records: fresh, where, options, placed }
+  if (!c.building && c.queue.length === 0 && fresh.length <= CARDS_PER_SLICE) {
+    const box = place(list, card_markup(job, 0, fresh.length), where)
+    placed?.(box)
+    return fresh
   }
+  c.queue.push(job)
+  if (!c.building) void build_queued(list, c)
   return fresh
+}
+
+/** Empties a list, cards still being built included. */
+export function clear_cards(list: Element): void {
+  list_cards.delete(list)
+  list.replaceChildren()
 }
 
 function same_news(el: Element, id: string): boolean {

@@ -2,6 +2,7 @@
 import { relative_time } from '../i18n/forms'
 import { getText, on_table_loaded } from '../i18n/lang'
 import { setText } from '../ui/html'
+import { next_task } from '../ui/next-task'
 
 type Row = { limit: number; label: string; divisor: number | null }
 
@@ -57,11 +58,37 @@ export function time_ago(time: unknown): string | undefined {
 
 /** Rewrites every .time-ago element from its data-time (milliseconds). */
 export function set_time_ago(root: ParentNode = document): void {
-  for (const el of Array.from(root.querySelectorAll('.time-ago'))) {
-    const t = parseInt(el.getAttribute('data-time') ?? '', 10)
-    if (!Number.isFinite(t)) continue
-    const text = time_ago(t)
-    if (text !== undefined) setText(el, text)
+  for (const el of Array.from(root.querySelectorAll('.time-ago'))) set_one_time_ago(el)
+}
+
+function set_one_time_ago(el: Element): void {
+  const t = parseInt(el.getAttribute('data-time') ?? '', 10)
+  if (!Number.isFinite(t)) return
+  const text = time_ago(t)
+  if (text !== undefined) setText(el, text)
+}
+
+/** Relative times rewritten in one task by `refresh_time_ago`. */
+const TIMES_PER_SLICE = 200
+
+const refreshing = new WeakSet<ParentNode>()
+
+/**
+ * Rewrites every .time-ago element under `root` like `set_time_ago`, a slice
+ * at a time, so a long list does not hold up the screen. A refresh already
+ * running for `root` covers a second call.
+ */
+export async function refresh_time_ago(root: ParentNode = document): Promise<void> {
+  if (refreshing.has(root)) return
+  refreshing.add(root)
+  try {
+    const all = Array.from(root.querySelectorAll('.time-ago'))
+    for (let from = 0; from < all.length; from += TIMES_PER_SLICE) {
+      await next_task()
+      for (const el of all.slice(from, from + TIMES_PER_SLICE)) set_one_time_ago(el)
+    }
+  } finally {
+    refreshing.delete(root)
   }
 }
 

@@ -80,13 +80,13 @@ async function width(l: Locator): Promise<number> {
   return (await l.boundingBox())?.width ?? 0
 }
 
-/** The element stands centred in the current page (within 2 px). */
+/** The element comes to stand centred in the current page (within 2 px): polled, since a tab may still be sliding in. */
 async function expectCentred(page: Page, l: Locator): Promise<void> {
-  const box = await l.boundingBox()
-  const holder = await current(page).boundingBox()
-  expect(box && holder).toBeTruthy()
-  if (!box || !holder) return
-  expect(Math.abs(box.x + box.width / 2 - (holder.x + holder.width / 2))).toBeLessThanOrEqual(2)
+  await expect.poll(async () => {
+    const box = await l.boundingBox()
+    const holder = await current(page).boundingBox()
+    return box && holder ? Math.abs(box.x + box.width / 2 - (holder.x + holder.width / 2)) : Infinity
+  }).toBeLessThanOrEqual(2)
 }
 
 for (const size of SIZES) {

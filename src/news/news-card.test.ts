@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { image_host } from '../core/config'
 import { use_lang_table } from '../i18n/lang'
 import { setHtml } from '../ui/html'
+import { fill_pending_markup } from '../ui/sanitize-later'
 import { newsCard, set_like_counts, type CardOptions } from './news-card'
 import { picture_size, type NewsRecord } from './news-records'
 import { makeNews, newsTexts } from './test-factories'
@@ -77,8 +78,10 @@ describe('newsCard', () => {
     expect(el.querySelector('.news-card-attachment:nth-child(2) .news-card-more')?.textContent ?? null).toBe(overlay)
   })
 
-  it('puts the sanitised video player at the top of the body', () => {
+  it('puts the sanitised video player at the top of the body, once the sanitiser is there', async () => {
     const el = card(makeNews({ video: '<video controls src="https://v.example/a.mp4" onplay="alert(1)"></video><script>alert(2)</script><iframe src="http://v.example/e"></iframe>' }))
+    expect(el.querySelector('.news-card-video')?.innerHTML).toBe('')
+    await fill_pending_markup(document.body)
     const body = el.querySelector('.card-content') as Element
     expect(body.firstElementChild?.className).toBe('news-card-video')
     expect(body.querySelector('video')?.getAttribute('src')).toBe('https://v.example/a.mp4')

@@ -7,7 +7,7 @@ import { news_picture_url } from '../net/address'
 import { time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { next_task } from '../ui/next-task'
-import { sanitize } from '../ui/sanitize'
+import { fill_pending_markup, PENDING_MARKUP } from '../ui/sanitize-later'
 import { LAZY_PICTURE } from '../ui/lazy-pictures'
 import {
   attachments_overlay,
@@ -105,7 +105,7 @@ export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
     html`<a href="${url}" class="card-header news-card-header">${header(r)}</a>`,
     main_picture(r, o),
     attachments(r, o),
-    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video">${sanitize(r.video)}</div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
+    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
     html`<div class="card-footer news-card-footer"><span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a></div>`
   ]}</div>`
 }
@@ -159,6 +159,8 @@ export function unseen_records(list: Element, records: readonly NewsRecord[]): N
 function card_markup(job: CardJob, from: number, to: number): DocumentFragment {
   const t = document.createElement('template')
   setHtml(t, html`${job.records.slice(from, to).map((r, k) => newsCard(r, job.options(r, from + k)))}`)
+  // video players are filled in as soon as the sanitiser is there (the cards may be in place by then)
+  void fill_pending_markup(t.content)
   return t.content
 }
 

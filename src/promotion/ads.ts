@@ -9,8 +9,7 @@ import { ads_banner_time, app_run_index, is_online, my_ads_active, set_my_ads_ac
 import { getAdsRequest } from '../net/data-client'
 import { platform, store } from '../platform'
 import { stored_int } from '../store/keys'
-import { setHtml } from '../ui/html'
-import { sanitize } from '../ui/sanitize'
+import { set_sanitized } from '../ui/sanitize-later'
 
 /** The own interstitial shows this long after the own-ads reply, ms. */
 export const OWN_INTERSTITIAL_DELAY_MS = 8000
@@ -25,8 +24,9 @@ type AdsObject = { closeBanner(): void }
 export let ad_mob: AdsObject | null = null
 
 export type OwnAds = AdsObject & {
-  set_banner(markup: string): void
-  set_interstitial(markup: string): void
+  /** resolve once the sanitised markup is in */
+  set_banner(markup: string): Promise<void>
+  set_interstitial(markup: string): Promise<void>
   show_banner(): void
   show_interstitial(): void
 }
@@ -43,8 +43,8 @@ function open_links_outside(el: HTMLElement): void {
 }
 
 /** Server markup, sanitised; a picture the server gave no text is taken as decoration. */
-function fill(el: HTMLElement, markup: string): void {
-  setHtml(el, sanitize(markup))
+async function fill(el: HTMLElement, markup: string): Promise<void> {
+  await set_sanitized(el, markup)
   for (const img of Array.from(el.querySelectorAll('img:not([alt])'))) img.setAttribute('alt', '')
 }
 
@@ -60,8 +60,12 @@ export function my_ads(root: ParentNode = document): OwnAds {
   if (banner) open_links_outside(banner)
   if (holder) open_links_outside(holder)
   return {
-    set_banner: (markup) => banner && fill(banner, markup),
-    set_interstitial: (markup) => holder && fill(holder, markup),
+    set_banner: async (markup) => {
+      if (banner) await fill(banner, markup)
+    },
+    set_interstitial: async (markup) => {
+      if (holder) await fill(holder, markup)
+    },
     show_banner: () => banner?.removeAttribute('hidden'),
     show_interstitial: () => {
       if (!layer?.isConnected) return
@@ -105,30 +109,42 @@ function markup_of(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null
 }
 
-/** The own-ads reply: banner at once, interstitial 8 s later, otherwise the network's turn. */
-export function on_own_ads(data: unknown): void {
+/**
+ * The own-ads reply: banner at once, interstitial 8 s later, otherwise the
+ * network's turn. Resolves once the markups given are in (a markup that could
+ * not be sanitised, say offline, is not shown).
+ */
+export async function on_own_ads(data: unknown): Promise<void> {
   const rec = is_record(data) ? data : {}
   const banner = markup_of(rec.banner)
   const interstitial = markup_of(rec.interstitial)
   const ads = own ?? create_my_ads()
+  const fills: Array<Promise<void>> = []
   if (banner) {
-    ads.set_banner(banner)
-    ads.show_banner()
     set_my_ads_active(true)
+    fills.push(ads.set_banner(banner).then(() => ads.show_banner()))
   }
   if (interstitial) {
     set_my_ads_active(true)
-    ads.set_interstitial(interstitial)
-    setTimeout(() => ads.show_interstitial(), OWN_INTERSTITIAL_DELAY_MS)
+    let filled = false
+    const fill = ads.set_interstitial(interstitial).then(() => {
+      filled = true
+    })
+    fills.push(fill)
+    setTimeout(() => {
+      if (filled) ads.show_interstitial()
+      else void fill.then(() => ads.show_interstitial(), () => undefined)
+    }, OWN_INTERSTITIAL_DELAY_MS)
   }
   if (my_ads_active !== true) show_ads()
+  for (const f of fills) await f.catch((err: unknown) => console.warn('own ad not shown', err))
 }
 
 /** Stage 1: the own-ads object and the data server's offer; a failed request does nothing. */
 export function load_own_ads(): void {
   create_my_ads()
   void getAdsRequest().then((r) => {
-    if (r.ok) on_own_ads(r.data)
+    if (r.ok) return on_own_ads(r.data)
   })
 }
 

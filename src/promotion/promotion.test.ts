@@ -108,11 +108,11 @@ describe('network ad cycles', () => {
   })
 })
 
-describe('own ads', () => {
-  it('with both markups: banner at once, interstitial after 8 s, no network ads for the run', () => {
+describe('own ads', async () => {
+  it('with both markups: banner at once, interstitial after 8 s, no network ads for the run', async () => {
     set_app_run_index(4)
     create_my_ads()
-    on_own_ads({ banner: '<a href="https://ads.example/x"><img src="https://ads.example/b.png" alt="Kit sale"></a>', interstitial: '<p>Season tickets</p>' })
+    await on_own_ads({ banner: '<a href="https://ads.example/x"><img src="https://ads.example/b.png" alt="Kit sale"></a>', interstitial: '<p>Season tickets</p>' })
     expect(banner_el()?.hidden).toBe(false)
     expect(banner_el()?.innerHTML).toContain('Kit sale')
     expect(layer_el()?.hidden).toBe(true)
@@ -122,30 +122,30 @@ describe('own ads', () => {
     expect(network.calls).toEqual([])
   })
 
-  it('runs no script and no handler of the server markup, and opens only web links outside', () => {
+  it('runs no script and no handler of the server markup, and opens only web links outside', async () => {
     create_my_ads()
-    on_own_ads({ banner: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">bad</a>' })
+    await on_own_ads({ banner: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">bad</a>' })
     const html = banner_el()?.innerHTML ?? ''
     expect(html).not.toMatch(/onerror|<script|javascript:/)
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined()
   })
 
-  it('a reply with neither markup gives the network its turn; closeBanner takes the own banner down for good', () => {
+  it('a reply with neither markup gives the network its turn; closeBanner takes the own banner down for good', async () => {
     set_app_run_index(2)
     create_my_ads()
-    on_own_ads({})
+    await on_own_ads({})
     expect(network.calls).toContain('createBanner  true')
     reset_ads()
     document.body.innerHTML = START_DOC
     create_my_ads()
-    on_own_ads({ banner: '<b>ad</b>' })
+    await on_own_ads({ banner: '<b>ad</b>' })
     closeBanner()
     expect(banner_el()).toBeNull()
   })
 
-  it('the close control removes the interstitial for the rest of the run', () => {
+  it('the close control removes the interstitial for the rest of the run', async () => {
     create_my_ads()
-    on_own_ads({ interstitial: '<b>ad</b>' })
+    await on_own_ads({ interstitial: '<b>ad</b>' })
     document.querySelector<HTMLElement>('.my-ads-close')?.click()
     vi.advanceTimersByTime(8_000)
     expect(layer_el()).toBeNull()

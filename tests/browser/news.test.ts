@@ -11,7 +11,7 @@ const it_table = JSON.parse(readFileSync(new URL('../../src/i18n/lang_it.json', 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123'
 
 type Session = { user_id: string; auth_session_id: string; login: string }
-type NewsItem = { id: number | string; title: string; games: Array<number | string> }
+type NewsItem = { id: number | string; title: string; games: Array<number | string>; video?: unknown }
 type ArticleReply = { page: { id: number | string; has_next: number | string; title: string; likes: { ok: number } } }
 
 const SETTINGS = { language: 'it', night_mode: 0, new_comment_notifications: 1, sound_commented_same_news: 1, 'notifications-team-game-force': 0 }
@@ -94,6 +94,10 @@ test.describe('home feed', () => {
     const ids = await feedIds(page)
     expect(new Set(ids).size).toBe(ids.length)
     expect(ids.slice(first.length, first.length + second.length)).toEqual(second.map((n) => String(n.id)))
+    // the video players of the cards are in (sanitised once the sanitiser has loaded), none left waiting
+    const videos = [...first, ...second].filter((n) => typeof n.video === 'string' && n.video !== '').map((n) => String(n.id))
+    for (const id of videos) await expect(page.locator(`#news-list .news-card[data-news-id="${id}"] .news-card-video video`).first()).toBeAttached()
+    await expect(page.locator('#news-list [data-markup]')).toHaveCount(0)
   })
 
   test('a news item pushed through the control interface appears at the top, marked new', async ({ page, demo }) => {

@@ -1,0 +1,51 @@
+// The sanitiser (and its parser rules) loads with the first server markup that
+// needs it: most starts show none, so it stays out of the start bundle.
+import { setHtml, type SafeHtml } from './html'
+
+type Sanitize = (markup: unknown) => SafeHtml
+
+let loading: Promise<Sanitize> | null = null
+
+export function load_sanitizer(): Promise<Sanitize> {
+  loading ??= import('./sanitize').then(
+    (m) => m.sanitize,
+    (err: unknown) => {
+      // a failed fetch (offline) may succeed on a later call
+      loading = null
+      throw err
+    }
+  )
+  return loading
+}
+
+/** Writes sanitised server markup into an element once the sanitiser is there. */
+export async function set_sanitized(el: Element, markup: unknown): Promise<void> {
+  const sanitize = await load_sanitizer()
+  setHtml(el, sanitize(markup))
+}
+
+/**
+ * Markup a builder could not sanitise on the spot waits, as escaped text, in
+ * this attribute of its future holder.
+ */
+export const PENDING_MARKUP = 'data-markup'
+
+/** Fills every holder below `root` that waits for markup; at once when none does. */
+export async function fill_pending_markup(root: ParentNode): Promise<void> {
+  const holders = Array.from(root.querySelectorAll(`[${PENDING_MARKUP}]`))
+  if (holders.length === 0) return
+  let sanitize: Sanitize
+  try {
+    sanitize = await load_sanitizer()
+  } catch (err) {
+    // the holders keep their markup for a later fill
+    console.warn('sanitiser not loaded', err)
+    return
+  }
+  for (const el of holders) {
+    const markup = el.getAttribute(PENDING_MARKUP)
+    if (markup === null) continue
+    el.removeAttribute(PENDING_MARKUP)
+    setHtml(el, sanitize(markup))
+  }
+}

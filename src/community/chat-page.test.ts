@@ -4,7 +4,7 @@ import type { HttpResult } from '../net/http'
 import { keep_inline_page } from '../core/pages'
 import { set_sign_in_opener } from '../core/sign-in'
 import { use_lang_table } from '../i18n/lang'
-import { connect_websocket, dispatch, reset_realtime } from '../net/realtime'
+import { connect_websocket, dispatch, on_socket, reset_realtime } from '../net/realtime'
 import { use_platform } from '../platform'
 import { fakeSocketFactory, type FakeSocket } from '../platform/socket'
 import { fakeSound } from '../platform/sound'
@@ -13,7 +13,7 @@ import { shown_banners } from '../ui/dialogs'
 import { chat_infinite_loading, chat_overall, chat_reached_top, on_chat_users, on_new_chat_comment, reset_chat_page } from './chat-page'
 import { send_chat } from './chat-send'
 import { bind_game_chat, fill_game_chat, on_game_chat_send_ok, on_new_game_comment, reset_game_chat } from './game-chat'
-import { register_chat_handlers } from './install'
+import { CHAT_HANDLERS } from './chat-live'
 import { geometry, makeMessages, ROW } from './chat-test-kit'
 
 const older = vi.hoisted(() => ({ calls: [] as string[], answers: [] as Array<(r: HttpResult) => void> }))
@@ -67,7 +67,8 @@ beforeEach(() => {
   const sockets = fakeSocketFactory()
   use_platform({ store: mem, socket: sockets, sound })
   set_sign_in_opener(() => void (opened += 1))
-  register_chat_handlers()
+  for (const [type, fn] of Object.entries(CHAT_HANDLERS)) on_socket(type, fn)
+  on_socket('chat_users', (data) => on_chat_users(data))
   connect_websocket()
   socket = sockets.last() as FakeSocket
   socket.open()

@@ -7,23 +7,17 @@ import { chatNewerRequest, chatOlderRequest } from '../net/data-client'
 import { websocket_send } from '../net/realtime'
 import { platform } from '../platform'
 import { play_sound } from '../alerts/sounds'
-import { read_int } from '../core/ids'
-import { setText } from '../ui/html'
+import { CHAT_PAGE } from './chat-dom'
 import { create_messagebar, type Messagebar } from '../ui/messagebar'
 import { chatPageMessages } from './chat-records'
 import { Chat } from './chat-view'
+
+export { CHAT_PAGE, on_chat_users } from './chat-dom'
 
 /** Delay before the chat page counts as initialised, ms. */
 export const CHAT_INIT_MS = 2000
 /** Delay before a re-entry fetches what came after the last message shown, ms. */
 export const CHAT_REFRESH_MS = 100
-
-export const CHAT_PAGE = {
-  content: '.chat-content',
-  bar: '.chat-messagebar',
-  send: '.chat-send',
-  badge: '#chat-users-badge'
-} as const
 
 /** The overall chat's view; none until the first `new_chat_comment`. */
 export let chat_overall: Chat | null = null
@@ -118,13 +112,6 @@ export function on_new_chat_comment(data: unknown): void {
   // shown with the next frame, together with every other push of that frame
   if (chat_overall.pushMessages(data) === 0) return
   play_sound('chat')
-}
-
-/** `chat_users`: the number of users in the overall chat, on the side menu's entry. */
-export function on_chat_users(data: unknown, root: ParentNode = document): void {
-  const n = read_int(data)
-  if (n === null || n < 0) return
-  setText(root.querySelector(CHAT_PAGE.badge), n)
 }
 
 /** `chat_send_ok`: 1 means the message was stored; only then the box empties. */

@@ -7,7 +7,12 @@ import { create_messagebar, type Messagebar } from '../ui/messagebar'
 import { parseChatMessages } from './chat-records'
 import { send_chat } from './chat-send'
 import { Chat } from './chat-view'
-import { own_text } from '../i18n/own-texts'
+import { pick_own, type OwnTable } from '../i18n/own-texts'
+
+const OWN = {
+  /** the match chat's text box, until something is typed */
+  chat_message: { en: 'Message', it: 'Messaggio', pl: 'Wiadomość', de: 'Nachricht', es: 'Mensaje', fr: 'Message', zh: '消息' }
+} as const satisfies OwnTable
 
 export const GAME_CHAT = {
   tab: '.game-tab-chat',
@@ -43,7 +48,7 @@ export function bind_game_chat(page: HTMLElement): void {
   const bar = page.querySelector<HTMLElement>(GAME_CHAT.bar)
   // the bar sits over one tab of five: the tab keeps itself clear of it
   e.bar = bar ? create_messagebar(bar, false) : null
-  e.bar?.setPlaceholder(own_text('chat_message'))
+  e.bar?.setPlaceholder(pick_own(OWN, 'chat_message'))
   const button = page.querySelector(GAME_CHAT.send)
   const onSend = (ev: Event): void => {
     ev.preventDefault()

@@ -1,27 +1,54 @@
 // Wires the chats into the page hooks, the socket dispatch and the match
-// centre's game page. Called once at app load.
+// centre's game page. Called once at app load. The chats' own code loads with
+// the first thing that needs it; until then every call waits for it, in order.
 import { register_page_hooks } from '../core/pages'
-import { set_game_chat } from '../match/match-hooks'
+import { set_game_chat, type GameChat } from '../match/match-hooks'
 import { on_socket } from '../net/realtime'
-import { chat_page_before_in, chat_page_init, CHAT_PAGE, on_chat_send_ok, on_chat_users, on_new_chat_comment, overall_messagebar } from './chat-page'
+import { CHAT_PAGE, on_chat_users } from './chat-dom'
 import { send_chat } from './chat-send'
-import { game_chat, on_game_chat_send_ok, on_new_game_comment } from './game-chat'
 import { inline_page } from '../core/pages'
 import { getText, on_table_loaded, setLangs } from '../i18n/lang'
 import './chat.css'
 
+type ChatLive = typeof import('./chat-live')
+
 let installed = false
+let live: Promise<ChatLive> | null = null
+
+function load_chat(): Promise<ChatLive> {
+  live ??= import('./chat-live').catch((err: unknown) => {
+    // a failed fetch (offline) may succeed on a later call
+    live = null
+    throw err
+  })
+  return live
+}
+
+/** Runs `fn` with the chats' code once it is there, after every call made before. */
+function with_chat(what: string, fn: (m: ChatLive) => void): void {
+  load_chat()
+    .then(fn)
+    .catch((err: unknown) => console.error(what, err))
+}
+
+const lazy_game_chat: GameChat = {
+  bind: (page) => with_chat('game chat bind failed', (m) => m.game_chat.bind(page)),
+  fill: (page, comments) => with_chat('game chat fill failed', (m) => m.game_chat.fill(page, comments)),
+  leave: (page) => with_chat('game chat leave failed', (m) => m.game_chat.leave(page))
+}
 
 export function install_chat(): void {
   if (installed) return
   installed = true
   register_page_hooks('chat', {
     init(ctx) {
-      // the page's bar lives with the page, for the whole run
-      overall_messagebar()
-      chat_page_init(ctx)
+      with_chat('chat page init failed', (m) => {
+        // the page's bar lives with the page, for the whole run
+        m.overall_messagebar()
+        m.chat_page_init(ctx)
+      })
     },
-    beforeIn: chat_page_before_in
+    beforeIn: (ctx) => with_chat('chat page failed', (m) => m.chat_page_before_in(ctx))
   })
   const page = inline_page('chat') ?? document.querySelector('.page[data-name="chat"]')
   // the page is out of the document while it is not shown: its labels are applied here
@@ -34,15 +61,9 @@ export function install_chat(): void {
     e.preventDefault()
     send_chat(e.currentTarget as Element)
   })
-  register_chat_handlers()
-  set_game_chat(game_chat)
-}
-
-/** The chat's message types on the realtime channel. */
-export function register_chat_handlers(): void {
-  on_socket('new_chat_comment', on_new_chat_comment)
   on_socket('chat_users', (data) => on_chat_users(data))
-  on_socket('chat_send_ok', on_chat_send_ok)
-  on_socket('new_game_comment', on_new_game_comment)
-  on_socket('game_chat_send_ok', on_game_chat_send_ok)
+  for (const type of ['new_chat_comment', 'chat_send_ok', 'new_game_comment', 'game_chat_send_ok']) {
+    on_socket(type, (data) => with_chat(type + ' failed', (m) => m.CHAT_HANDLERS[type]?.(data)))
+  }
+  set_game_chat(lazy_game_chat)
 }

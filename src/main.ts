@@ -12,8 +12,9 @@ import { expose_diagnostics } from './core/diagnostics'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
 import { next_task } from './ui/next-task'
+import { ensure_widget } from './ui/lazy-widgets'
 import { show_tipster_card } from './app/tipster-card'
-import { preload_welcome_picture } from './promotion/welcome'
+import { preload_welcome_picture } from './promotion/welcome-start'
 import { register_offline_shell } from './platform/offline-shell'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
@@ -86,6 +87,17 @@ async function start(): Promise<void> {
   await next_task()
   boot()
   register_offline_shell()
+  // dialogs and banners are not needed to start, but a banner must not need the
+  // network when it comes (the Offline one above all): they join once the
+  // browser is idle after the start
+  when_idle(() => {
+    ensure_widget('dialogs').catch((err: unknown) => console.warn('dialogs not loaded yet', err))
+  })
+}
+
+function when_idle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 3000 })
+  else setTimeout(fn, 1000)
 }
 
 start().catch((err: unknown) => console.error('the app could not start', err))

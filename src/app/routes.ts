@@ -13,7 +13,7 @@ type RouteCtx = { to: { query: PageQuery }; resolve: (r: { content: string }) =>
 
 /** Widgets of the screen framework a page is built with: they join before the page is. */
 const page_widgets: Partial<Record<string, WidgetName[]>> = {
-  game: ['tabs', 'messagebar'],
+  game: ['tabs', 'messagebar', 'dialogs'],
   fixtures: ['tabs'],
   league: ['tabs'],
   stats: ['tabs'],

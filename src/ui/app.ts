@@ -1,8 +1,6 @@
 // The screen framework: one app instance, material look, one main view with
 // browser-history routing. Only the components the app uses are installed.
 import Framework7 from 'framework7/lite'
-import Dialog from 'framework7/components/dialog'
-import Notification from 'framework7/components/notification'
 import Panel from 'framework7/components/panel'
 import Popup from 'framework7/components/popup'
 import LoginScreen from 'framework7/components/login-screen'
@@ -22,8 +20,9 @@ import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { ensure_widget, set_widget_registrar } from './lazy-widgets'
 
-// tabs, form fields and the message bar join with the pages that have them (lazy-widgets.ts)
-Framework7.use([Dialog, Notification, Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Preloader, Radio, Checkbox])
+// tabs, form fields and the message bar join with the pages that have them,
+// dialogs and banners with the first one shown (lazy-widgets.ts)
+Framework7.use([Panel, Popup, LoginScreen, PullToRefresh, InfiniteScroll, Preloader, Radio, Checkbox])
 
 // Framework7's own types do not follow the installed components; this is what the app uses.
 export type F7App = InstanceType<typeof Framework7>
@@ -60,7 +59,7 @@ type F7Banner = { el?: HTMLElement; open(): void; close(): void; on(event: strin
  * BANNER_LEAVE_MS when the slide never runs (a banner closed before it has
  * opened fires no transition end).
  */
-function open_banner(a: F7App, content: SafeHtml, left: () => void): BannerView {
+function show_banner(a: F7App, content: SafeHtml, left: () => void): BannerView {
   const banner = (a.notification as unknown as { create(p: object): F7Banner }).create({
     closeTimeout: 0,
     closeOnClick: true,
@@ -85,6 +84,48 @@ function open_banner(a: F7App, content: SafeHtml, left: () => void): BannerView 
       banner.close()
     }
   }
+}
+
+/**
+ * A banner whose widget may still be loading: texts and a close meanwhile
+ * apply once it is there (a banner closed before that never shows).
+ */
+function open_banner(a: F7App, content: SafeHtml, left: () => void): BannerView {
+  let view: BannerView | null = null
+  let latest = content
+  let closed = false
+  const leave = (): void => {
+    if (closed) return
+    closed = true
+    left()
+  }
+  ensure_widget('dialogs').then(
+    () => {
+      if (!closed) view = show_banner(a, latest, leave)
+    },
+    (err: unknown) => {
+      console.warn('banner not shown', err)
+      leave()
+    }
+  )
+  return {
+    update(next) {
+      latest = next
+      view?.update(next)
+    },
+    close() {
+      if (view) view.close()
+      else leave()
+    }
+  }
+}
+
+/** Runs a dialog once the dialog widget is there. */
+function with_dialogs(a: F7App, fn: (dialog: F7App['dialog']) => void): void {
+  ensure_widget('dialogs').then(
+    () => fn(a.dialog),
+    (err: unknown) => console.warn('dialog not shown', err)
+  )
 }
 
 export function create_app(params: AppParams): F7App {
@@ -126,10 +167,10 @@ export function create_app(params: AppParams): F7App {
       return open_banner(a, content, left)
     },
     alert(text, title) {
-      a.dialog.alert(text, title ?? '')
+      with_dialogs(a, (dialog) => dialog.alert(text, title ?? ''))
     },
     confirm(text, title, ok, cancel) {
-      a.dialog.confirm(text, title ?? '', ok, cancel)
+      with_dialogs(a, (dialog) => dialog.confirm(text, title ?? '', ok, cancel))
     }
   })
   // The login screen and the account popups hold form fields: the first one

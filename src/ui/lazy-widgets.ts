@@ -1,8 +1,8 @@
 // Widgets of the screen framework that only some pages use (calendar, picker,
-// action sheet, tabs, form fields, message bar): each loads with the first page that needs it, styles included,
+// action sheet, tabs, form fields, message bar) or that no start needs (dialogs, banners): each loads with the first page that needs it, styles included,
 // and is registered with the app once.
 
-export type WidgetName = 'calendar' | 'picker' | 'actions' | 'tabs' | 'forms' | 'messagebar'
+export type WidgetName = 'calendar' | 'picker' | 'actions' | 'tabs' | 'forms' | 'messagebar' | 'dialogs'
 
 type WidgetModule = { modules: unknown[] }
 
@@ -12,7 +12,8 @@ const imports: Record<WidgetName, () => Promise<WidgetModule>> = {
   actions: () => import('./widgets/actions'),
   tabs: () => import('./widgets/tabs'),
   forms: () => import('./widgets/forms'),
-  messagebar: () => import('./widgets/messagebar')
+  messagebar: () => import('./widgets/messagebar'),
+  dialogs: () => import('./widgets/dialogs')
 }
 
 type Registrar = (module: unknown) => Promise<void>

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  change_password_check,
-  facebook_picture_url,
-  important_news_topic,
-  read_sign_in,
-  read_upload,
-  registration_check,
-  upload_percent,
-  validateEmail
-} from './account-rules'
+import { facebook_picture_url, important_news_topic, read_sign_in } from './account-rules'
+import { change_password_check, read_upload, registration_check, upload_percent, validateEmail } from './registration-rules'
 
 describe('registration checks', () => {
   it.each([

@@ -10,12 +10,10 @@ import { store } from '../platform'
 import { on_event } from '../ui/events'
 import { insertHtml } from '../ui/html'
 import './accounts.css'
-import { bind_login_screen } from './login-screen'
+import { bind_login_screen, load_registration } from './login-screen'
 import { login_screen_markup } from './login-screen-view'
 import { apply_own_labels } from './own-texts'
 import { check_register_push_notifications, notifications_button } from './push-registration'
-import { change_avatar } from './registration'
-import { settings_init, settings_remove } from './settings'
 import { bind_user_block, facebook_check_logged, logout, on_facebook_checked, open_login_screen, user_login_info } from './sign-in'
 
 let installed = false
@@ -31,7 +29,19 @@ export function install_accounts(root: Document = document): void {
   on_table_loaded(() => apply_own_labels(root))
   set_logout_handler(logout)
   on_event('facebook_checked_logged', on_facebook_checked)
-  register_page_hooks('settings', { init: settings_init, beforeRemove: settings_remove })
+  // the settings page's code loads with the page; its hooks run in order once it is there
+  let settings: Promise<typeof import('./settings')> | null = null
+  const with_settings = (fn: (m: typeof import('./settings')) => void): void => {
+    settings ??= import('./settings').catch((err: unknown) => {
+      settings = null
+      throw err
+    })
+    settings.then(fn).catch((err: unknown) => console.error('settings page failed', err))
+  }
+  register_page_hooks('settings', {
+    init: (ctx) => with_settings((m) => m.settings_init(ctx)),
+    beforeRemove: (ctx) => with_settings((m) => m.settings_remove(ctx))
+  })
 
   stage1_sequence.set('notifications_button', () => notifications_button(root))
   stage2_sequence.set('session', () => {
@@ -40,7 +50,11 @@ export function install_accounts(root: Document = document): void {
   })
   stage2_sequence.set('login_buttons', () => {
     bind_login_screen(root)
-    bind_user_block(change_avatar, root)
+    bind_user_block(() => {
+      load_registration()
+        .then((m) => m.change_avatar())
+        .catch((err: unknown) => console.error('avatar change failed', err))
+    }, root)
   })
   stage2_sequence.set('push_registration', () => check_register_push_notifications())
   online_sequence.set('facebook_check_logged', () => {

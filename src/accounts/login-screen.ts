@@ -1,16 +1,25 @@
 // The buttons of the login screen and its popups.
 import { el, type LoginPart } from './dom'
-import {
-  change_password,
-  change_password_send,
-  getImage,
-  password_reminder,
-  register_form,
-  register_send,
-  skip_step
-} from './registration'
 import { login_facebook, login_normal } from './sign-in'
 import { open_modal } from '../ui/modals'
+
+type Registration = typeof import('./registration')
+
+// registration, the avatar and the password popups load with the first tap that needs them
+let registration: Promise<Registration> | null = null
+
+export function load_registration(): Promise<Registration> {
+  registration ??= import('./registration').catch((err: unknown) => {
+    registration = null
+    throw err
+  })
+  return registration
+}
+
+/** A registration action, run once its code is there. */
+function later(run: (m: Registration) => unknown): () => Promise<unknown> {
+  return async () => run(await load_registration())
+}
 
 function on(part: LoginPart, root: ParentNode, fn: () => unknown): void {
   el(part, root)?.addEventListener('click', (e) => {
@@ -31,17 +40,17 @@ export function bind_login_screen(root: ParentNode = document): void {
   on('send', root, login_normal)
   on_submit('#login-fields', root, login_normal)
   on('facebook', root, () => login_facebook(true))
-  on('create', root, register_form)
-  on('regBack', root, register_form)
-  on('regSend', root, register_send)
-  on_submit('#register-fields', root, register_send)
+  on('create', root, later((m) => m.register_form()))
+  on('regBack', root, later((m) => m.register_form()))
+  on('regSend', root, later((m) => m.register_send()))
+  on_submit('#register-fields', root, later((m) => m.register_send()))
   on('remember', root, () => open_modal('popup', el('rememberPopup', root)))
-  on('rememberSend', root, password_reminder)
-  on_submit('#remember-fields', root, password_reminder)
-  on('gallery', root, () => getImage('new-avatar', 'library'))
-  on('camera', root, () => getImage('new-avatar', 'camera'))
-  on('skip', root, skip_step)
-  on('changePasswordLink', root, change_password)
-  on('changeSend', root, change_password_send)
-  on_submit('#change-password-fields', root, change_password_send)
+  on('rememberSend', root, later((m) => m.password_reminder()))
+  on_submit('#remember-fields', root, later((m) => m.password_reminder()))
+  on('gallery', root, later((m) => m.getImage('new-avatar', 'library')))
+  on('camera', root, later((m) => m.getImage('new-avatar', 'camera')))
+  on('skip', root, later((m) => m.skip_step()))
+  on('changePasswordLink', root, later((m) => m.change_password()))
+  on('changeSend', root, later((m) => m.change_password_send()))
+  on_submit('#change-password-fields', root, later((m) => m.change_password_send()))
 }

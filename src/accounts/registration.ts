@@ -9,15 +9,7 @@ import { store_session } from '../store/session'
 import { app_alert, error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { close_modal, open_modal } from '../ui/modals'
-import {
-  AVATAR_SIZE,
-  change_password_check,
-  read_outcome,
-  read_upload,
-  registration_check,
-  setCameraOptions,
-  upload_percent
-} from './account-rules'
+import { AVATAR_SIZE, change_password_check, read_outcome, read_upload, registration_check, setCameraOptions, upload_percent } from './registration-rules'
 import { clear_fields, el, show, value_of, with_progress } from './dom'
 import { save_fcm_id_for_user } from './push-registration'
 import { close_login_screen, show_own_avatar, signed_reply, user_login_info } from './sign-in'

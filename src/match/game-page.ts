@@ -19,6 +19,8 @@ import { id_text } from '../core/ids'
 import { fill_lineup } from './lineup-view'
 import { refresh_game_min } from './minute-clock'
 import { GAME } from './selectors'
+import { live_page } from './live-page'
+import { set_live_page } from './live-updates'
 
 /** Parts of the page that only the page itself uses. */
 export const PAGE = {
@@ -318,6 +320,7 @@ export function register_game_page(): void {
   registered = true
   register_page_hooks('game', { init: game_page_init, beforeRemove: game_page_remove })
   register_game_filler(fill)
+  set_live_page(live_page)
   set_possession_redrawer((page, ph, pa) => {
     void setBallPosession(page.querySelector<HTMLCanvasElement>(GAME.possession_canvas), ph, pa, actual_game_name[0], actual_game_name[1])
   })

@@ -5,7 +5,6 @@ import { stage2_sequence } from '../core/start-sequence'
 import { every } from '../core/timers'
 import { on_socket, set_open_game_source } from '../net/realtime'
 import { on_charts_ready } from '../ui/charts'
-import { register_centre_text } from '../ui/chart-centre-text'
 import { listen_game_downloads, loadGame } from './game-load'
 import { merge_status_dates } from './games-timer'
 import { register_live_handlers } from './live-updates'
@@ -30,7 +29,7 @@ export function install_match_centre(): void {
   set_open_game_source({ id: () => open_game_id(), reload: reload_game })
 
   // Chart.js loads only with a page that draws charts; the hook joins it then, once
-  stage2_sequence.set('chart_hook', () => on_charts_ready(register_centre_text))
+  stage2_sequence.set('chart_hook', () => on_charts_ready((kit) => kit.register_centre_text(kit)))
   stage2_sequence.set('game_min_refresh', () => every(GAME_MIN_REFRESH_MS, () => refresh_game_min()))
   stage2_sequence.set('clean_games_timer', () => {
     clean_games_timer()

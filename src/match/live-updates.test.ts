@@ -10,13 +10,16 @@ import { reset_settings } from '../store/settings'
 import { fix_near_days } from '../time/date-format'
 import { fill_game_box, set_possession_redrawer, set_timeline } from './game-box'
 import type { ListGame } from './game-records'
-import { register_live_handlers, setLiveIncidents, setLivescore, updateGameStats } from './live-updates'
+import { live_page } from './live-page'
+import { register_live_handlers, setLiveIncidents, setLivescore, set_live_page, updateGameStats } from './live-updates'
 import { gameListCard } from './match-card'
 import { englishTexts, makeIncident, makeListGame, makeLiveGame, makePageGame, mount, mountGamePage } from './test-factories'
 
 const NOW = new Date(2017, 7, 12, 12, 0).getTime()
 
 beforeEach(() => {
+  // as once a game page has opened
+  set_live_page(live_page)
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
   use_lang_table(englishTexts)

@@ -4,29 +4,8 @@ import { on_socket } from '../net/realtime'
 import { live_game_seen } from './match-hooks'
 import { date_format } from '../time/date-format'
 import { setAttr, setText } from '../ui/html'
-import {
-  STATUS_NOT_STARTED,
-  parseIncidentBundle,
-  parseLiveGames,
-  parseStatChanges,
-  status_label,
-  type LiveGame
-} from './game-records'
-import {
-  redraw_possession,
-  set_box_kickoff,
-  set_box_scores,
-  set_box_status,
-  set_live_stat_bar,
-  set_penalty_line,
-  set_scorers,
-  set_status_line,
-  set_timeline,
-  set_title_scores,
-  show_stats_area,
-  stat_label
-} from './game-box'
-import { id_key, nonzero_number, same_id } from '../core/ids'
+import { STATUS_NOT_STARTED, parseIncidentBundle, parseLiveGames, parseStatChanges, type Incident, type LiveGame, type StatChange } from './game-records'
+import { id_key, same_id } from '../core/ids'
 import { apply_card_status } from './match-card'
 import { game_page_showing, open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
@@ -34,15 +13,17 @@ import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from '.
 /** Kick-off line written into cards by live updates: full month name, no near-day words. */
 export const LIVE_CARD_DATE_FORMAT = '%d %M %Y %h:%i'
 
-function update_page(g: LiveGame, page: HTMLElement | null): void {
-  if (!page) return
-  if (g.st !== STATUS_NOT_STARTED) set_title_scores(page, g.rh ?? '', g.ra ?? '')
-  set_box_scores(page, g.rh ?? '', g.ra ?? '')
-  const label = status_label(g.s)
-  if (label !== '') set_status_line(page, label)
-  set_box_status(page, g.st, g.s)
-  set_box_kickoff(page, g.date_unix)
-  set_penalty_line(page, g.pen_h, g.pen_a)
+/** What live messages write into the open game page: the page's code, there once a game page has opened. */
+export type LivePage = {
+  update(page: HTMLElement, g: LiveGame): void
+  incidents(page: HTMLElement, incidents: readonly Incident[]): void
+  stats(page: HTMLElement, changes: readonly StatChange[]): void
+}
+
+let live_page: LivePage | null = null
+
+export function set_live_page(p: LivePage | null): void {
+  live_page = p
 }
 
 function update_cards(g: LiveGame, elements: GameElements | undefined): void {
@@ -73,7 +54,7 @@ export function setLivescore(list: readonly LiveGame[], root: ParentNode = docum
   const index = index_game_elements(root)
   for (const g of list) {
     live_game_seen(g)
-    update_page(g, open && same_id(open_id, g.id) ? open : null)
+    if (open && live_page && same_id(open_id, g.id)) live_page.update(open, g)
     update_cards(g, index.get(id_key(g.id)))
   }
 }
@@ -83,9 +64,7 @@ export function setLiveIncidents(list: unknown, root: ParentNode = document): vo
   const bundle = parseIncidentBundle(list)
   if (!bundle) return
   const page = game_page_showing(bundle.game_id, root)
-  if (!page) return
-  set_timeline(page, bundle.incidents)
-  set_scorers(page, bundle.incidents)
+  if (page) live_page?.incidents(page, bundle.incidents)
 }
 
 /** A `livescore_stats` list, all of one game: the first element's id decides. */
@@ -93,21 +72,7 @@ export function updateGameStats(list: unknown, root: ParentNode = document): voi
   const changes = parseStatChanges(list)
   if (!changes || changes.length === 0) return
   const page = game_page_showing(changes[0]?.id, root)
-  if (!page) return
-  for (const c of changes) {
-    if (c.type_id === 4) {
-      const ph = nonzero_number(c.ph)
-      const pa = nonzero_number(c.pa)
-      if (ph !== null && pa !== null) {
-        redraw_possession(page, ph, pa)
-        continue
-      }
-    }
-    const label = stat_label(c.type_id)
-    if (!label || c.type_id === null) continue
-    set_live_stat_bar(page, c.type_id, label, c.ph, c.pa)
-  }
-  show_stats_area(page)
+  if (page) live_page?.stats(page, changes)
 }
 
 /** Adds the live message types to the socket dispatch. Returns the removal of all three. */

@@ -6,7 +6,6 @@ import { register_page_hooks } from '../core/pages'
 import { stage2_sequence } from '../core/start-sequence'
 import { set_news_tab_filler } from '../match/match-hooks'
 import { on_socket } from '../net/realtime'
-import { new_news_comment_added } from './comments'
 import { fill_news_tab, on_new_news, read_stored_last_news_date, reload_home_news, stop_news_tab } from './feed'
 import { forget_lazy } from '../ui/lazy-pictures'
 import { listen_like_taps, sport_robot_like } from './likes'
@@ -19,7 +18,12 @@ export function install_news(): void {
   installed = true
   on_socket('new_news', (data) => on_new_news(data))
   on_socket('sport_robot_like', (data) => sport_robot_like(data))
-  on_socket('new_news_comment_added', (data) => new_news_comment_added(data))
+  // the own comment's confirmation concerns an open article, whose page has loaded the comments' code
+  on_socket('new_news_comment_added', (data) => {
+    import('./comments')
+      .then((m) => m.new_news_comment_added(data))
+      .catch((err: unknown) => console.error('comment not confirmed', err))
+  })
   set_news_tab_filler((parts, game_id) => fill_news_tab(parts, game_id))
   register_page_hooks('game', {
     beforeRemove: ({ el }) => {

@@ -3,7 +3,7 @@
 import type { PageContext, PageModule } from '../core/pages'
 import { is_record, read_int, read_text } from '../core/ids'
 import { getText, setLangs } from '../i18n/lang'
-import { text_or_own } from '../i18n/own-texts'
+import { tipster_text_or_own } from './tipster-texts'
 import { gameListCard, on_tip_tap } from '../match/match-card'
 import { CARD, ATTR } from '../match/selectors'
 import { tipsterAddRequest, tipsterInfoRequest, tipsterRankingRequest, tipsterRoundRequest } from '../net/data-client'
@@ -141,7 +141,7 @@ export function getTipsterRound(round?: string): void {
     setHtml(list, html`${reply.games.map((g) => gameListCard(g, { tipster: true, now }))}`)
     for (const b of Array.from(list?.querySelectorAll(`${CARD.tip_button}.tip-button-active`) ?? [])) b.setAttribute('aria-pressed', 'false')
     if (round === undefined) set_chooser(on_page(TIPSTER.round_chooser), reply.rounds, (chosen) => getTipsterRound(chosen))
-    if (reply.games.some((g) => g.tip !== null)) show_info(trusted(text_or_own('tipster_info_tip_added')))
+    if (reply.games.some((g) => g.tip !== null)) show_info(trusted(tipster_text_or_own('tipster_info_tip_added')))
     else {
       const asked = ++info_serial
       void tipsterInfoRequest().then((i) => {
@@ -206,7 +206,7 @@ function open_sending(): () => void {
 }
 
 function tipster_failed(): void {
-  const text = trusted(text_or_own('tipster_error'))
+  const text = trusted(tipster_text_or_own('tipster_error'))
   error_form_alert(text, text)
 }
 
@@ -225,7 +225,7 @@ export function tipser_send(): void {
           getTipsterRound()
           getTipsterRanking(undefined, 1)
         }
-        app_alert(trusted(text_or_own('tipster_saved_ok')), 'Ok')
+        app_alert(trusted(tipster_text_or_own('tipster_saved_ok')), 'Ok')
         return
       }
       const error = read_text(data.error)

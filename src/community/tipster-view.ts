@@ -3,7 +3,7 @@
 import './tipster.css'
 import 'framework7/components/data-table/css'
 import { getText } from '../i18n/lang'
-import { own_text, text_or_own, type OwnTextKey } from '../i18n/own-texts'
+import { tipster_text, tipster_text_or_own, type TipsterTextKey } from './tipster-texts'
 import { user_image_url } from '../net/address'
 import { html, trusted, type SafeHtml } from '../ui/html'
 import { server_text } from '../ui/server-text'
@@ -29,15 +29,15 @@ export const TIPSTER = {
 } as const
 
 /** A label the language table fills where it has the key; the app's own text stays where it has none. */
-function label(key: OwnTextKey, tag: 'span' | 'p' = 'span'): SafeHtml {
-  return html`${trusted(`<${tag} data-lang="${key}">`)}${own_text(key)}${trusted(`</${tag}>`)}`
+function label(key: TipsterTextKey, tag: 'span' | 'p' = 'span'): SafeHtml {
+  return html`${trusted(`<${tag} data-lang="${key}">`)}${tipster_text(key)}${trusted(`</${tag}>`)}`
 }
 
 function loading(): SafeHtml {
-  return html`<div class="block text-align-center tipster-loading"><div class="preloader" role="progressbar" aria-label="${text_or_own('tipster')}"></div></div>`
+  return html`<div class="block text-align-center tipster-loading"><div class="preloader" role="progressbar" aria-label="${tipster_text_or_own('tipster')}"></div></div>`
 }
 
-function ranking_tab(id: string, cls: string, info: OwnTextKey, chooser: boolean): SafeHtml {
+function ranking_tab(id: string, cls: string, info: TipsterTextKey, chooser: boolean): SafeHtml {
   return html`<div id="${id}" class="${'page-content tab ' + cls}">
 <div class="tipster-column">
 ${loading()}
@@ -47,7 +47,7 @@ ${chooser ? html`<div class="block tipster-ranking-chooser"></div>` : ''}
 <thead><tr><th class="numeric-cell tipster-pos">Pos</th><th class="label-cell">Login</th><th class="numeric-cell tipster-points">PTS</th></tr></thead>
 <tbody></tbody>
 </table></div>
-<div class="block"><button type="button" class="button button-outline button-large tipster-more" hidden>${text_or_own('tipster_ranking_more')}</button></div>
+<div class="block"><button type="button" class="button button-outline button-large tipster-more" hidden>${tipster_text_or_own('tipster_ranking_more')}</button></div>
 </div>
 </div>`
 }
@@ -63,12 +63,12 @@ export function tipster_page_markup(): SafeHtml {
 <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
 <div class="left"><a href="/" class="link back" aria-label="${back}"><i class="icon icon-back"></i></a></div>
 <div class="title tipster-title">${label('tipster')} <span class="tipster-counter"><span class="tipster-pending">0</span>/<span class="tipster-total">0</span> ${label('tipster_counter')}</span></div>
-<div class="right"><a href="#" class="link icon-only panel-open" data-panel="left" aria-label="${own_text('tipster_menu')}"><i class="icon app-icon icon-menu"></i></a></div>
+<div class="right"><a href="#" class="link icon-only panel-open" data-panel="left" aria-label="${tipster_text('tipster_menu')}"><i class="icon app-icon icon-menu"></i></a></div>
 </div></div>
 <div class="toolbar tabbar toolbar-top tipster-tabbar"><div class="toolbar-inner">
-<a href="${'#' + id('tips')}" class="tab-link tab-link-active">${own_text('tipster_tab_tips')}</a>
-<a href="${'#' + id('round')}" class="tab-link">${own_text('tipster_tab_round')}</a>
-<a href="${'#' + id('season')}" class="tab-link">${own_text('tipster_tab_season')}</a>
+<a href="${'#' + id('tips')}" class="tab-link tab-link-active">${tipster_text('tipster_tab_tips')}</a>
+<a href="${'#' + id('round')}" class="tab-link">${tipster_text('tipster_tab_round')}</a>
+<a href="${'#' + id('season')}" class="tab-link">${tipster_text('tipster_tab_season')}</a>
 </div></div>
 <div class="tabs">
 <div id="${id('tips')}" class="page-content tab tab-active tipster-tab-tips">
@@ -87,7 +87,7 @@ ${ranking_tab(id('season'), 'tipster-tab-season', 'tipster_ranking_all_info', fa
 
 /** The one button that opens the round choice. */
 export function chooser_button(): SafeHtml {
-  return html`<button type="button" class="button button-raised button-fill button-large tipster-chooser-button">${text_or_own('tipster_change_round')}</button>`
+  return html`<button type="button" class="button button-raised button-fill button-large tipster-chooser-button">${tipster_text_or_own('tipster_change_round')}</button>`
 }
 
 /** Text of one round's entry in the round choice (the sheet takes markup). */
@@ -106,11 +106,11 @@ export function ranking_rows(rows: readonly NumberedRow[]): SafeHtml {
 
 /** The one row of an empty first page. */
 export function nobody_row(): SafeHtml {
-  return html`<tr class="tipster-nobody"><td colspan="3">${text_or_own('tipster_nobody_added')}</td></tr>`
+  return html`<tr class="tipster-nobody"><td colspan="3">${tipster_text_or_own('tipster_nobody_added')}</td></tr>`
 }
 
 /** The popup shown while the picks are being saved. */
 export function sending_popup(): string {
-  const text = text_or_own('tipster_sending')
+  const text = tipster_text_or_own('tipster_sending')
   return html`<div class="popup tipster-sending-popup" role="dialog" aria-modal="true" aria-label="${text}"><div class="block text-align-center tipster-sending"><div class="preloader"></div><p>${trusted(text)}</p></div></div>`.value
 }

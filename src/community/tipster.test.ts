@@ -10,7 +10,7 @@ vi.mock('../net/data-client', () => ({
 
 import { shipped_languages } from '../core/config'
 import { reset_lang, use_lang_table } from '../i18n/lang'
-import { own_text, type OwnTextKey } from '../i18n/own-texts'
+import { tipster_text, type TipsterTextKey } from './tipster-texts'
 import { makeListGame } from '../match/test-factories'
 import type { ListGame } from '../match/game-records'
 import { tipsterAddRequest, tipsterInfoRequest, tipsterRankingRequest, tipsterRoundRequest } from '../net/data-client'
@@ -112,7 +112,7 @@ describe('counting the open matches and sending the picks', () => {
     tap(2, 9)
     expect(sends()).toHaveLength(1)
     tap(2, 9)
-    await vi.waitFor(() => expect(shown_banners.at(-1)?.title).toBe(own_text('tipster_error', 'it')))
+    await vi.waitFor(() => expect(shown_banners.at(-1)?.title).toBe(tipster_text('tipster_error', 'it')))
     expect(tipsters.size).toBe(2)
     tap(1, 5)
     expect(sends()).toEqual([['1:1', '2:9'], ['1:1', '2:9'], ['2:9', '1:5']])
@@ -195,7 +195,7 @@ describe('ranking pages', () => {
   it('an empty first page shows one row saying nobody has tipped', async () => {
     await open_page([game(1, 600)])
     await vi.waitFor(() => expect(page.querySelector('.tipster-tab-round .tipster-nobody td')?.getAttribute('colspan')).toBe('3'))
-    expect(page.querySelector('.tipster-tab-round .tipster-nobody')?.textContent).toBe(own_text('tipster_nobody_added', 'it'))
+    expect(page.querySelector('.tipster-tab-round .tipster-nobody')?.textContent).toBe(tipster_text('tipster_nobody_added', 'it'))
     expect(page.querySelector<HTMLElement>('.tipster-tab-round .tipster-table')?.hidden).toBe(false)
     // every tab's loading indicator is gone once its reply is in
     expect(Array.from(page.querySelectorAll<HTMLElement>('.tipster-loading')).every((l) => l.hidden)).toBe(true)
@@ -203,18 +203,18 @@ describe('ranking pages', () => {
 })
 
 describe('own texts of the page', () => {
-  const keys: OwnTextKey[] = [
+  const keys: TipsterTextKey[] = [
     'tipster', 'tipster_counter', 'tipster_sending', 'tipster_info_tip_added', 'tipster_change_round', 'tipster_saved_ok', 'tipster_error',
     'tipster_nobody_added', 'tipster_ranking_more', 'tipster_ranking_round_info', 'tipster_ranking_all_info',
     'tipster_tab_tips', 'tipster_tab_round', 'tipster_tab_season', 'tipster_menu'
   ]
 
   it.each(shipped_languages)('%s has a text for every text the page builds', (code) => {
-    for (const key of keys) expect(own_text(key, code).trim(), key).not.toBe('')
+    for (const key of keys) expect(tipster_text(key, code).trim(), key).not.toBe('')
   })
 
   it('the texts of the Italian table are the ones of the own texts in Italian', async () => {
     const table = (await import('../i18n/lang_it.json')).default as Record<string, unknown>
-    for (const key of keys.filter((k) => k in table)) expect(own_text(key, 'it')).toBe(table[key])
+    for (const key of keys.filter((k) => k in table)) expect(tipster_text(key, 'it')).toBe(table[key])
   })
 })

@@ -8,10 +8,37 @@ import { on_game_chat_shown } from '../match/match-hooks'
 import { on_event } from '../ui/events'
 import { next_task } from '../ui/next-task'
 import { closeBanner, load_own_ads, show_ads } from './ads'
-import { wire_share } from './share'
-import { show_welcomescreen, welcome_seen } from './welcome'
+import { welcome_seen } from './welcome-start'
 
 let installed = false
+
+type Share = typeof import('./share')
+let share: Promise<Share> | null = null
+
+/** Runs a share action once the sharing code is there (it loads with the first tap on a share control). */
+function with_share(fn: (m: Share) => void): void {
+  share ??= import('./share').catch((err: unknown) => {
+    share = null
+    throw err
+  })
+  share.then(fn).catch((err: unknown) => console.error('share failed', err))
+}
+
+/** The side menu's share entry and the share popup's choices. */
+function wire_share(root: ParentNode = document): void {
+  root.querySelector('#menu-share')?.addEventListener('click', (e) => {
+    e.preventDefault()
+    const link = e.currentTarget
+    if (link instanceof Element) with_share((m) => m.share_click(link))
+  })
+  root.querySelector('#share-popup')?.addEventListener('click', (e) => {
+    const choice = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-share-way]') : null
+    if (!choice) return
+    e.preventDefault()
+    const way = choice.dataset.shareWay ?? ''
+    with_share((m) => m.share_choice(way))
+  })
+}
 
 export function install_promotion(): void {
   if (installed) return
@@ -27,7 +54,10 @@ export function install_promotion(): void {
     const stop = on_event('lang-loaded', () => {
       stop()
       // in a task of its own, after the home screen it covers has been built
-      void next_task().then(() => show_welcomescreen())
+      void next_task()
+        .then(() => import('./welcome'))
+        .then((m) => m.show_welcomescreen())
+        .catch((err: unknown) => console.error('welcome tour not shown', err))
     })
   })
   online_sequence.set('show_ads', () => show_ads())

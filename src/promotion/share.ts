@@ -61,19 +61,10 @@ export function copied_text(lc: string = lang_code): string {
   return COPIED[lc] ?? (COPIED.en as string)
 }
 
-/** Wires the side menu's entry and the popup's choices (once, at start-up). */
-export function wire_share(root: ParentNode = document): void {
+/** A choice of the share popup (`data-share-way`); the copied-message notice joins the sharing port first. */
+export function share_choice(way: string): void {
   set_copied_notice(() => error_form_alert(getText('share'), copied_text()))
-  root.querySelector('#menu-share')?.addEventListener('click', (e) => {
-    e.preventDefault()
-    if (e.currentTarget instanceof Element) share_click(e.currentTarget)
-  })
-  root.querySelector('#share-popup')?.addEventListener('click', (e) => {
-    const choice = e.target instanceof Element ? e.target.closest<HTMLElement>('[data-share-way]') : null
-    if (!choice) return
-    e.preventDefault()
-    CHOICES[choice.dataset.shareWay ?? '']?.()
-  })
+  CHOICES[way]?.()
 }
 
 /** Back to the state at load (tests). */

@@ -1,31 +1,21 @@
 // The welcome tour: six slides above the home screen on every start until it
 // has been closed once.
-import { getAppBasePath } from '../core/base-path'
 import { getText } from '../i18n/lang'
-import { store } from '../platform'
 import { f7 } from '../ui/app'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { snap_row } from '../ui/snap-row'
-import { preload_image } from '../ui/preload'
+import { FIRST_WELCOME_PICTURE, save_welcomescreen, welcome_picture_url as picture_url } from './welcome-start'
+
+export { save_welcomescreen, welcome_seen } from './welcome-start'
 
 const SLIDES = [
-  ['welcome_step_1_title', 'welcome_step_1', 'welcome-step-1.gif'],
+  ['welcome_step_1_title', 'welcome_step_1', FIRST_WELCOME_PICTURE],
   ['welcome_step_2_title', 'welcome_step_2', 'welcome-step-2.gif'],
   ['welcome_step_3_title', 'welcome_step_3', 'welcome-step-3.gif'],
   ['welcome_step_4_title', 'welcome_step_4', 'welcome-step-4.gif'],
   ['welcome_step_5_title', 'welcome_step_5', 'welcome-step-5.jpg'],
   ['welcome_step_6_title', 'welcome_step_6', 'app-logo.png']
 ] as const
-
-export function save_welcomescreen(): void {
-  store.set('welcomescreen', 1)
-}
-
-export function welcome_seen(): boolean {
-  return store.get('welcomescreen') !== null
-}
-
-const picture_url = (file: string): string => getAppBasePath() + 'img/' + file
 
 function slide(i: number, [title, text, picture]: (typeof SLIDES)[number]): SafeHtml {
   const last = i === SLIDES.length - 1
@@ -35,11 +25,6 @@ function slide(i: number, [title, text, picture]: (typeof SLIDES)[number]): Safe
 <div class="welcome-picture">${last ? html`<a href="#" class="welcome-logo" aria-label="${getText('welcome_skip')}">${img}</a>` : img}</div>
 <p class="welcome-text">${getText(text)}</p>
 </div>`
-}
-
-/** Asks for the tour's first picture early when the tour will open in this run. */
-export function preload_welcome_picture(): void {
-  if (!welcome_seen()) preload_image(picture_url(SLIDES[0][2]))
 }
 
 let open_popup: HTMLElement | null = null

@@ -9,6 +9,7 @@ import { set_logout_handler } from '../net/realtime'
 import { store } from '../platform'
 import { on_event } from '../ui/events'
 import { insertHtml } from '../ui/html'
+import { shared_load } from '../ui/shared-load'
 import './accounts.css'
 import { bind_login_screen, load_registration } from './login-screen'
 import { login_screen_markup } from './login-screen-view'
@@ -30,13 +31,11 @@ export function install_accounts(root: Document = document): void {
   set_logout_handler(logout)
   on_event('facebook_checked_logged', on_facebook_checked)
   // the settings page's code loads with the page; its hooks run in order once it is there
-  let settings: Promise<typeof import('./settings')> | null = null
+  const load_settings = shared_load(() => import('./settings'))
   const with_settings = (fn: (m: typeof import('./settings')) => void): void => {
-    settings ??= import('./settings').catch((err: unknown) => {
-      settings = null
-      throw err
-    })
-    settings.then(fn).catch((err: unknown) => console.error('settings page failed', err))
+    load_settings()
+      .then(fn)
+      .catch((err: unknown) => console.error('settings page failed', err))
   }
   register_page_hooks('settings', {
     init: (ctx) => with_settings((m) => m.settings_init(ctx)),

@@ -2,19 +2,12 @@
 import { el, type LoginPart } from './dom'
 import { login_facebook, login_normal } from './sign-in'
 import { open_modal } from '../ui/modals'
+import { shared_load } from '../ui/shared-load'
 
 type Registration = typeof import('./registration')
 
 // registration, the avatar and the password popups load with the first tap that needs them
-let registration: Promise<Registration> | null = null
-
-export function load_registration(): Promise<Registration> {
-  registration ??= import('./registration').catch((err: unknown) => {
-    registration = null
-    throw err
-  })
-  return registration
-}
+export const load_registration = shared_load((): Promise<Registration> => import('./registration'))
 
 /** A registration action, run once its code is there. */
 function later(run: (m: Registration) => unknown): () => Promise<unknown> {

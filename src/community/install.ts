@@ -8,21 +8,13 @@ import { CHAT_PAGE, on_chat_users } from './chat-dom'
 import { send_chat } from './chat-send'
 import { inline_page } from '../core/pages'
 import { getText, on_table_loaded, setLangs } from '../i18n/lang'
+import { shared_load } from '../ui/shared-load'
 import './chat.css'
 
 type ChatLive = typeof import('./chat-live')
 
 let installed = false
-let live: Promise<ChatLive> | null = null
-
-function load_chat(): Promise<ChatLive> {
-  live ??= import('./chat-live').catch((err: unknown) => {
-    // a failed fetch (offline) may succeed on a later call
-    live = null
-    throw err
-  })
-  return live
-}
+const load_chat = shared_load((): Promise<ChatLive> => import('./chat-live'))
 
 /** Runs `fn` with the chats' code once it is there, after every call made before. */
 function with_chat(what: string, fn: (m: ChatLive) => void): void {

@@ -7,21 +7,19 @@ import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
 import { on_game_chat_shown } from '../match/match-hooks'
 import { on_event } from '../ui/events'
 import { next_task } from '../ui/next-task'
+import { shared_load } from '../ui/shared-load'
 import { closeBanner, load_own_ads, show_ads } from './ads'
 import { welcome_seen } from './welcome-start'
 
 let installed = false
 
-type Share = typeof import('./share')
-let share: Promise<Share> | null = null
+const load_share = shared_load(() => import('./share'))
 
 /** Runs a share action once the sharing code is there (it loads with the first tap on a share control). */
-function with_share(fn: (m: Share) => void): void {
-  share ??= import('./share').catch((err: unknown) => {
-    share = null
-    throw err
-  })
-  share.then(fn).catch((err: unknown) => console.error('share failed', err))
+function with_share(fn: (m: Awaited<ReturnType<typeof load_share>>) => void): void {
+  load_share()
+    .then(fn)
+    .catch((err: unknown) => console.error('share failed', err))
 }
 
 /** The side menu's share entry and the share popup's choices. */

@@ -1,22 +1,11 @@
 // The sanitiser (and its parser rules) loads with the first server markup that
 // needs it: most starts show none, so it stays out of the start bundle.
 import { setHtml, type SafeHtml } from './html'
+import { shared_load } from './shared-load'
 
 type Sanitize = (markup: unknown) => SafeHtml
 
-let loading: Promise<Sanitize> | null = null
-
-export function load_sanitizer(): Promise<Sanitize> {
-  loading ??= import('./sanitize').then(
-    (m) => m.sanitize,
-    (err: unknown) => {
-      // a failed fetch (offline) may succeed on a later call
-      loading = null
-      throw err
-    }
-  )
-  return loading
-}
+export const load_sanitizer: () => Promise<Sanitize> = shared_load(() => import('./sanitize').then((m) => m.sanitize))
 
 /** Writes sanitised server markup into an element once the sanitiser is there. */
 export async function set_sanitized(el: Element, markup: unknown): Promise<void> {

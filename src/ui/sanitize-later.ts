@@ -1,6 +1,7 @@
 // The sanitiser (and its parser rules) loads with the first server markup that
 // needs it: most starts show none, so it stays out of the start bundle.
 import { setHtml, type SafeHtml } from './html'
+import { next_task } from './next-task'
 import { shared_load } from './shared-load'
 
 type Sanitize = (markup: unknown) => SafeHtml
@@ -19,7 +20,11 @@ export async function set_sanitized(el: Element, markup: unknown): Promise<void>
  */
 export const PENDING_MARKUP = 'data-markup'
 
-/** Fills every holder below `root` that waits for markup; at once when none does. */
+/**
+ * Fills every holder below `root` that waits for markup, one holder a task
+ * (when the sanitiser arrives, the holders of every card built meanwhile wait
+ * for it: together they would make one long task); at once when none waits.
+ */
 export async function fill_pending_markup(root: ParentNode): Promise<void> {
   const holders = Array.from(root.querySelectorAll(`[${PENDING_MARKUP}]`))
   if (holders.length === 0) return
@@ -32,6 +37,7 @@ export async function fill_pending_markup(root: ParentNode): Promise<void> {
     return
   }
   for (const el of holders) {
+    await next_task()
     const markup = el.getAttribute(PENDING_MARKUP)
     if (markup === null) continue
     el.removeAttribute(PENDING_MARKUP)

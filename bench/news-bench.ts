@@ -12,7 +12,7 @@ import { use_lang_table } from '../src/i18n/lang'
 import { start_home_feed } from '../src/news/feed'
 
 declare global {
-  interface Window { __news?: { cards(): number; to_end(): void; more(): void } | { error: string } }
+  interface Window { __news?: { cards(): number; to_end(): void; swipe_to_end(step: number): Promise<void>; more(): void } | { error: string } }
 }
 
 const PAGE = 20
@@ -65,6 +65,13 @@ try {
     // the supporter scrolls to the end of the list ...
     to_end: () => {
       content.scrollTop = content.scrollHeight
+    },
+    // ... or swipes there, `step` pixels a frame, as a finger moves the list
+    swipe_to_end: async (step: number) => {
+      while (content.scrollTop + content.clientHeight < content.scrollHeight - 1) {
+        content.scrollTop += step
+        await new Promise((ok) => requestAnimationFrame(ok))
+      }
     },
     // ... where the screen framework fires `infinite`
     more: () => {

@@ -11,7 +11,7 @@ import { spawn } from 'node:child_process'
 import { createReadStream, readFileSync } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
 import { createServer, type Server } from 'node:http'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { extname, join, normalize, resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession } from '@playwright/test'
 import { build } from 'vite'
@@ -121,13 +121,26 @@ async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
   }
 }
 
+/** The longest task of each page, their median and worst, and the tasks over 50 ms. */
+function page_figures(pages: number[][]): string {
+  const longest = pages.map((tasks) => Math.max(0, ...tasks))
+  const over = pages.reduce((n, tasks) => n + tasks.filter((ms) => ms > 50).length, 0)
+  return `median ${median(longest).toFixed(1)} ms, worst ${Math.max(0, ...longest).toFixed(1)} ms; tasks over 50 ms: ${over} (in ${longest.filter((ms) => ms > 50).length} of ${pages.length} pages)`
+}
+
+/** The machine's load, as the figures of a throttled page grow with it on a shared machine. */
+const load = (): string => loadavg().map((n) => n.toFixed(2)).join(' ')
+
+// BENCH_FEED_SWIPE=<px> scrolls to the end of the feed that many pixels a
+// frame before each page, as a finger does, instead of in one jump
+const FEED_SWIPE = Number(process.env.BENCH_FEED_SWIPE ?? 0)
+
 async function print_feed_bench(browser: Browser, url: string): Promise<void> {
+  const before = load()
   const feed = await feed_bench(browser, url)
-  const longest = feed.pages.map((tasks) => Math.max(0, ...tasks))
-  const over = feed.pages.reduce((n, tasks) => n + tasks.filter((ms) => ms > 50).length, 0)
-  console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20):`)
-  console.log(`  longest task while appending a page: median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms (target: none over 50 ms)`)
-  console.log(`  tasks over 50 ms: ${over} (in ${longest.filter((ms) => ms > 50).length} of ${feed.pages.length} pages)`)
+  console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20; load average ${before} before, ${load()} after):`)
+  console.log(`  longest task while appending a page: ${page_figures(feed.pages)} (target: none over 50 ms)`)
+  console.log(`  longest task while scrolling to the end before a page (${FEED_SWIPE > 0 ? `${FEED_SWIPE} px a frame` : 'one jump'}; not in the target): ${page_figures(feed.scrolls)}`)
   console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
 }
 
@@ -232,7 +245,7 @@ async function main_tasks(cdp: CDPSession, action: () => Promise<void>): Promise
 const frames = (): Promise<unknown> => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok)))
 
 /** The feed grown page by page to 1,000 cards under 4x CPU throttling. */
-async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[][]; heap: number; cards: number; nodes: number }> {
+async function feed_bench(browser: Browser, url: string): Promise<{ pages: number[][]; scrolls: number[][]; heap: number; cards: number; nodes: number }> {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
   page.on('pageerror', (err) => console.error('page error:', err.message))
   const cdp = await page.context().newCDPSession(page)
@@ -244,8 +257,9 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
   }, undefined, { timeout: 60000 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   const cards = (): Promise<number> => page.evaluate(() => (window.__news && 'cards' in window.__news ? window.__news.cards() : 0))
-  // the main thread's tasks while each page is appended
+  // the main thread's tasks while each page is appended, and while the list is scrolled to its end before
   const pages: number[][] = []
+  const scrolls: number[][] = []
   let shown = await cards()
   while (shown < 1000) {
     const before = shown
@@ -254,8 +268,12 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
       await cdp.send('Profiler.start')
     }
-    await page.evaluate(() => window.__news && 'to_end' in window.__news && window.__news.to_end())
-    await page.evaluate(frames)
+    if (TRACE) console.log(`${shown} cards, scrolling to the end:`)
+    scrolls.push((await main_tasks(cdp, async () => {
+      await page.evaluate((step) => window.__news && 'to_end' in window.__news && (step > 0 ? window.__news.swipe_to_end(step) : window.__news.to_end()), FEED_SWIPE)
+      await page.evaluate(frames)
+    })).all)
+    if (TRACE) console.log(`${shown} cards, appending a page:`)
     pages.push((await main_tasks(cdp, async () => {
       await page.evaluate(() => window.__news && 'more' in window.__news && window.__news.more())
       await page.waitForFunction((n) => window.__news !== undefined && 'cards' in window.__news && window.__news.cards() >= n, before + 20, { timeout: 60000 })
@@ -275,7 +293,7 @@ async function feed_bench(browser: Browser, url: string): Promise<{ pages: numbe
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
   const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0
   await page.close()
-  return { pages, heap: metric('JSHeapUsedSize'), cards: shown, nodes: metric('Nodes') }
+  return { pages, scrolls, heap: metric('JSHeapUsedSize'), cards: shown, nodes: metric('Nodes') }
 }
 
 declare global {

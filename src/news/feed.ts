@@ -10,7 +10,7 @@ import { KEYS } from '../store/keys'
 import { refresh_time_ago, set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
 import { clear_cards, insert_cards, NEWS, unseen_records } from './news-card'
-import { load_when_drawn, watch_lazy } from '../ui/lazy-pictures'
+import { watch_lazy } from '../ui/lazy-pictures'
 import { mark_home_feed, over_stored_feed } from './feed-stored'
 import { mark_new, parseNewsList, parseNewsRecord, picture_size, read_last_news_date, type NewsRecord } from './news-records'
 
@@ -78,7 +78,7 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   const now = Date.now()
   insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }), (box) => {
     t.placeholder?.setAttribute('hidden', '')
-    if (t.area && !load_when_drawn(t.list, NEWS.card)) watch_lazy(t.area, box.matches(NEWS.batch) ? [box] : box.querySelectorAll(NEWS.batch))
+    if (t.area) watch_lazy(t.area, box.matches(NEWS.batch) ? [box] : box.querySelectorAll(NEWS.batch))
     // the new cards at once, the older ones a slice at a time
     set_time_ago(box)
     void refresh_time_ago(t.list)

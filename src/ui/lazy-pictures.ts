@@ -65,28 +65,6 @@ export function watch_lazy(area: Element, batches: Iterable<Element>): void {
   }
 }
 
-const rendered_lists = new WeakSet<Element>()
-
-/**
- * Where the browser tells when it starts drawing a `content-visibility: auto`
- * row, the lazy pictures of the rows matching `rows` under `list` load then:
- * the browser already decides which rows are near the visible part (half a
- * screen ahead), so no observer of ours has to measure them every frame.
- * False where it does not tell; `watch_lazy` is then the way.
- */
-export function load_when_drawn(list: Element, rows: string): boolean {
-  if (typeof (globalThis as { ContentVisibilityAutoStateChangeEvent?: unknown }).ContentVisibilityAutoStateChangeEvent !== 'function') return false
-  if (rendered_lists.has(list)) return true
-  rendered_lists.add(list)
-  // the event does not bubble: caught on its way down
-  list.addEventListener('contentvisibilityautostatechange', (e) => {
-    if ((e as Event & { skipped?: boolean }).skipped !== false) return
-    const row = e.target
-    if (row instanceof Element && row.matches(rows)) for (const img of lazy_in(row)) load(img)
-  }, { capture: true })
-  return true
-}
-
 /** Stops watching a scrolling area (its page is left). */
 export function forget_lazy(area: Element): void {
   const w = observers.get(area)

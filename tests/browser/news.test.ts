@@ -100,6 +100,29 @@ test.describe('home feed', () => {
     await expect(page.locator('#news-list [data-markup]')).toHaveCount(0)
   })
 
+  test('a card picture loads as its card comes near the visible part, not before', async ({ page, demo }) => {
+    await prepare(page)
+    await openHome(page, demo)
+    const picture = (card: ReturnType<Page['locator']>) => card.locator('.news-card-picture img')
+    const pictured = page.locator('#news-list .news-card').filter({ has: page.locator('.news-card-picture img') })
+    // the first card's picture at once, the second's once its card is near
+    await expect(picture(pictured.first())).toHaveJSProperty('complete', true)
+    expect(await pictured.count()).toBeGreaterThan(2)
+    const near = pictured.nth(1)
+    await expect(picture(near)).not.toHaveClass(/lazy/)
+    await expect.poll(() => picture(near).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    // the last one of the page waits, far below, with the placeholder ...
+    // (held by its id: near the end, the next page comes in)
+    const far = page.locator(`#news-list .news-card[data-news-id="${await pictured.last().getAttribute('data-news-id')}"]`)
+    await expect(picture(far)).toHaveClass(/lazy/)
+    await expect(picture(far)).toHaveAttribute('src', /lazy-bg/)
+    // ... until the supporter scrolls it near
+    await far.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await expect(picture(far)).not.toHaveClass(/lazy/)
+    await expect(picture(far)).not.toHaveAttribute('src', /lazy-bg/)
+    await expect.poll(() => picture(far).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  })
+
   test('a news item pushed through the control interface appears at the top, marked new', async ({ page, demo }) => {
     await prepare(page)
     await openHome(page, demo)

@@ -9,7 +9,7 @@ import { set_logout_handler } from '../net/realtime'
 import { store } from '../platform'
 import { on_event } from '../ui/events'
 import { insertHtml } from '../ui/html'
-import { shared_load } from '../ui/shared-load'
+import { shared_load, with_loaded } from '../ui/shared-load'
 import './accounts.css'
 import { bind_login_screen, load_registration } from './login-screen'
 import { login_screen_markup } from './login-screen-view'
@@ -32,14 +32,9 @@ export function install_accounts(root: Document = document): void {
   on_event('facebook_checked_logged', on_facebook_checked)
   // the settings page's code loads with the page; its hooks run in order once it is there
   const load_settings = shared_load(() => import('./settings'))
-  const with_settings = (fn: (m: typeof import('./settings')) => void): void => {
-    load_settings()
-      .then(fn)
-      .catch((err: unknown) => console.error('settings page failed', err))
-  }
   register_page_hooks('settings', {
-    init: (ctx) => with_settings((m) => m.settings_init(ctx)),
-    beforeRemove: (ctx) => with_settings((m) => m.settings_remove(ctx))
+    init: (ctx) => with_loaded(load_settings, 'settings page failed', (m) => m.settings_init(ctx)),
+    beforeRemove: (ctx) => with_loaded(load_settings, 'settings page failed', (m) => m.settings_remove(ctx))
   })
 
   stage1_sequence.set('notifications_button', () => notifications_button(root))
@@ -49,11 +44,7 @@ export function install_accounts(root: Document = document): void {
   })
   stage2_sequence.set('login_buttons', () => {
     bind_login_screen(root)
-    bind_user_block(() => {
-      load_registration()
-        .then((m) => m.change_avatar())
-        .catch((err: unknown) => console.error('avatar change failed', err))
-    }, root)
+    bind_user_block(() => with_loaded(load_registration, 'avatar change failed', (m) => m.change_avatar()), root)
   })
   stage2_sequence.set('push_registration', () => check_register_push_notifications())
   online_sequence.set('facebook_check_logged', () => {

@@ -2,7 +2,7 @@
 import { el, type LoginPart } from './dom'
 import { login_facebook, login_normal } from './sign-in'
 import { open_modal } from '../ui/modals'
-import { shared_load } from '../ui/shared-load'
+import { shared_load, with_loaded } from '../ui/shared-load'
 
 type Registration = typeof import('./registration')
 
@@ -10,8 +10,8 @@ type Registration = typeof import('./registration')
 export const load_registration = shared_load((): Promise<Registration> => import('./registration'))
 
 /** A registration action, run once its code is there. */
-function later(run: (m: Registration) => unknown): () => Promise<unknown> {
-  return async () => run(await load_registration())
+function later(run: (m: Registration) => unknown): () => void {
+  return () => with_loaded(load_registration, 'registration action failed', run)
 }
 
 function on(part: LoginPart, root: ParentNode, fn: () => unknown): void {

@@ -8,7 +8,7 @@ import { CHAT_PAGE, on_chat_users } from './chat-dom'
 import { send_chat } from './chat-send'
 import { inline_page } from '../core/pages'
 import { getText, on_table_loaded, setLangs } from '../i18n/lang'
-import { shared_load } from '../ui/shared-load'
+import { shared_load, with_loaded } from '../ui/shared-load'
 import './chat.css'
 
 type ChatLive = typeof import('./chat-live')
@@ -18,9 +18,7 @@ const load_chat = shared_load((): Promise<ChatLive> => import('./chat-live'))
 
 /** Runs `fn` with the chats' code once it is there, after every call made before. */
 function with_chat(what: string, fn: (m: ChatLive) => void): void {
-  load_chat()
-    .then(fn)
-    .catch((err: unknown) => console.error(what, err))
+  with_loaded(load_chat, what, fn)
 }
 
 const lazy_game_chat: GameChat = {

@@ -8,6 +8,7 @@ import { set_news_tab_filler } from '../match/match-hooks'
 import { on_socket } from '../net/realtime'
 import { fill_news_tab, on_new_news, read_stored_last_news_date, reload_home_news, stop_news_tab } from './feed'
 import { forget_lazy } from '../ui/lazy-pictures'
+import { with_loaded } from '../ui/shared-load'
 import { listen_like_taps, sport_robot_like } from './likes'
 import { install_video_rule } from './videos'
 
@@ -19,11 +20,7 @@ export function install_news(): void {
   on_socket('new_news', (data) => on_new_news(data))
   on_socket('sport_robot_like', (data) => sport_robot_like(data))
   // the own comment's confirmation concerns an open article, whose page has loaded the comments' code
-  on_socket('new_news_comment_added', (data) => {
-    import('./comments')
-      .then((m) => m.new_news_comment_added(data))
-      .catch((err: unknown) => console.error('comment not confirmed', err))
-  })
+  on_socket('new_news_comment_added', (data) => with_loaded(() => import('./comments'), 'comment not confirmed', (m) => m.new_news_comment_added(data)))
   set_news_tab_filler((parts, game_id) => fill_news_tab(parts, game_id))
   register_page_hooks('game', {
     beforeRemove: ({ el }) => {

@@ -7,7 +7,7 @@ import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
 import { on_game_chat_shown } from '../match/match-hooks'
 import { on_event } from '../ui/events'
 import { next_task } from '../ui/next-task'
-import { shared_load } from '../ui/shared-load'
+import { shared_load, with_loaded } from '../ui/shared-load'
 import { closeBanner, load_own_ads, show_ads } from './ads'
 import { welcome_seen } from './welcome-start'
 
@@ -17,9 +17,7 @@ const load_share = shared_load(() => import('./share'))
 
 /** Runs a share action once the sharing code is there (it loads with the first tap on a share control). */
 function with_share(fn: (m: Awaited<ReturnType<typeof load_share>>) => void): void {
-  load_share()
-    .then(fn)
-    .catch((err: unknown) => console.error('share failed', err))
+  with_loaded(load_share, 'share failed', fn)
 }
 
 /** The side menu's share entry and the share popup's choices. */
@@ -52,10 +50,7 @@ export function install_promotion(): void {
     const stop = on_event('lang-loaded', () => {
       stop()
       // in a task of its own, after the home screen it covers has been built
-      void next_task()
-        .then(() => import('./welcome'))
-        .then((m) => m.show_welcomescreen())
-        .catch((err: unknown) => console.error('welcome tour not shown', err))
+      with_loaded(() => next_task().then(() => import('./welcome')), 'welcome tour not shown', (m) => m.show_welcomescreen())
     })
   })
   online_sequence.set('show_ads', () => show_ads())

@@ -9,3 +9,13 @@ export function shared_load<T>(load: () => Promise<T>): () => Promise<T> {
       throw err
     }))
 }
+
+/**
+ * Runs `fn` with what `load` gives once it is there; calls made while it
+ * loads run in the order they were made. A failure is logged under `what`.
+ */
+export function with_loaded<T>(load: () => Promise<T>, what: string, fn: (m: T) => void): void {
+  load()
+    .then(fn)
+    .catch((err: unknown) => console.error(what, err))
+}

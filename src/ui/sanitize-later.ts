@@ -25,18 +25,23 @@ export const PENDING_MARKUP = 'data-markup'
  * (when the sanitiser arrives, the holders of every card built meanwhile wait
  * for it: together they would make one long task); at once when none waits.
  */
+// holders whose sanitiser could not be fetched (offline): the next fill that gets it fills them too
+const waiting = new Set<Element>()
+
 export async function fill_pending_markup(root: ParentNode): Promise<void> {
   const holders = Array.from(root.querySelectorAll(`[${PENDING_MARKUP}]`))
   if (holders.length === 0) return
+  for (const el of holders) waiting.add(el)
   let sanitize: Sanitize
   try {
     sanitize = await load_sanitizer()
   } catch (err) {
-    // the holders keep their markup for a later fill
     console.warn('sanitiser not loaded', err)
     return
   }
-  for (const el of holders) {
+  for (const el of Array.from(waiting)) {
+    // another fill may have taken it meanwhile
+    if (!waiting.delete(el)) continue
     await next_task()
     const markup = el.getAttribute(PENDING_MARKUP)
     if (markup === null) continue

@@ -9,6 +9,7 @@ import { use_platform } from '../platform'
 import { fakeSocketFactory, type FakeSocket } from '../platform/socket'
 import { fakeSound } from '../platform/sound'
 import { memoryStore } from '../platform/store'
+import { get_settings } from '../store/settings'
 import { shown_banners } from '../ui/dialogs'
 import { chat_infinite_loading, chat_overall, chat_reached_top, on_chat_users, on_new_chat_comment, reset_chat_page } from './chat-page'
 import { send_chat } from './chat-send'
@@ -66,6 +67,8 @@ beforeEach(() => {
   sound = fakeSound()
   const sockets = fakeSocketFactory()
   use_platform({ store: mem, socket: sockets, sound })
+  // the stored settings turn night mode off, so the chat sound plays whatever the hour
+  get_settings()
   set_sign_in_opener(() => void (opened += 1))
   for (const [type, fn] of Object.entries(CHAT_HANDLERS)) on_socket(type, fn)
   on_socket('chat_users', (data) => on_chat_users(data))

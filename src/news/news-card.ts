@@ -23,6 +23,8 @@ export const NEWS = {
   id_attr: 'data-news-id',
   card: '.news-card',
   batch: '.news-batch',
+  /** a card of a new page not drawn yet */
+  waiting: 'news-card-waiting',
   marked: 'news-card-new',
   like: '.news-like',
   like_count: '.news-like-count',
@@ -164,6 +166,20 @@ function card_markup(job: CardJob, from: number, to: number): DocumentFragment {
   return t.content
 }
 
+// A further page goes in below the cards the reader is at: those of its
+// cards that land near the screen are drawn one a frame, not all in the frame
+// that puts the page in. (The first page is drawn at once: it is the screen.)
+function reveal_one_a_frame(cards: Element[]): void {
+  if (typeof requestAnimationFrame !== 'function' || cards.length < 2) return
+  for (const card of cards) card.classList.add(NEWS.waiting)
+  let next = 0
+  const step = (): void => {
+    cards[next++]?.classList.remove(NEWS.waiting)
+    if (next < cards.length) requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+}
+
 // each page of cards is a batch of its own: the screen then lays out and
 // checks only the batches near the visible part, however long the list grows
 function place(list: Element, cards: DocumentFragment, where: 'top' | 'end'): Element {
@@ -174,6 +190,7 @@ function place(list: Element, cards: DocumentFragment, where: 'top' | 'end'): El
   }
   const batch = document.createElement('div')
   batch.className = NEWS.batch.slice(1)
+  if (where === 'end' && first) reveal_one_a_frame(Array.from(cards.children))
   batch.append(cards)
   if (where === 'top') list.prepend(batch)
   else list.append(batch)

@@ -5,7 +5,7 @@ import { news_tab_parts } from '../match/match-hooks'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { KEYS } from '../store/keys'
-import { CARDS_PER_SLICE, NEWS } from './news-card'
+import { CARDS_ONE_A_FRAME, CARDS_PER_SLICE, NEWS } from './news-card'
 import { fill_news_tab, last_news_date, load_more_news, on_new_news, page_counter, read_stored_last_news_date, reset_feed, setNews, start_home_feed } from './feed'
 import { newsTexts, wireNews } from './test-factories'
 
@@ -223,21 +223,24 @@ describe('pages built over several tasks', () => {
     expect(urls.filter((u) => u.endsWith('/news/2/'))).toHaveLength(1)
   })
 
-  it('the cards of a further page become drawable one a frame; the first page and pushes at once', () => {
+  it('the first cards of a further page become drawable one a frame, the rest together; the first page and pushes at once', () => {
     vi.useFakeTimers()
     const waiting = (): string[] => Array.from(document.querySelectorAll(`#news-list .${NEWS.waiting}`)).map((c) => c.getAttribute('data-news-id') ?? '')
     setNews('news', '', items(1, 2, 3))
     expect(waiting()).toEqual([])
-    setNews('news', '', items(4, 5, 6))
-    setNews('new_news', '', items(7, 8))
-    expect(ids('#news-list')).toEqual(str([7, 8, 1, 2, 3, 4, 5, 6]))
-    expect(waiting()).toEqual(str([4, 5, 6]))
+    // one more card than are released one a frame, and few enough to go in at once
+    const further = range(4, CARDS_ONE_A_FRAME + 1)
+    setNews('news', '', items(...further))
+    setNews('new_news', '', items(90, 91))
+    expect(ids('#news-list')).toEqual(str([90, 91, 1, 2, 3, ...further]))
+    expect(waiting()).toEqual(str(further))
     const seen: string[][] = []
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < CARDS_ONE_A_FRAME + 1; i++) {
       vi.advanceTimersToNextFrame()
       seen.push(waiting())
     }
-    expect(seen).toEqual([str([5, 6]), str([6]), [], []])
+    const one_a_frame = Array.from({ length: CARDS_ONE_A_FRAME - 1 }, (_, i) => str(further.slice(i + 1)))
+    expect(seen).toEqual([...one_a_frame, [], []])
   })
 
   it('a feed started again drops the page still being built', async () => {

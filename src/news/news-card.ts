@@ -166,15 +166,20 @@ function card_markup(job: CardJob, from: number, to: number): DocumentFragment {
   return t.content
 }
 
-// A further page goes in below the cards the reader is at: those of its
-// cards that land near the screen are drawn one a frame, not all in the frame
-// that puts the page in. (The first page is drawn at once: it is the screen.)
+/** Cards of a further page released one a frame; the rest follow together. */
+export const CARDS_ONE_A_FRAME = 3
+
+// A further page goes in below the cards the reader is at: its first cards,
+// the ones that can land near the screen, are drawn one a frame, not all in
+// the frame that puts the page in; the cards after them are far below and
+// are released together. (The first page is drawn at once: it is the screen.)
 function reveal_one_a_frame(cards: Element[]): void {
   if (typeof requestAnimationFrame !== 'function' || cards.length < 2) return
   for (const card of cards) card.classList.add(NEWS.waiting)
   let next = 0
   const step = (): void => {
-    cards[next++]?.classList.remove(NEWS.waiting)
+    const upto = next + 1 < CARDS_ONE_A_FRAME ? next + 1 : cards.length
+    for (; next < upto; next++) cards[next]?.classList.remove(NEWS.waiting)
     if (next < cards.length) requestAnimationFrame(step)
   }
   requestAnimationFrame(step)

@@ -94,6 +94,11 @@ test.describe('home feed', () => {
     const ids = await feedIds(page)
     expect(new Set(ids).size).toBe(ids.length)
     expect(ids.slice(first.length, first.length + second.length)).toEqual(second.map((n) => String(n.id)))
+    // the further pages' cards, drawn a few a frame as they went in, are all drawn once near
+    await expect(page.locator('#news-list .news-card-waiting')).toHaveCount(0)
+    const further = page.locator(`#news-list .news-card[data-news-id="${String(second[0]?.id)}"]`)
+    await further.evaluate((el) => el.scrollIntoView({ block: 'center' }))
+    await expect.poll(() => further.locator('.news-card-summary').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(true)
     // the video players of the cards are in (sanitised once the sanitiser has loaded), none left waiting
     const videos = [...first, ...second].filter((n) => typeof n.video === 'string' && n.video !== '').map((n) => String(n.id))
     for (const id of videos) await expect(page.locator(`#news-list .news-card[data-news-id="${id}"] .news-card-video video`).first()).toBeAttached()

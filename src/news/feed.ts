@@ -11,6 +11,7 @@ import { refresh_time_ago, set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
 import { clear_cards, insert_cards, NEWS, unseen_records } from './news-card'
 import { watch_lazy } from '../ui/lazy-pictures'
+import { watch_near } from '../ui/near-rows'
 import { mark_home_feed, over_stored_feed } from './feed-stored'
 import { mark_new, parseNewsList, parseNewsRecord, picture_size, read_last_news_date, type NewsRecord } from './news-records'
 
@@ -78,7 +79,12 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   const now = Date.now()
   insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }), (box) => {
     t.placeholder?.setAttribute('hidden', '')
-    if (t.area) watch_lazy(t.area, box.matches(NEWS.batch) ? [box] : box.querySelectorAll(NEWS.batch))
+    if (t.area) {
+      const batches = box.matches(NEWS.batch) ? [box] : Array.from(box.querySelectorAll(NEWS.batch))
+      watch_lazy(t.area, batches)
+      // the home feed grows without end; a game's tab holds a page or two
+      if (t.home) watch_near(t.area, batches)
+    }
     // the new cards at once, the older ones a slice at a time
     set_time_ago(box)
     void refresh_time_ago(t.list)

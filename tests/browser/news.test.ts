@@ -99,6 +99,24 @@ test.describe('home feed', () => {
     const further = page.locator(`#news-list .news-card[data-news-id="${String(second[0]?.id)}"]`)
     await further.evaluate((el) => el.scrollIntoView({ block: 'center' }))
     await expect.poll(() => further.locator('.news-card-summary').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(true)
+    // a page far from view hides its cards, and they are drawn again once it is scrolled near
+    const drawn = (card: ReturnType<Page['locator']>) => card.locator('.news-card-summary').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
+    const home = current(page)
+    const batches = home.locator('#news-list .news-batch')
+    await expect(batches).toHaveCount(3)
+    await expect(batches.nth(2)).toHaveClass(/rows-far/)
+    const later = home.locator(`#news-list .news-card[data-news-id="${ids[first.length + second.length] ?? ''}"]`)
+    // scrolled there by distance, as a finger does (scrollIntoView does not reach into a page that is not drawn)
+    await batches.nth(2).evaluate((el) => {
+      const area = el.closest('.page-content') as HTMLElement
+      area.scrollTop += el.getBoundingClientRect().top - area.clientHeight / 2
+    })
+    await expect.poll(() => drawn(later)).toBe(true)
+    await expect(batches.nth(2)).not.toHaveClass(/rows-far/)
+    await expect(batches.nth(0)).toHaveClass(/rows-far/)
+    await content.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => drawn(home.locator('#news-list .news-card').first())).toBe(true)
+    await expect(batches.nth(0)).not.toHaveClass(/rows-far/)
     // the video players of the cards are in (sanitised once the sanitiser has loaded), none left waiting
     const videos = [...first, ...second].filter((n) => typeof n.video === 'string' && n.video !== '').map((n) => String(n.id))
     for (const id of videos) await expect(page.locator(`#news-list .news-card[data-news-id="${id}"] .news-card-video video`).first()).toBeAttached()

@@ -9,7 +9,7 @@ import { store } from '../platform'
 import { KEYS } from '../store/keys'
 import { refresh_time_ago, set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
-import { clear_cards, insert_cards, NEWS, unseen_records } from './news-card'
+import { clear_cards, insert_cards, unseen_records } from './news-card'
 import { watch_lazy } from '../ui/lazy-pictures'
 import { watch_near } from '../ui/near-rows'
 import { mark_home_feed, over_stored_feed } from './feed-stored'
@@ -80,10 +80,9 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }), (box) => {
     t.placeholder?.setAttribute('hidden', '')
     if (t.area) {
-      const batches = box.matches(NEWS.batch) ? [box] : Array.from(box.querySelectorAll(NEWS.batch))
-      watch_lazy(t.area, batches)
+      watch_lazy(t.area, [box])
       // the home feed grows without end; a game's tab holds a page or two
-      if (t.home) watch_near(t.area, batches)
+      if (t.home) watch_near(t.area, [box])
     }
     // the new cards at once, the older ones a slice at a time
     set_time_ago(box)

@@ -228,7 +228,7 @@ async function build_queued(list: Element, c: ListCards): Promise<void> {
  * Puts in the cards of the records the list neither shows nor is about to
  * show: together, in list order, at the top or the end, after the cards of
  * earlier calls. A few cards go in at once; more are built over several tasks.
- * `placed` runs with the element that received them once they are in.
+ * `placed` runs with the batch that received them once they are in.
  * Returns the records that get a card.
  */
 export function insert_cards(

@@ -96,11 +96,11 @@ test.describe('home feed', () => {
     expect(ids.slice(first.length, first.length + second.length)).toEqual(second.map((n) => String(n.id)))
     // the further pages' cards, drawn a few a frame as they went in, are all drawn once near
     await expect(page.locator('#news-list .news-card-waiting')).toHaveCount(0)
+    const drawn = (card: ReturnType<Page['locator']>) => card.locator('.news-card-summary').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
     const further = page.locator(`#news-list .news-card[data-news-id="${String(second[0]?.id)}"]`)
     await further.evaluate((el) => el.scrollIntoView({ block: 'center' }))
-    await expect.poll(() => further.locator('.news-card-summary').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))).toBe(true)
+    await expect.poll(() => drawn(further)).toBe(true)
     // a page far from view hides its cards, and they are drawn again once it is scrolled near
-    const drawn = (card: ReturnType<Page['locator']>) => card.locator('.news-card-summary').evaluate((el) => el.checkVisibility({ contentVisibilityAuto: true }))
     const home = current(page)
     const batches = home.locator('#news-list .news-batch')
     await expect(batches).toHaveCount(3)

@@ -10,7 +10,7 @@ import { calendar_entry, club_result, entries_by_day, month_title, strip_text } 
 import { mark_days } from './fixtures-view'
 import { parseStages, round_id_for, rounds_array, topPlayersColumns, chooser_key, parseTopPlayers } from './league-records'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
-import { make_round_changer, ROUND_WAIT_MS } from './round-change'
+import { make_round_changer } from './round-change'
 import { age_from_birth, player_charts, parsePlayer } from './player-model'
 import { team_stats_charts, parseTeamStats } from './stats-model'
 import { scroll_target } from './nearest'
@@ -96,15 +96,20 @@ describe('round change', () => {
       vi.advanceTimersByTime(300)
     }
     expect(load).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(ROUND_WAIT_MS)
+    // the round loads one second after the last change: 300 ms of it have passed
+    vi.advanceTimersByTime(699)
+    expect(load).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
     expect(load.mock.calls).toEqual([['13']])
     text = 'Final'
     changer.change()
-    vi.advanceTimersByTime(ROUND_WAIT_MS)
+    vi.advanceTimersByTime(999)
+    expect(load).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
     expect(load).toHaveBeenLastCalledWith('0')
     changer.change()
     changer.cancel()
-    vi.advanceTimersByTime(ROUND_WAIT_MS)
+    vi.advanceTimersByTime(5000)
     expect(load).toHaveBeenCalledTimes(2)
   })
 

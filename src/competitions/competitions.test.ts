@@ -163,6 +163,15 @@ describe('tables and top players', () => {
     expect(Array.from(document.querySelectorAll('thead tr')[0]?.children ?? []).map((th) => th.textContent)).toEqual(['#', '', 'Team', 'PTS', 'M', 'W', 'D', 'L', 'G'])
   })
 
+  it('keeps the table\'s rows in the server\'s order: 10 to 12 come after 2 to 9', () => {
+    const table = Array.from({ length: 12 }, (_, i) => row(String(i + 1), i + 1))
+    document.body.innerHTML = setTable(parseStages([{ name: 'League', table }]), CLUB).value
+    const cells = (n: number): string[] => Array.from(document.querySelectorAll(`tbody tr td:nth-child(${n})`)).map((td) => td.textContent ?? '')
+    expect(cells(1)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+    expect(cells(3)).toEqual(table.map((r) => r.name))
+    expect(cells(4)).toEqual(['29', '28', '27', '26', '25', '24', '23', '22', '21', '20', '19', '18'])
+  })
+
   it.each([
     ['goals', 'top_scorers', ['G', 'Avg'], { goals: 4, goals_avg: '0.50' }, ['4', '0.50']],
     ['assists', 'most_assists', ['Assists'], { assists: 2 }, ['2']],

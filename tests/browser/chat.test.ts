@@ -4,7 +4,7 @@
 // signed out.
 import type { Browser, Locator, Page } from '@playwright/test'
 import { checkA11y, current, expect, tap, test } from './phone'
-import { PHONE } from './phone-device'
+import { PHONE, SUPPORTER_ZONE } from './phone-device'
 import type { Demo } from './harness'
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123'
@@ -62,7 +62,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE })
+  const context = await browser.newContext({ ...PHONE, timezoneId: SUPPORTER_ZONE })
   return context.newPage()
 }
 

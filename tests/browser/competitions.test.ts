@@ -119,6 +119,11 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   const listTab = fixtures.locator('.fixtures-tab-list')
   await expect(listTab).toHaveClass(/tab-active/)
   await expect(listTab.locator('.match-card')).toHaveCount(games.length)
+  // in the order of kick-off, as the server sends them
+  const listed = await listTab.locator('.match-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-game-id')))
+  expect(listed).toEqual(games.map((g) => String(g.id)))
+  const kickOffs = games.map((g) => Number(g.date_unix))
+  expect(kickOffs).toEqual([...kickOffs].sort((a, b) => a - b))
   const s = Date.now() / 1000
   const nearest = games.reduce((a, b) => (Math.abs(Number(b.date_unix) - s) < Math.abs(Number(a.date_unix) - s) ? b : a))
   const card = listTab.locator(`.match-card[data-game-id="${nearest.id}"]`)

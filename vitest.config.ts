@@ -12,6 +12,7 @@ const DAY_TESTS = [
   'src/match/match-card.test.ts',
   'src/match/game-box.test.ts',
   'src/match/minute-clock.test.ts',
+  'src/match/game-event.test.ts',
   'src/alerts/alerts.test.ts',
   'src/app/tipster-card.test.ts',
   'demo-server/simulator.test.ts'
@@ -29,7 +30,7 @@ export default defineConfig((env) =>
         restoreMocks: true,
         testTimeout: 20000,
         projects: [
-          { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts'] } },
+          { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts', 'contract/**/*.test.ts'] } },
           ...FAR_ZONES.map((zone) => ({ extends: true as const, test: { name: zone, include: DAY_TESTS, env: { TZ: zone } } }))
         ]
       }

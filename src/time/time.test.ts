@@ -125,6 +125,18 @@ describe('time_ago', () => {
     expect(time_ago(Date.now() - s * 1000)).toBe(expected)
   })
 
+  it('counts the time gone by, not the days, just after local midnight', () => {
+    vi.setSystemTime(local(2026, 12, 24, 0, 20))
+    const cases: Array<[number, string]> = [
+      [local(2026, 12, 23, 23, 50), '30 min ago'],
+      [local(2026, 12, 23, 22, 20), '2 hours ago'],
+      [local(2026, 12, 23, 0, 21), '23 hours ago'],
+      [local(2026, 12, 23, 0, 20), 'yesterday'],
+      [local(2026, 12, 22, 0, 20), '2 days ago']
+    ]
+    expect(cases.map(([ms]) => time_ago(ms))).toEqual(cases.map(([, text]) => text))
+  })
+
   it('gives no value in the future or beyond the table', () => {
     expect(time_ago(Date.now() + 1000)).toBeUndefined()
     expect(time_ago(Date.now() - 58060800000 * 1000)).toBeUndefined()

@@ -7,7 +7,7 @@ vi.mock('../net/data-client', () => ({
 
 import { set_lang_code, team_id } from '../core/config'
 import { set_navigator } from '../core/navigation'
-import { use_lang_table } from '../i18n/lang'
+import { reset_lang, use_lang_table } from '../i18n/lang'
 import type { LiveGame } from '../match/game-records'
 import { setLivescore } from '../match/live-updates'
 import { reset_actual_matches, set_actual_matches } from '../match/nearest-game'
@@ -255,6 +255,22 @@ describe('news comment alert', () => {
     new_comment_in_your_news_comment({ news_id: '42', title: 'Derby day' })
     expect(notes.scheduled[0]).toMatchObject({ id: 42, title: 'New comment in article', text: 'New comment in article Derby day', data: { type: 'news', id: '42' } })
     expect(sound.played).toEqual(['https://app.example/sound/new-comment.wav'])
+  })
+
+  it('before the language table has loaded, a comment alert and a goal alert wait for it and take its texts, in the order they came', () => {
+    reset_lang()
+    set_alert_record(7, { status_id: 4, status_type: 'started', rh: 1, ra: 0, rc: 0, teams: [{ n: 'Falcora FC' }, { n: 'Rovers' }] })
+    new_comment_in_your_news_comment({ news_id: '42', title: 'Derby day' })
+    check_match_alerts(makeLiveGame({ id: '7', rh: 1, ra: 1 }))
+    expect(notes.scheduled).toEqual([])
+    // the alert record is current at once: the same score again raises nothing later
+    expect(get_alert_record('7')?.ra).toBe(1)
+    use_lang_table({ ...englishTexts, news_comment_in_article: 'Nuovo commento', goal_in_match: 'Gol' })
+    expect(notes.scheduled.map((n) => [n.title, n.text])).toEqual([
+      ['Nuovo commento', 'Nuovo commento Derby day'],
+      ['Gol', 'Gol Falcora FC 1:1 Rovers']
+    ])
+    expect(sound.played).toEqual(['https://app.example/sound/new-comment.wav', 'https://app.example/sound/goal.wav'])
   })
 
   it.each<[string, unknown, unknown]>([

@@ -1,5 +1,6 @@
 // Runs the match alert rules for one live record against the stored alert record.
 import { team_id } from '../core/config'
+import { getText, with_table } from '../i18n/lang'
 import type { LiveGame } from '../match/game-records'
 import { actual_match_names } from '../match/nearest-game'
 import { setting_on } from '../store/settings'
@@ -16,6 +17,15 @@ export function check_match_alerts(live: LiveGame): MatchAlert[] {
   })
   if (!outcome.record) return []
   set_alert_record(live.id, outcome.record)
-  for (const a of outcome.alerts) run_notification(a.id, a.sound, a.title, a.message, undefined, a.data)
-  return outcome.alerts
+  // an alert that comes before the language table is raised with the table's texts once it is there
+  const alerts = outcome.alerts
+  if (alerts.length > 0) {
+    with_table(() => {
+      for (const a of alerts) {
+        const title = getText(a.title_key)
+        run_notification(a.id, a.sound, title, `${title} ${a.tail}`, undefined, a.data)
+      }
+    })
+  }
+  return alerts
 }

@@ -172,3 +172,27 @@ for (const signed of [true, false]) {
     await other_game.context().close()
   })
 }
+
+test('an open article shows the comment written while the socket server was away, once, after its return', async ({ page, demo }) => {
+  test.setTimeout(90000)
+  await start(page, demo, null)
+  const card = page.locator('#news-list .news-card').nth(1)
+  await expect(card).toBeVisible()
+  const news_id = (await card.getAttribute('data-news-id')) as string
+  await tap(card.locator('.news-card-summary'))
+  const block = current(page).locator(`.news-article[data-news-id="${news_id}"]`)
+  await expect(block).toBeVisible()
+  await expect.poll(() => socketState(page)).toBe('open')
+  const before = await block.locator('.news-comment').count()
+
+  await demo.killSocketServer()
+  await expect.poll(() => socketState(page)).not.toBe('open')
+  const text = `Written meanwhile ${Date.now()}`
+  await demo.post('comment_reply', { news_id: Number(news_id), comment: text, login: 'curva_nord' })
+  await demo.restartSocketServer()
+  await expect.poll(() => socketState(page), { timeout: 25000 }).toBe('open')
+  await expect(block.locator('.news-comment', { hasText: text })).toHaveCount(1)
+  await expect(block.locator('.news-comment').first()).toContainText(text)
+  await expect(block.locator('.news-comment')).toHaveCount(before + 1)
+  await expect(block.locator('.news-comments-count')).toHaveText(String(before + 1))
+})

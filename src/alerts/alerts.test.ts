@@ -25,6 +25,7 @@ import { get_notifications, notifications, reset_notifications } from './followe
 import { gameNotificationsDownloadAgain, on_game_notification_downloaded } from './game-notification'
 import { install_alerts } from './install'
 import { check_match_alerts } from './match-alerts'
+import { reset_match_notice } from './match-notice'
 import { new_comment_in_your_news_comment } from './news-comment-alert'
 import { play_sound, set_sound_base } from './sounds'
 
@@ -45,6 +46,7 @@ beforeEach(() => {
   reset_alert_records()
   reset_notifications()
   reset_actual_matches()
+  reset_match_notice()
   notes = fakeNotifications()
   sound = fakeSound()
   store = memoryStore()
@@ -89,6 +91,29 @@ describe('match alerts through the live score', () => {
     check_match_alerts(makeLiveGame({ s: 4, ...live }))
     expect(notes.scheduled).toHaveLength(1)
     expect(sound.played).toHaveLength(sounds)
+  })
+
+  it('a goal, a red card and the end show the in-app notice, which opens the game; a kick-off does not; it goes after 6 s', () => {
+    const opened: string[] = []
+    set_navigator((url) => opened.push(url))
+    set_alert_record(7, { status_id: 1, status_type: 'not_started', rh: 0, ra: 0, rc: 0, teams: [{ n: 'Falcora <b>FC</b>' }, { n: 'Rovers' }] })
+    const notice = (): string => document.querySelector('.match-notice-region')?.textContent ?? ''
+    check_match_alerts(makeLiveGame({ id: '7', s: 4, st: 'started', rh: 0, ra: 0 }))
+    expect(notice()).toBe('')
+    check_match_alerts(makeLiveGame({ id: '7', s: 4, st: 'started', rh: 1, ra: 0 }))
+    expect(notice()).toBe('Goal in match Falcora <b>FC</b> 1:0 Rovers')
+    expect(document.querySelector('.match-notice-region')?.getAttribute('aria-live')).toBe('polite')
+    check_match_alerts(makeLiveGame({ id: '7', s: 4, st: 'started', rh: 1, ra: 0, rc: 1 }))
+    expect(notice()).toBe('Red card in match Falcora <b>FC</b> vs Rovers')
+    ;(document.querySelector('.match-notice') as HTMLElement).click()
+    expect(opened).toEqual(['/game/?id=7'])
+    expect(notice()).toBe('')
+    check_match_alerts(makeLiveGame({ id: '7', s: 2, st: 'finished', rh: 1, ra: 0, rc: 1 }))
+    expect(notice()).toBe('Match finished Falcora <b>FC</b> 1:0 Rovers')
+    vi.advanceTimersByTime(5999)
+    expect(notice()).not.toBe('')
+    vi.advanceTimersByTime(1)
+    expect(notice()).toBe('')
   })
 
   it('without a notification service the sound still plays', () => {

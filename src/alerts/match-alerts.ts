@@ -7,6 +7,7 @@ import { setting_on } from '../store/settings'
 import { get_alert_record, set_alert_record } from './alert-records'
 import { match_alert_rules, type MatchAlert } from './alert-rules'
 import { run_notification } from './run-notification'
+import { show_match_notice } from './match-notice'
 
 /** Called by the live-score handler before any screen changes. Returns the alerts raised. */
 export function check_match_alerts(live: LiveGame): MatchAlert[] {
@@ -23,7 +24,9 @@ export function check_match_alerts(live: LiveGame): MatchAlert[] {
     with_table(() => {
       for (const a of alerts) {
         const title = getText(a.title_key)
-        run_notification(a.id, a.sound, title, `${title} ${a.tail}`, undefined, a.data)
+        const message = `${title} ${a.tail}`
+        run_notification(a.id, a.sound, title, message, undefined, a.data)
+        show_match_notice(a, title, message)
       }
     })
   }

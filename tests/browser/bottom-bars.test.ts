@@ -1,7 +1,7 @@
 // Nothing ends under the own ad banner (60 px, fixed along the bottom): with
 // the banner shown, the last control of every page, of the side menu and of a
-// popup, scrolled as far as it goes, takes a tap at its centre, on a phone and
-// at a tablet's width; a tipster round is completed by taps alone; once the
+// popup, scrolled as far as it goes, takes a tap at its centre, on a phone, at
+// a tablet's width and on a wide screen; a tipster round is completed by taps alone; once the
 // chat has taken the banner down, its room is given back.
 import type { Locator, Page } from '@playwright/test'
 import { current, expect, tap, test } from './phone'
@@ -12,7 +12,9 @@ const BANNER = 60
 
 const SIZES = [
   { name: 'phone', viewport: { width: 412, height: 860 } },
-  { name: 'tablet', viewport: { width: 820, height: 1180 } }
+  { name: 'tablet', viewport: { width: 820, height: 1180 } },
+  // the side menu stands beside the content here
+  { name: 'wide', viewport: { width: 1366, height: 900 } }
 ] as const
 
 type Session = { user_id: string; auth_session_id: string; user_login: string; logged_type: string }
@@ -73,9 +75,16 @@ async function expectTappableAtEnd(target: Locator, what: string): Promise<void>
     .toBe('tappable')
 }
 
-/** Opens a side-menu entry from the menu button. */
+/** Shows the side menu: from the menu button, where the menu does not stand beside the content. */
+async function openMenu(page: Page): Promise<void> {
+  const button = current(page).locator('.navbar .panel-open')
+  if (await button.isVisible()) await tap(button)
+  await expect(page.locator('#side-menu')).toBeInViewport()
+}
+
+/** Opens a side-menu entry. */
 async function menu(page: Page, entry: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
+  await openMenu(page)
   const link = page.locator('#side-menu').locator(entry).first()
   await expect(link).toBeVisible()
   await tap(link)
@@ -105,8 +114,7 @@ for (const size of SIZES) {
       await last_page
       await expectTappableAtEnd(home.locator('#news-list .news-card').last().locator('.news-card-footer a, .news-card-footer button').last(), "the last card's footer control")
 
-      await tap(home.locator('.navbar .panel-open'))
-      await expect(page.locator('#side-menu')).toBeInViewport()
+      await openMenu(page)
       await expectTappableAtEnd(page.locator('#exitApp'), "the side menu's Exit")
       await tap(page.locator('#side-menu a[href="/settings/"]'))
       await expect(current(page)).toHaveAttribute('data-name', 'settings')
@@ -198,7 +206,7 @@ test.describe('the banner coming and going', () => {
     await back(page, 'index')
     expect(await room(page)).toBe('0px')
     expect(with_banner - (await padding())).toBe(BANNER)
-    await tap(current(page).locator('.navbar .panel-open'))
+    await openMenu(page)
     await expectTappableAtEnd(page.locator('#exitApp'), "the side menu's Exit")
   })
 
@@ -207,7 +215,7 @@ test.describe('the banner coming and going', () => {
     await expect(page.locator('#news-list .news-card').first()).toBeVisible()
     expect(await room(page)).toBe('0px')
     await expect(page.locator('#my-ads-banner')).toBeHidden()
-    await tap(current(page).locator('.navbar .panel-open'))
+    await openMenu(page)
     await expectTappableAtEnd(page.locator('#exitApp'), "the side menu's Exit")
   })
 })

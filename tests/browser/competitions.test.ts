@@ -52,7 +52,7 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   const today = phoneDay(Date.now())
   const named = (offset: number) => {
     const d = new Date(Date.UTC(today.y, today.m + offset, 1))
-    return `${d.toLocaleString('en', { month: 'long', timeZone: 'UTC' })}, ${d.getUTCFullYear()}`
+    return `${d.toLocaleString('en', { month: 'long', timeZone: 'UTC' })} ${d.getUTCFullYear()}`
   }
   const month = calendar.locator('.calendar-month-current')
   await expect(calendar.locator('.current-month-value')).toHaveText(named(0))

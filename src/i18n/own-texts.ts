@@ -38,6 +38,17 @@ const OWN_TEXTS = {
   /** names of the page's three tabs */
   /** name of the title bar's side-menu button */
   tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** where a page's content stood when its request failed, above the retry control */
+  load_failed: {
+    en: 'The content could not be loaded.',
+    it: 'Non è stato possibile caricare il contenuto.',
+    pl: 'Nie udało się wczytać treści.',
+    de: 'Der Inhalt konnte nicht geladen werden.',
+    es: 'No se ha podido cargar el contenido.',
+    fr: "Le contenu n'a pas pu être chargé.",
+    zh: '无法加载内容。'
+  },
+  load_retry: { en: 'Try again', it: 'Riprova', pl: 'Spróbuj ponownie', de: 'Erneut versuchen', es: 'Reintentar', fr: 'Réessayer', zh: '重试' },
   /** over the strip and the feed while they show answers kept from an earlier visit; {time}: when they were kept */
   stored_answer: { en: 'Not live', it: 'Non in diretta', pl: 'Nie na żywo', de: 'Nicht live', es: 'No en directo', fr: 'Pas en direct', zh: '非实时' },
   stored_answer_at: {

@@ -8,6 +8,7 @@ import { register_page_hooks, type PageContext, type PageModule, type PageQuery 
 import { getText, setLangs } from '../i18n/lang'
 import { news_picture_url } from '../net/address'
 import { newsPageRequest } from '../net/data-client'
+import { load_failed } from '../net/load-failed'
 import { platform } from '../platform'
 import { set_time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -251,13 +252,41 @@ export function setNewsPage(reply: ArticleReply, direction: Direction, slider: S
   }
 }
 
-/** Asks for an article and puts it on the page; a failed request leaves the spinner. */
+/** Asks for an article and puts it on the page; a failed request says so in its slide. */
 export function get_news(id: string, direction: Direction, slider: Slider | null, page: HTMLElement = slider?.page as HTMLElement): void {
   void newsPageRequest(id).then((r) => {
-    if (!page?.isConnected || !r.ok) return
-    const reply = parseArticleReply(r.data)
+    if (!page?.isConnected) return
+    const reply = r.ok ? parseArticleReply(r.data) : null
     if (reply) setNewsPage(reply, direction, slider, page)
+    else article_failed(id, direction, slider, page)
   })
+}
+
+/** the removals of the failed states a page shows */
+const failures = new WeakMap<HTMLElement, Array<() => void>>()
+
+/**
+ * The spinner of the slide that waited gives way to the failed state; the
+ * slider moves again, so the reader can go back to the article beside it.
+ */
+function article_failed(id: string, direction: Direction, slider: Slider | null, page: HTMLElement): void {
+  const s = slider?.el.swiper
+  const slide = direction === '' || !s ? page.querySelector('.news-slide-article') : s.slides[s.activeIndex]
+  const spinner = slide?.querySelector('.news-slide-spinner')
+  if (!spinner) return
+  if (slider && direction !== '') lock(slider, false)
+  const retry = (): void => {
+    if (slider && direction !== '') {
+      // a neighbour loads into the slide in view; reached again later, it loads then
+      if (!s || s.slides[s.activeIndex] !== slide) return
+      lock(slider, true)
+    }
+    get_news(id, direction, slider, page)
+  }
+  const list = failures.get(page) ?? []
+  list.push(load_failed(spinner, retry))
+  failures.set(page, list)
+  s?.updateAutoHeight?.(0)
 }
 
 // ---- the photo browser ----
@@ -327,6 +356,7 @@ export function article_page_init(ctx: PageContext): void {
 
 function article_page_remove(ctx: PageContext): void {
   const page = ctx.el
+  for (const clear of failures.get(page)?.splice(0) ?? []) clear()
   browsers.get(page)?.destroy()
   browsers.delete(page)
   sliders.get(page)?.el.swiper?.destroy(true, false)

@@ -17,6 +17,11 @@ export function welcome_seen(): boolean {
   return store.get('welcomescreen') !== null
 }
 
+/** The tour is on screen now (its popup open). */
+export function welcome_showing(root: ParentNode = document): boolean {
+  return root.querySelector('#welcome-popup.modal-in') !== null
+}
+
 /** Asks for the tour's first picture early when the tour will open in this run. */
 export function preload_welcome_picture(): void {
   if (!welcome_seen()) preload_image(welcome_picture_url(FIRST_WELCOME_PICTURE))

@@ -27,6 +27,33 @@ test.describe('welcome tour', () => {
   })
 })
 
+test.describe('first run with own ads', () => {
+  test.use({ welcomeTour: true, cspBlocked: ['script-src-attr'] })
+
+  test('no interstitial covers the welcome tour: its "Go to app" takes the tap', async ({ page, demo }) => {
+    await demo.post('ads', { banner: true, interstitial: true })
+    await page.clock.install()
+    await page.goto(demo.url)
+    await tap(page.locator('#first-run-language-popup').getByText('Start'))
+    const tour = page.locator('#welcome-popup')
+    await expect(tour).toBeVisible()
+    await expect(page.locator('#my-ads-banner').getByRole('img', { name: 'Falcora FC store' })).toBeVisible()
+    await page.clock.runFor(20_000)
+    await page.clock.resume()
+    await expect(page.locator('#my-ads-interstitial')).toBeHidden()
+    const skip = tour.locator('.welcome-skip')
+    const hit = await skip.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && el.contains(top)
+    })
+    expect(hit).toBe(true)
+    await tap(skip)
+    await expect(tour).toBeHidden()
+    await expect(page.locator('#my-ads-interstitial')).toBeHidden()
+  })
+})
+
 test.describe('own ads', () => {
   // the sanitiser parses a hostile ad's handler attribute before removing it, and the policy reports that
   test.use({ cspBlocked: ['script-src-attr'] })

@@ -111,7 +111,7 @@ function open_round_sheet(target: Element, rounds: readonly RoundChoice[], choos
       const sheet = a.actions.create({
         targetEl: target,
         buttons: [
-          rounds.map((r) => ({ text: round_entry(r.round).value, bold: true, onClick: () => choose(r.round) })),
+          rounds.map((r) => ({ text: round_entry(r.round).value, strong: true, onClick: () => choose(r.round) })),
           [{ text: escapeHtml(getText('cancel') || 'Cancel'), color: 'red' }]
         ]
       })

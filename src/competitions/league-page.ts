@@ -178,7 +178,7 @@ function open_chooser(page: HTMLElement): void {
       const sheet = a.actions.create({
         buttons: [
           [
-            { text: getText('top_scorers'), bold: true, onClick: choose('goals') },
+            { text: getText('top_scorers'), strong: true, onClick: choose('goals') },
             { text: getText('most_assists'), onClick: choose('assists') },
             { text: getText('top_cards'), onClick: choose('cards') }
           ],

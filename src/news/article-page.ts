@@ -6,6 +6,7 @@ import { id_key } from '../core/ids'
 import { is_web_address, setAvatarImg, stop_all_video } from '../core/navigation'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { getText, setLangs } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { news_picture_url } from '../net/address'
 import { newsPageRequest } from '../net/data-client'
 import { load_failed } from '../net/load-failed'
@@ -72,8 +73,8 @@ function template(query: PageQuery): SafeHtml {
 <div class="left"><a href="#" class="link back" aria-label="${getText('back') || 'Back'}"><i class="icon icon-back"></i></a></div>
 <div class="title">${label('news', 'News')}</div>
 <div class="right">
-<a href="#" class="link icon-only news-slide-prev" aria-label="Previous"><i class="app-icon icon-chevron-left"></i></a>
-<a href="#" class="link icon-only news-slide-next" aria-label="Next"><i class="app-icon icon-chevron-right"></i></a>
+<a href="#" class="link icon-only news-slide-prev" aria-label="${own_text('previous')}"><i class="app-icon icon-chevron-left"></i></a>
+<a href="#" class="link icon-only news-slide-next" aria-label="${own_text('next')}"><i class="app-icon icon-chevron-right"></i></a>
 </div>
 </div></div>
 <div class="page-content news-item-content">
@@ -210,6 +211,7 @@ export function fill_article(block: HTMLElement, reply: ArticleReply): void {
   setText(block.querySelector(COMMENTS.count), reply.comments.length)
   block.querySelector(COMMENTS.send)?.setAttribute('data-news-id', a.id)
   setHtml(block.querySelector(COMMENTS.list), commentsList(reply.comments))
+  block.querySelector('.news-comment-input')?.setAttribute('aria-label', getText('comment') || 'Comment')
   block.removeAttribute('hidden')
   block.parentElement?.querySelector('.news-slide-spinner')?.remove()
 }
@@ -299,7 +301,7 @@ function open_pictures(page: HTMLElement, block: Element): void {
   void ensure_photo_browser().then((create) => {
     if (!create || !page.isConnected) return
     browsers.get(page)?.destroy()
-    const pb = create(photos)
+    const pb = create(photos, { of: own_text('photo_of'), close: own_text('close'), previous: own_text('previous'), next: own_text('next') })
     browsers.set(page, pb)
     pb.open(0)
   }, (err: unknown) => console.warn('photo browser not loaded', err))

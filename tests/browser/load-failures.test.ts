@@ -153,6 +153,18 @@ const CASES: Case[] = [
     loaded: (page) => current(page).locator('.news-slide-article .news-article-title')
   },
   {
+    name: 'static page',
+    lang: 'en',
+    path: /\/falcora\/page\//,
+    open: async (page) => {
+      await menu(page, 'a[href="/settings/"]')
+      await tap(current(page).locator('#settings-privacy'))
+      await expect(current(page)).toHaveAttribute('data-name', 'page')
+    },
+    area: (page) => current(page).locator('.static-page-card'),
+    loaded: (page) => current(page).locator('.static-page-title', { hasText: 'Privacy policy' })
+  },
+  {
     name: "tipster's round",
     lang: 'it',
     path: /\/falcora\/tipster\/$/,

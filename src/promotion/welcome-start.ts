@@ -7,7 +7,7 @@ import { preload_image } from '../ui/preload'
 export const welcome_picture_url = (file: string): string => getAppBasePath() + 'img/' + file
 
 /** The tour's first picture, the largest thing on screen while it is open. */
-export const FIRST_WELCOME_PICTURE = 'welcome-step-1.gif'
+export const FIRST_WELCOME_PICTURE = 'welcome-step-1.svg'
 
 export function save_welcomescreen(): void {
   store.set('welcomescreen', 1)

@@ -81,7 +81,7 @@ export function login_screen_markup(): SafeHtml {
         ${field({ id: 'login-password', type: 'password', label: html`<span data-lang="password">Password</span>`, autocomplete: 'current-password' })}
       </ul></form>
       <div class="block">
-        <button type="button" class="button button-fill button-large" id="login-send" data-lang="sign_in">Sign In</button>
+        <button type="button" class="button button-fill button-large" id="login-send" data-own-text="sign_in_button">Sign In</button>
         <button type="button" class="button" id="login-create" data-lang="create_new_account">Create new account</button>
         <button type="button" class="button button-small" id="login-remember" data-lang="password_remember">I forget password</button>
       </div>
@@ -120,7 +120,7 @@ ${popup('password-remember-popup', html`
   <h2 id="password-remember-popup-title" class="account-popup-title" data-lang="password_remember">I forget password</h2>
   <p data-lang="password_remember_info">If you forgot your password, enter your email or login, we will send a link to change your password for your mail</p>
   <form class="list" id="remember-fields" novalidate><ul>
-    ${field({ id: 'remember-username', type: 'text', label: html`<span data-lang="username_email">Username/email</span>`, placeholder: 'username_email', autocomplete: 'username' })}
+    ${field({ id: 'remember-username', type: 'text', label: html`<span data-lang="username_email">Username/email</span>`, placeholder: 'login_email', autocomplete: 'username' })}
   </ul></form>
   <button type="button" class="button button-fill" id="remember-send"><span data-lang="send_new_password_for_email">Send new password for email</span>${spinner}</button>
   <button type="button" class="button popup-close" data-lang="back_to_login">Back to sign in</button>`)}

@@ -22,7 +22,10 @@ const OWN_TEXTS = {
   },
   /** icon-only controls of the login screen, the side menu's user block */
   close: { en: 'Close', it: 'Chiudi', pl: 'Zamknij', de: 'Schließen', es: 'Cerrar', fr: 'Fermer', zh: '关闭' },
-  /** the login screen: between the Facebook button and the form; the registration's user-name field */
+  /** the login screen: its send button, the chip between the Facebook button and the form, the registration's user-name field */
+  sign_in_button: { en: 'Sign In', it: 'Accedi', pl: 'Zaloguj się', de: 'Anmelden', es: 'Iniciar sesión', fr: 'Se connecter', zh: '登录' },
+  /** the forgotten-password field's placeholder */
+  login_email: { en: 'Login/Email', it: 'Nome utente/Email', pl: 'Login/E-mail', de: 'Benutzername/E-Mail', es: 'Usuario/Correo', fr: 'Identifiant/E-mail', zh: '用户名/邮箱' },
   or: { en: 'OR', it: 'OPPURE', pl: 'LUB', de: 'ODER', es: 'O', fr: 'OU', zh: '或' },
   username: { en: 'Username', it: 'Nome utente', pl: 'Nazwa użytkownika', de: 'Benutzername', es: 'Nombre de usuario', fr: "Nom d'utilisateur", zh: '用户名' },
   /** the title bar's side-menu button */

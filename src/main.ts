@@ -16,6 +16,7 @@ import { ensure_widget } from './ui/lazy-widgets'
 import { show_tipster_card } from './app/tipster-card'
 import { preload_welcome_picture } from './promotion/welcome-start'
 import { register_offline_shell } from './platform/offline-shell'
+import { install_back_key } from './ui/back-key'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -75,6 +76,8 @@ async function start(): Promise<void> {
   set_navigator((url, options) => {
     mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
   })
+  // back closes an open overlay before it changes the page
+  install_back_key()
   set_popup_host({
     open: (el) => app.popup.open(el as HTMLElement),
     close: (el) => app.popup.close(el as HTMLElement)

@@ -23,10 +23,60 @@ type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Pro
 
 let quitListeners: Array<() => void> = []
 
-/** Runs before the browser implementation shows its closed state. */
+/** Runs when the app quits, before anything of the app is gone (the live connection closes here). */
 export function onQuit(fn: () => void): () => void {
   quitListeners.push(fn)
   return () => { quitListeners = quitListeners.filter((f) => f !== fn) }
+}
+
+/** Tells everything that listens that the app is quitting. */
+export function run_quit_listeners(): void {
+  for (const fn of quitListeners) {
+    try { fn() } catch (err) { console.error(err) }
+  }
+}
+
+/**
+ * Where the app cannot end itself (a browser tab, an iPhone), it shows a closed
+ * state over everything, with a button that starts it again.
+ */
+export function show_closed_screen(): void {
+  if (document.querySelector('.app-closed-cover')) return
+  document.documentElement.classList.add('app-closed')
+  const cover = document.createElement('div')
+  cover.className = 'app-closed-cover'
+  cover.setAttribute('role', 'alert')
+  cover.textContent = 'Brenvaly'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.textContent = '↻'
+  again.setAttribute('aria-label', 'Start again')
+  again.addEventListener('click', () => location.reload())
+  cover.appendChild(again)
+  document.body.appendChild(cover)
+}
+
+let backHandlers: Array<() => boolean> = []
+
+/**
+ * The device's back key asks these first, last added first; one that returns
+ * true has used the key (it closed something), and the page stays.
+ */
+export function onBackKey(fn: () => boolean): () => void {
+  backHandlers.push(fn)
+  return () => { backHandlers = backHandlers.filter((f) => f !== fn) }
+}
+
+/** True when a back handler used the key. */
+export function run_back_handlers(): boolean {
+  for (const fn of [...backHandlers].reverse()) {
+    try {
+      if (fn()) return true
+    } catch (err) {
+      console.error(err)
+    }
+  }
+  return false
 }
 
 export const browserDevice = {
@@ -63,21 +113,8 @@ export const browserDevice = {
   quit(): void {
     // A web page cannot close itself. The closest honest thing: stop the live
     // connection and timers' effects (quit listeners) and show a closed state.
-    for (const fn of quitListeners) {
-      try { fn() } catch (err) { console.error(err) }
-    }
-    document.documentElement.classList.add('app-closed')
-    const cover = document.createElement('div')
-    cover.className = 'app-closed-cover'
-    cover.setAttribute('role', 'alert')
-    cover.textContent = 'Brenvaly'
-    const again = document.createElement('button')
-    again.type = 'button'
-    again.textContent = '↻'
-    again.setAttribute('aria-label', 'Start again')
-    again.addEventListener('click', () => location.reload())
-    cover.appendChild(again)
-    document.body.appendChild(cover)
+    run_quit_listeners()
+    show_closed_screen()
   },
   openExternal(url: string): void {
     window.open(url, '_blank', 'noopener,noreferrer')

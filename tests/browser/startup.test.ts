@@ -90,6 +90,27 @@ test.describe('navigation', () => {
     await page.goBack()
     await expect(current(page)).toHaveAttribute('data-name', 'index')
   })
+
+  test('back with the side menu open closes the menu and leaves the page; the next back leaves it', async ({ page, demo }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    await page.goto(demo.url)
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#side-menu a[href="/fixtures/"]'))
+    await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
+    await expect(page.locator('#side-menu')).not.toBeInViewport()
+    const address = page.url()
+
+    await tap(current(page).locator('.panel-open'))
+    await expect(page.locator('#side-menu')).toBeInViewport()
+    await page.goBack()
+    await expect(page.locator('#side-menu')).not.toBeInViewport()
+    await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
+    await expect(current(page).locator('.navbar .panel-open')).toBeVisible()
+    expect(page.url()).toBe(address)
+
+    await page.goBack()
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+  })
 })
 
 test.describe('exit', () => {

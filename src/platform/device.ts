@@ -17,6 +17,12 @@ export interface DeviceBridge {
   /** Opens an address outside the app (system browser), with its address bar. */
   openExternal(url: string): void
   clearCache(): Promise<boolean>
+  /**
+   * Links handed to the app from outside while it runs or that started it (the
+   * phone's app links and the app's own scheme). A browser has none: a link
+   * there is the page's own address.
+   */
+  onLinkOpened(fn: (link: string) => void): void
 }
 
 type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
@@ -119,6 +125,9 @@ export const browserDevice = {
   openExternal(url: string): void {
     window.open(url, '_blank', 'noopener,noreferrer')
   },
+  onLinkOpened(): void {
+    /* a browser opens links as addresses of the page */
+  },
   async clearCache(): Promise<boolean> {
     try {
       if (typeof caches === 'undefined') return true
@@ -141,6 +150,8 @@ export type FakeDevice = DeviceBridge & {
   quitted: boolean
   opened: string[]
   cacheCleared: number
+  /** Hands a link to the app, as the phone shell does. */
+  openLink(link: string): void
 }
 
 export function fakeDevice(init: Partial<Pick<FakeDevice, 'language' | 'connection'>> = {}): FakeDevice {
@@ -148,6 +159,7 @@ export function fakeDevice(init: Partial<Pick<FakeDevice, 'language' | 'connecti
   let isReady = false
   const offline: Array<() => void> = []
   const online: Array<() => void> = []
+  const linkFns: Array<(link: string) => void> = []
   const dev: FakeDevice = {
     language: init.language === undefined ? 'en-US' : init.language,
     connection: init.connection ?? 'wifi',
@@ -184,7 +196,9 @@ export function fakeDevice(init: Partial<Pick<FakeDevice, 'language' | 'connecti
     keepAwake() { dev.awake = true },
     quit() { dev.quitted = true },
     openExternal(url) { dev.opened.push(url) },
-    async clearCache() { dev.cacheCleared++; return true }
+    async clearCache() { dev.cacheCleared++; return true },
+    onLinkOpened(fn) { linkFns.push(fn) },
+    openLink(link) { linkFns.forEach((f) => f(link)) }
   }
   return dev
 }

@@ -240,3 +240,21 @@ describe('back key and quitting', () => {
     expect(document.querySelectorAll('.app-closed-cover')).toHaveLength(1)
   })
 })
+
+describe('links handed to the app', () => {
+  it('the link that started the app opens once, even when it also comes as an event; later links open as they come', async () => {
+    vi.resetModules()
+    h.listeners.clear()
+    h.answers.set('App.getLaunchUrl', { url: 'brenvaly://news-item/?id=5' })
+    const fresh: Native = await import('./native')
+    await fresh.start_native()
+    const link = h.listeners.get('App.appUrlOpen')
+    // iOS hands the starting link to the first listener too
+    link?.({ url: 'brenvaly://news-item/?id=5' })
+    const opened: string[] = []
+    fresh.nativeDevice.onLinkOpened((l) => opened.push(l))
+    link?.({ url: 'https://falcora.example/game/?id=9' })
+    link?.({ url: 'brenvaly://news-item/?id=5' })
+    expect(opened).toEqual(['brenvaly://news-item/?id=5', 'https://falcora.example/game/?id=9', 'brenvaly://news-item/?id=5'])
+  })
+})

@@ -64,9 +64,11 @@ export async function start_native(): Promise<void> {
     pushTaps.forEach((f) => f(data))
   }), 'push tap listener')
   quietly(App.addListener('backButton', (ev) => back_key(ev.canGoBack)), 'back key listener')
+  quietly(App.addListener('appUrlOpen', (ev) => hand_link(ev.url, 'event')), 'link listener')
   await Promise.all([
     Network.getStatus().then((s) => { connection = s.connected ? CONNECTION[s.connectionType] ?? 'unknown' : 'none' }, () => undefined),
-    NativeAlerts.checkPermissions().then((p) => { alertPermission = as_permission(p.display) }, () => undefined)
+    NativeAlerts.checkPermissions().then((p) => { alertPermission = as_permission(p.display) }, () => undefined),
+    App.getLaunchUrl().then((launch) => { if (launch?.url) hand_link(launch.url, 'launch') }, () => undefined)
   ])
 }
 
@@ -80,6 +82,27 @@ export function back_key(canGoBack: boolean): void {
   if (run_back_handlers()) return
   if (canGoBack) window.history.back()
   else nativeDevice.quit()
+}
+
+// --- links: app links of the club's domain and the app's own scheme ---
+
+const linkFns: Handlers<string> = []
+const waitingLinks: string[] = []
+let launchLink: string | null = null
+
+/**
+ * A link for the app. The one that started it may also come as an event (iOS
+ * keeps it for the first listener): it opens once. Links before the app
+ * listens wait for it.
+ */
+function hand_link(url: string, how: 'launch' | 'event'): void {
+  if (how === 'launch') launchLink = url
+  else if (url === launchLink) {
+    launchLink = null
+    return
+  }
+  if (linkFns.length) linkFns.forEach((f) => f(url))
+  else if (!waitingLinks.includes(url)) waitingLinks.push(url)
 }
 
 /** Whether the shell can end the app: iOS gives apps no way to quit. */
@@ -111,7 +134,11 @@ export const nativeDevice = {
   },
   // the shell hands addresses outside the app to the system browser
   openExternal: (url: string): void => void window.open(url, '_blank'),
-  clearCache: (): Promise<boolean> => browserDevice.clearCache()
+  clearCache: (): Promise<boolean> => browserDevice.clearCache(),
+  onLinkOpened(fn: (link: string) => void): void {
+    linkFns.push(fn)
+    waitingLinks.splice(0).forEach((link) => fn(link))
+  }
 } satisfies DeviceBridge
 
 // --- local notifications ---

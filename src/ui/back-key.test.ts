@@ -30,6 +30,13 @@ describe('close_top_overlay', () => {
     expect(close_top_overlay()).toBe(false)
   })
 
+  it('leaves a popup that must be answered open: back passes it by', () => {
+    document.body.innerHTML = '<div class="popup modal-in" id="first-run" data-keep-on-back></div><div class="panel panel-in" id="menu"></div>'
+    expect(close_top_overlay()).toBe(true)
+    expect(open_ids()).toEqual(['first-run'])
+    expect(close_top_overlay()).toBe(false)
+  })
+
   it('uses the framework instance where there is one, and leaves a side menu shown beside the content alone', () => {
     document.body.innerHTML = PAGE
     const menu = document.getElementById('menu') as HTMLElement & { f7Panel?: { close(): void } }

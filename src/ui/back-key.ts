@@ -10,7 +10,8 @@ type WithInstance = Element & { f7Modal?: Closable; f7Panel?: Closable }
 const OVERLAYS = [
   '.photo-browser-popup.modal-in',
   '.actions-modal.modal-in',
-  '.popup.modal-in',
+  // a popup that must be answered (the first run's language) stays: back passes it by
+  '.popup.modal-in:not([data-keep-on-back])',
   '.login-screen.modal-in',
   // a side menu standing beside the content on a wide screen is part of the page
   '.panel.panel-in:not(.panel-in-breakpoint)'

@@ -6,6 +6,8 @@ import type { PageContext, PageModule } from '../core/pages'
 import { team_id } from '../core/config'
 import { getList, setLangs } from '../i18n/lang'
 import { get_pos_active_game, setGames } from '../match/match-card'
+import { calendar_button, save_games } from '../match/game-calendar'
+import type { ListGame } from '../match/game-records'
 import { parseListGames } from '../match/game-records'
 import { is_record } from '../core/ids'
 import { platform } from '../platform'
@@ -23,7 +25,9 @@ export const FIXTURES_PAGE = {
   calendar_tab: '.fixtures-tab-calendar',
   list_tab: '.fixtures-tab-list',
   calendar: '.fixtures-calendar',
-  list: '.fixtures-list'
+  list: '.fixtures-list',
+  /** "Add to calendar": every game of the season as an event; shown once the games are in */
+  add_calendar: '.fixtures-add-calendar'
 } as const
 
 let serial = 0
@@ -39,9 +43,11 @@ ${title_bar(label('fixtures', 'Fixtures'))}
 <div class="tabs">
 <div id="${`fixtures-${n}-calendar`}" class="page-content tab tab-active hide-bars-on-scroll fixtures-tab-calendar">
 ${loading('fixtures-calendar-loading')}
+<div class="block fixtures-export" hidden>${calendar_button('fixtures-add-calendar')}</div>
 <div class="fixtures-calendar"></div>
 </div>
 <div id="${`fixtures-${n}-list`}" class="page-content tab hide-bars-on-scroll fixtures-tab-list">
+<div class="block fixtures-export" hidden>${calendar_button('fixtures-add-calendar')}</div>
 <div class="fixtures-list">${loading('fixtures-list-loading')}</div>
 </div>
 </div>
@@ -100,6 +106,21 @@ function draw_calendar(page: HTMLElement, entries: ReadonlyMap<string, CalendarE
   teardown_of(page).add(() => calendar.destroy())
 }
 
+/** The season's games as calendar events, from the games of this arrival. */
+function offer_calendar(page: HTMLElement, games: readonly ListGame[]): void {
+  if (!games.some((g) => g.date_unix !== null)) return
+  const what = page.querySelector('.navbar .title')?.textContent?.trim() || 'Fixtures'
+  let busy = false
+  const onTap = (ev: Event): void => {
+    if (!(ev.target instanceof Element) || !ev.target.closest(FIXTURES_PAGE.add_calendar) || busy) return
+    busy = true
+    void save_games(games, what).finally(() => (busy = false))
+  }
+  page.addEventListener('click', onTap)
+  teardown_of(page).add(() => page.removeEventListener('click', onTap))
+  for (const block of Array.from(page.querySelectorAll('.fixtures-export'))) block.removeAttribute('hidden')
+}
+
 /** One arrival fills the page once: the list, the loading indicators, the calendar. */
 export function setFixtures(page: HTMLElement, data: unknown, months: string[]): void {
   if (!is_record(data)) return
@@ -113,6 +134,7 @@ export function setFixtures(page: HTMLElement, data: unknown, months: string[]):
   tab.addEventListener('tab:show', onShow)
   teardown_of(page).add(() => tab.removeEventListener('tab:show', onShow))
   if (tab.classList.contains('tab-active')) onShow()
+  offer_calendar(page, games)
   const entries = entries_by_day(games, team_id)
   ensure_widget('calendar')
     .then(() => {

@@ -13,7 +13,8 @@ import { set_time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { ensure_photo_browser, type PhotoBrowser } from '../ui/photo-browser'
 import { sanitize } from '../ui/sanitize'
-import { COMMENTS, DEFAULT_AVATAR, commentsList, like_comment, send_news_comment } from './comments'
+import { COMMENTS, DEFAULT_AVATAR, commentsList, like_comment, merge_comments, send_news_comment } from './comments'
+import { single_catch_up } from '../core/retry'
 import { likeBar, timeAgo } from './news-card'
 import { parseArticleReply, type ArticleReply } from './news-records'
 
@@ -257,6 +258,25 @@ export function get_news(id: string, direction: Direction, slider: Slider | null
     if (!page?.isConnected || !r.ok) return
     const reply = parseArticleReply(r.data)
     if (reply) setNewsPage(reply, direction, slider, page)
+  })
+}
+
+const comments_catch_up = single_catch_up('article comments')
+
+/** After a reconnect: the comments of every article on the open page, fetched again and merged, until the server answers. */
+export function article_reconnected(root: ParentNode = document): void {
+  const page = Array.from(root.querySelectorAll<HTMLElement>('.page[data-page="news-item"]')).filter((p) => !p.classList.contains('page-removing')).pop()
+  if (!page) return
+  comments_catch_up(async () => {
+    if (!page.isConnected) return true
+    const blocks = Array.from(page.querySelectorAll<HTMLElement>(`${ARTICLE.block}[data-news-id]`)).filter((b) => b.getAttribute('data-news-id') !== '')
+    const answers = await Promise.all(blocks.map(async (block) => {
+      const r = await newsPageRequest(block.getAttribute('data-news-id') ?? '')
+      const reply = r.ok ? parseArticleReply(r.data) : null
+      if (reply && block.isConnected) merge_comments(block, reply.comments)
+      return reply !== null
+    }))
+    return answers.every(Boolean)
   })
 }
 

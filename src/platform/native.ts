@@ -25,6 +25,7 @@ import type { Platform } from './index'
 import { browserSocket } from './socket'
 import { browserSound } from './sound'
 import { browserStore } from './store'
+import { browserFiles } from './files'
 
 /** Plugin calls are promises; a refused one is logged, never thrown at the app. */
 function quietly(p: Promise<unknown>, what: string): void {
@@ -282,5 +283,6 @@ export const nativePlatform = {
   sharing: nativeSharing,
   pictures: nativePictures,
   push: nativePush,
-  facebook: nativeFacebook
+  facebook: nativeFacebook,
+  files: browserFiles
 } satisfies Platform

@@ -284,15 +284,18 @@ export function article_reconnected(root: ParentNode = document): void {
 
 const browsers = new WeakMap<HTMLElement, PhotoBrowser>()
 
-function open_pictures(page: HTMLElement, block: Element): void {
-  const photos = Array.from(block.querySelectorAll<HTMLImageElement>(`${ARTICLE.picture} img`)).map((img) => img.getAttribute('src') ?? '')
+/** The article's pictures in the photo browser, in their order, opened on the one tapped. */
+function open_pictures(page: HTMLElement, block: Element, tapped: Element): void {
+  const images = Array.from(block.querySelectorAll<HTMLImageElement>(`${ARTICLE.picture} img`))
+  const photos = images.map((img) => img.getAttribute('src') ?? '')
   if (photos.length === 0) return
+  const at = Math.max(0, images.findIndex((img) => tapped.contains(img)))
   void ensure_photo_browser().then((create) => {
     if (!create || !page.isConnected) return
     browsers.get(page)?.destroy()
     const pb = create(photos)
     browsers.set(page, pb)
-    pb.open(0)
+    pb.open(at)
   }, (err: unknown) => console.warn('photo browser not loaded', err))
 }
 
@@ -307,7 +310,7 @@ function on_page_click(page: HTMLElement, e: Event): void {
   if (picture) {
     e.preventDefault()
     const block = picture.closest(ARTICLE.block)
-    if (block) open_pictures(page, block)
+    if (block) open_pictures(page, block, picture)
     return
   }
   const like = t.closest(COMMENTS.like)

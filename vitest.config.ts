@@ -30,7 +30,7 @@ export default defineConfig((env) =>
         restoreMocks: true,
         testTimeout: 20000,
         projects: [
-          { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts', 'contract/**/*.test.ts'] } },
+          { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'] } },
           ...FAR_ZONES.map((zone) => ({ extends: true as const, test: { name: zone, include: DAY_TESTS, env: { TZ: zone } } }))
         ]
       }

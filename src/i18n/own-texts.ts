@@ -67,6 +67,28 @@ const OWN_TEXTS = {
     es: 'No en directo · última actualización {time}',
     fr: 'Pas en direct · dernière mise à jour {time}',
     zh: '非实时 · 最后更新于 {time}'
+  },
+  /** the settings screen's choice of a delay for a supporter watching on TV; {n}: seconds */
+  tv_delay: {
+    en: 'Delay for TV or stream',
+    it: 'Ritardo per TV o streaming',
+    pl: 'Opóźnienie dla TV lub transmisji',
+    de: 'Verzögerung für TV oder Stream',
+    es: 'Retraso para TV o streaming',
+    fr: 'Décalage pour la TV ou le streaming',
+    zh: '电视或直播延迟'
+  },
+  tv_delay_off: { en: 'Off', it: 'Disattivato', pl: 'Wyłączone', de: 'Aus', es: 'Desactivado', fr: 'Désactivé', zh: '关闭' },
+  tv_delay_seconds: { en: '{n} s', it: '{n} s', pl: '{n} s', de: '{n} s', es: '{n} s', fr: '{n} s', zh: '{n} 秒' },
+  /** on the strip and the game box while the delay is on */
+  tv_delay_mark: {
+    en: 'TV delay {n} s',
+    it: 'Ritardo TV {n} s',
+    pl: 'Opóźnienie TV {n} s',
+    de: 'TV-Verzögerung {n} s',
+    es: 'Retraso TV {n} s',
+    fr: 'Décalage TV {n} s',
+    zh: '电视延迟 {n} 秒'
   }
 } as const satisfies OwnTable
 

@@ -192,6 +192,11 @@ export function shown_over_cards(root: ParentNode = document): void {
   }
 }
 
+/** What the screen last showed of a game's score and status, as far as the phone knows it. */
+export function shown_game_state(id: unknown): LiveGame | undefined {
+  return shown_live.get(id_key(id))
+}
+
 /** Back to the state at load (tests). */
 export function reset_shown_state(): void {
   shown_live.clear()

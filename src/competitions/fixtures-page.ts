@@ -14,9 +14,11 @@ import { platform } from '../platform'
 import { f7 } from '../ui/app'
 import { on_event } from '../ui/events'
 import { html, setHtml } from '../ui/html'
+import { month_year } from '../time/date-format'
 import { ensure_widget } from '../ui/lazy-widgets'
+import { load_failed } from '../net/load-failed'
 import { getFixtures } from './downloads'
-import { entries_by_day, month_title, type CalendarEntry } from './fixtures-model'
+import { entries_by_day, type CalendarEntry } from './fixtures-model'
 import { mark_days } from './fixtures-view'
 import { label, loading, tear_down, teardown_of, title_bar } from './page-kit'
 
@@ -74,7 +76,7 @@ function draw_calendar(page: HTMLElement, entries: ReadonlyMap<string, CalendarE
   setHtml(area, html``)
   const title = (cal: CalendarInstance): void => {
     const el = area.querySelector('.current-month-value')
-    if (el) el.textContent = month_title(months, cal.currentYear, cal.currentMonth)
+    if (el) el.textContent = month_year(cal.currentYear, cal.currentMonth)
   }
   const mark = (): void => void mark_days(area, entries, team_id)
   const calendar = app.calendar.create({
@@ -156,7 +158,14 @@ export function fixtures_init(ctx: PageContext): void {
     setFixtures(page, data, months)
   })
   teardown_of(page).add(off)
-  void getFixtures()
+  // the reply is announced before the request ends: unfilled then means it failed
+  const load = (): void => {
+    void getFixtures().then(() => {
+      if (filled || !page.isConnected) return
+      teardown_of(page).add(load_failed(Array.from(page.querySelectorAll(FIXTURES_PAGE.loading)), load))
+    })
+  }
+  load()
 }
 
 export function fixtures_remove(ctx: PageContext): void {

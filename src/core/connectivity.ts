@@ -20,6 +20,25 @@ online_sequence.set('set_online', () => set_is_online(true))
 
 let online_runs = 0
 
+let back_online: Array<() => void> = []
+
+/**
+ * Runs `fn` each time the device comes back online, after the online sequence
+ * (a page that failed to load tries again). Gives the removal, which a page
+ * runs when it is left.
+ */
+export function on_back_online(fn: () => void): () => void {
+  back_online.push(fn)
+  return () => {
+    back_online = back_online.filter((f) => f !== fn)
+  }
+}
+
+/** Online listeners not removed (diagnostics, tests). */
+export function back_online_count(): number {
+  return back_online.length
+}
+
 export function on_offline(): void {
   set_is_online(false)
   count_offline()
@@ -30,6 +49,13 @@ export function on_online(): void {
   if (was_offline <= 0) return
   online_runs++
   online_sequence.run()
+  for (const fn of back_online.slice()) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('online listener failed', err)
+    }
+  }
 }
 
 /**

@@ -39,7 +39,11 @@ export function back_online_count(): number {
   return back_online.length
 }
 
+/** How often the network changed in this run, as the device or the requests told it. */
+export let network_changes = 0
+
 export function on_offline(): void {
+  network_changes++
   set_is_online(false)
   count_offline()
 }
@@ -47,6 +51,7 @@ export function on_offline(): void {
 export function on_online(): void {
   // an online event before any offline event changes nothing
   if (was_offline <= 0) return
+  network_changes++
   online_runs++
   online_sequence.run()
   for (const fn of back_online.slice()) {
@@ -64,9 +69,12 @@ export function on_online(): void {
  * offline worker answered). Not reached (no network, a time-out, or the
  * worker's stored answer standing in for the server): offline, as on the
  * device's offline event. Reached (any answer of the server itself): online
- * again, with the online sequence when the run had been offline.
+ * again, with the online sequence when the run had been offline. `started`:
+ * `network_changes` when the request was made.
  */
-export function note_server_reached(reached: boolean): void {
+export function note_server_reached(reached: boolean, started: number = network_changes): void {
+  // a request that began before the network last changed tells nothing of it now
+  if (started !== network_changes) return
   if (!reached) {
     if (is_online) on_offline()
     return

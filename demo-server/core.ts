@@ -5,6 +5,7 @@ import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObj
 import { createWorld } from './season.ts'
 import { Simulator } from './simulator.ts'
 import { SocketHub } from './socket-server.ts'
+import type { HttpTimeouts } from './timeouts.ts'
 import type { Game, NewsItem, World } from './world.ts'
 
 export type CoreOptions = {
@@ -17,6 +18,8 @@ export type CoreOptions = {
   sessionHours?: number
   /** http://host:port the app reaches the data server on */
   publicBase: string
+  /** how long a client may take to send a request */
+  timeouts?: HttpTimeouts
 }
 
 export type CspViolation = { at: number; directive: string; blocked: string; source: string; sample: string }
@@ -39,7 +42,7 @@ export class Core {
     this.publicBase = options.publicBase
     this.accounts = accountSettings(options.sessionHours)
     this.world = this.freshWorld()
-    this.hub = new SocketHub(this)
+    this.hub = new SocketHub(this, {}, options.timeouts)
     this.simulator = new Simulator(this, { speed: options.speed, running: !options.paused })
   }
 
@@ -64,12 +67,14 @@ export class Core {
     this.simulator.rebuild(Date.now())
     for (const c of this.hub.clients) {
       c.userId = 0
+      c.session = undefined
       c.chat = false
       c.games.clear()
       c.chatGames.clear()
     }
     this.hub.clearLogs()
     this.hub.forgetChatUsers()
+    this.hub.forgetAddresses()
     this.cspViolations = []
   }
 

@@ -263,6 +263,7 @@ describe('socket limits per remote address', () => {
   it('refuses new connections from an address that keeps reconnecting', async () => {
     demo.core.hub.limits.connectBurst = 5
     demo.core.hub.limits.connectsPerSecond = 0.001
+    const refusedBefore = demo.core.hub.connectionsRefused
     const outcomes: Array<string> = []
     for (let i = 0; i < 8; i++) {
       const w = await tryOpen(`r${i}`)
@@ -271,6 +272,7 @@ describe('socket limits per remote address', () => {
     }
     expect(outcomes.slice(0, 5)).toEqual(Array(5).fill('open'))
     expect(outcomes.slice(5)).toEqual(Array(3).fill('Unexpected server response: 429'))
+    expect(obj(obj(await demo.control.get('state')).socket_server).connections_refused).toBe(refusedBefore + 3)
   })
 
   it('counts frames per address across reconnections: reconnecting every 25 frames gains nothing', async () => {

@@ -6,6 +6,7 @@ import { createWorld } from './season.ts'
 import { Simulator } from './simulator.ts'
 import { SocketHub } from './socket-server.ts'
 import type { HttpTimeouts } from './timeouts.ts'
+import { ContractWatch } from './contract-watch.ts'
 import type { Game, NewsItem, World } from './world.ts'
 
 export type CoreOptions = {
@@ -20,6 +21,8 @@ export type CoreOptions = {
   publicBase: string
   /** how long a client may take to send a request */
   timeouts?: HttpTimeouts
+  /** check every data answer and frame sent against the operator's contract */
+  contract?: boolean
 }
 
 export type CspViolation = { at: number; directive: string; blocked: string; source: string; sample: string }
@@ -37,9 +40,12 @@ export class Core {
   cspViolations: CspViolation[] = []
   /** session lifetime and the throttles of wrong passwords (new at each reset) */
   accounts: AccountSettings
+  /** set when the operator checks what it sends against the contract */
+  readonly contract: ContractWatch | null
 
   constructor(readonly options: CoreOptions) {
     this.publicBase = options.publicBase
+    this.contract = options.contract ? new ContractWatch() : null
     this.accounts = accountSettings(options.sessionHours)
     this.world = this.freshWorld()
     this.hub = new SocketHub(this, {}, options.timeouts)
@@ -76,6 +82,7 @@ export class Core {
     this.hub.forgetChatUsers()
     this.hub.forgetAddresses()
     this.cspViolations = []
+    this.contract?.clear()
   }
 
   noteCspViolation(v: Omit<CspViolation, 'at'>): void {

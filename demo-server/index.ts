@@ -34,6 +34,8 @@ export type DemoOptions = {
   sessionHours?: number
   /** how long a client may take to send a request (shorter ones for tests) */
   httpTimeouts?: Partial<HttpTimeouts>
+  /** check every data answer and socket frame sent against the contract (contract/); the differences are in the state */
+  contract?: boolean
 }
 
 export type DemoControl = {
@@ -90,7 +92,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     ads: options.ads ?? true,
     sessionHours: options.sessionHours ?? (Number(process.env.DEMO_SESSION_HOURS) > 0 ? Number(process.env.DEMO_SESSION_HOURS) : undefined),
     publicBase: '',
-    timeouts
+    timeouts,
+    contract: options.contract ?? false
   })
   const uploadDir = defaultUploadDir() + '-' + Math.random().toString(36).slice(2, 8)
   // known once the HTTP server listens, before any request can arrive

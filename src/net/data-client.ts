@@ -224,6 +224,9 @@ export function loadActualMatchesRequest(onSuccess: (data: unknown, stored?: Sto
   )
 }
 
+/** The current matches once, without the retry loop (the catch-up after a reconnect retries on its own). */
+export const actualMatchesOnceRequest = (): Promise<HttpResult> => call('matches_actual')
+
 export type NewsListForm =
   /** news/ — the home feed's first page */
   | { form: 'feed' }

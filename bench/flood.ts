@@ -28,12 +28,22 @@ function socketUrl(port: number, uuid: string): string {
   return `ws://127.0.0.1:${port}/?app_code=falcora&lang_code=en&uuid=${uuid}`
 }
 
+/**
+ * A loopback address of its own for each client (127.x.y.z all reach this
+ * machine): the server limits connections and frames per remote address too,
+ * and a flood from many clients is what this measures.
+ */
+function ownLoopback(block: number): string {
+  const n = Math.floor(Math.random() * 65_000)
+  return `127.${block}.${(n >> 8) & 255}.${(n & 255) || 1}`
+}
+
 // --- worker: a few flooding sockets
 
 async function flood(job: FloodJob): Promise<FloodResult> {
   const result: FloodResult = { sent: 0, received: 0, closedByServer: 0, closeCodes: [] }
   const sockets = await Promise.all(Array.from({ length: job.sockets }, (_, i) => new Promise<WebSocket>((ok, fail) => {
-    const ws = new WebSocket(socketUrl(job.socketPort, `flood-${job.kind}-${process.pid}-${Math.random().toString(36).slice(2)}-${i}`))
+    const ws = new WebSocket(socketUrl(job.socketPort, `flood-${job.kind}-${process.pid}-${Math.random().toString(36).slice(2)}-${i}`), { localAddress: ownLoopback(1) })
     ws.on('message', () => {
       result.received++
     })
@@ -127,7 +137,7 @@ async function timed(run: () => Promise<unknown>, limitMs: number): Promise<numb
 
 function greeting(port: number): Promise<void> {
   return new Promise((ok, fail) => {
-    const ws = new WebSocket(socketUrl(port, `probe-${Math.random().toString(36).slice(2)}`))
+    const ws = new WebSocket(socketUrl(port, `probe-${Math.random().toString(36).slice(2)}`), { localAddress: ownLoopback(2) })
     ws.on('message', (data) => {
       if (String(data).includes('"after_connnect"')) {
         ws.terminate()

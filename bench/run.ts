@@ -3,6 +3,8 @@
 // measures the first load with Lighthouse (bench/lighthouse.ts).
 // `npm run bench -- live`, `-- lighthouse` or `-- flood` runs one part only;
 // `-- chat` or `-- feed` runs the chat or the news-feed bench of the live part alone.
+// `-- chaos` (only when named: it lasts CHAOS_MINUTES, 30 by default) runs the
+// browser chaos test of a live match for that long and prints its figures.
 import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
@@ -302,13 +304,47 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'lighthouse' && p !== 'flood')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, lighthouse or flood`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'lighthouse' && p !== 'flood' && p !== 'chaos')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, lighthouse, flood or chaos`)
   if (!parts.length || parts.includes('live')) await live_bench()
   else if (parts.includes('chat')) await live_bench('chat')
   else if (parts.includes('feed')) await live_bench('feed')
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
   if (!parts.length || parts.includes('flood')) await flood_bench()
+  if (parts.includes('chaos')) await chaos_bench()
+}
+
+type ChaosFigures = { seed: number; storms: number; checks: number; failures: number; failed: string[]; heap_before: number; heap_after: number; minutes: number }
+
+/**
+ * The chaos part: tests/browser/chaos.test.ts for CHAOS_MINUTES (30 by
+ * default) against an operator of its own on loopback; prints the storms,
+ * checks, failures and the page's heap before and after.
+ */
+function chaos_bench(): Promise<void> {
+  const minutes = Number(process.env.CHAOS_MINUTES ?? 30)
+  return new Promise((ok, fail) => {
+    const child = spawn(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', 'tests/browser/chaos.test.ts', '--workers=1', '--reporter=line'], {
+      cwd: root,
+      env: { ...process.env, CHAOS_MINUTES: String(minutes), NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'inherit']
+    })
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString()
+      process.stdout.write(d)
+    })
+    child.on('error', fail)
+    child.on('exit', (code) => {
+      const line = /^CHAOS (\{.*\})$/m.exec(out)?.[1]
+      if (!line) return fail(new Error(`chaos bench printed no figures (exit ${code})`))
+      const f = JSON.parse(line) as ChaosFigures
+      const mb = (n: number): string => (n / 1048576).toFixed(1)
+      console.log(`chaos: ${f.minutes} min, seed ${f.seed}: ${f.storms} storms, ${f.checks} checks, ${f.failures} failures; heap ${mb(f.heap_before)} MB before, ${mb(f.heap_after)} MB after`)
+      for (const failed of f.failed) console.log(`  failed: ${failed}`)
+      ok()
+    })
+  })
 }
 
 /** The socket-flood bench runs in a process of its own (it starts the operator as a child). */

@@ -2,7 +2,7 @@
 // passwords, random session tokens checked on every signed-in request and
 // expiring after a set time, wrong passwords slowed per account and address.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import { Throttle, attemptBoth } from './throttle.ts'
+import { SendLimit, Throttle, attemptBoth } from './throttle.ts'
 import type { JsonObject } from './forms.ts'
 import { DEMO2_USER_ID, DEMO_PASSWORD, DEMO_USER_ID } from './season.ts'
 import { MAX_MAILS, appendKept } from './values.ts'
@@ -81,6 +81,9 @@ export type AccountSettings = {
   accounts: Throttle
   /** wrong passwords per client address */
   addresses: Throttle
+  /** contact messages per e-mail address given, and per device (client address) */
+  contactPerEmail: SendLimit
+  contactPerDevice: SendLimit
 }
 
 export const DEFAULT_SESSION_HOURS = 720
@@ -90,7 +93,9 @@ export function accountSettings(sessionHours = DEFAULT_SESSION_HOURS): AccountSe
   return {
     sessionTtlMs: sessionHours * 3600_000,
     accounts: new Throttle({ freeFailures: 5, firstWaitMs: 1000, maxWaitMs: 5 * minute, forgetMs: 15 * minute }),
-    addresses: new Throttle({ freeFailures: 20, firstWaitMs: 1000, maxWaitMs: 5 * minute, forgetMs: 15 * minute })
+    addresses: new Throttle({ freeFailures: 20, firstWaitMs: 1000, maxWaitMs: 5 * minute, forgetMs: 15 * minute }),
+    contactPerEmail: new SendLimit(5, 60 * minute),
+    contactPerDevice: new SendLimit(10, 60 * minute)
   }
 }
 
@@ -202,8 +207,11 @@ export function loginFacebook(world: World, settings: AccountSettings, token: st
   return { user_id: String(user.id), auth_session_id: session.token, login: user.login, new_facebook_user: created }
 }
 
-/** The signed-in user of a request, or nothing when the three identity fields do not match a session. */
-export function checkSession(world: World, id: string, token: string, type: string): User | undefined {
+/** A session that is valid now: its user and until when it holds. */
+export type ValidSession = { user: User; expiresAt: number }
+
+/** The session the three identity fields make, or nothing (an expired one is forgotten on the way). */
+export function findSession(world: World, id: string, token: string, type: string): ValidSession | undefined {
   const userId = Number(id)
   if (!id || !token || !Number.isInteger(userId)) return undefined
   const user = world.users.get(userId)
@@ -211,11 +219,16 @@ export function checkSession(world: World, id: string, token: string, type: stri
   const now = Date.now()
   const session = world.sessions.get(token)
   if (session && now >= session.expiresAt) world.sessions.delete(token)
-  else if (session && session.userId === userId && session.type === type) return user
+  else if (session && session.userId === userId && session.type === type) return { user, expiresAt: session.expiresAt }
   const facebookUntil = type === 'facebook' ? user.facebookTokens.get(token) : undefined
   if (facebookUntil !== undefined && now >= facebookUntil) user.facebookTokens.delete(token)
-  else if (facebookUntil !== undefined) return user
+  else if (facebookUntil !== undefined) return { user, expiresAt: facebookUntil }
   return undefined
+}
+
+/** The signed-in user of a request, or nothing when the three identity fields do not match a session. */
+export function checkSession(world: World, id: string, token: string, type: string): User | undefined {
+  return findSession(world, id, token, type)?.user
 }
 
 export const NOT_SIGNED_IN = 'Your session has expired. Sign in again.'
@@ -224,7 +237,19 @@ export function logout(world: World, id: string, token: string, type: string): J
   const user = checkSession(world, id, token, type)
   if (!user) return { error: NOT_SIGNED_IN }
   world.sessions.delete(token)
+  // a Facebook session is its access token: signing out ends that too
+  if (type === 'facebook') user.facebookTokens.delete(token)
   return { ok: 1 }
+}
+
+/** Ends every session of a user but `keep` (the one that asked), Facebook tokens included. */
+export function endOtherSessions(world: World, user: User, keep: string): void {
+  for (const [token, session] of world.sessions) {
+    if (session.userId === user.id && token !== keep) world.sessions.delete(token)
+  }
+  for (const token of user.facebookTokens.keys()) {
+    if (token !== keep) user.facebookTokens.delete(token)
+  }
 }
 
 /** The same answer whether an account has that login or e-mail or not: the mail goes only to a real one. */
@@ -235,7 +260,35 @@ export function passwordRemember(world: World, username: string): JsonObject {
   return { ok: 1 }
 }
 
-export async function changePassword(world: World, settings: AccountSettings, userId: string, old: string, next: string, next2: string, address: string): Promise<JsonObject> {
+/**
+ * A new password ends the account's other sessions. The session that asked
+ * (its token and type sent with the change) is kept when it is one of the
+ * account's; without one, every session ends.
+ */
+/** Any line break, Unicode's own included: in a mail header it would start a header of its own. */
+const LINE_BREAK = /[\r\n\v\f\u0085\u2028\u2029]/
+
+export const CONTACT_TOO_MANY = 'Too many messages were sent. Try again later.'
+
+/**
+ * A contact message becomes a mail to the club, its sender's address in the
+ * headers: a header field with a line break is refused, and so is a send
+ * beyond the limits per e-mail address and per device.
+ */
+export function contact(world: World, settings: AccountSettings, fields: { email: string; text: string; name: string; subject: string }, device: string): JsonObject {
+  const { email, text } = fields
+  if (!email || !text) return { ok: 0, error: 'Fill in your e-mail and your message' }
+  if ([email, fields.name, fields.subject].some((v) => LINE_BREAK.test(v))) return { ok: 0, error: 'The e-mail address must be on one line' }
+  const key = email.trim().toLowerCase()
+  // a refused send counts against neither limit
+  if (settings.contactPerDevice.full(device) || settings.contactPerEmail.full(key)) return { ok: 0, error: CONTACT_TOO_MANY }
+  settings.contactPerDevice.take(device)
+  settings.contactPerEmail.take(key)
+  appendKept(world.mails, { to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() }, MAX_MAILS)
+  return { ok: 1 }
+}
+
+export async function changePassword(world: World, settings: AccountSettings, userId: string, old: string, next: string, next2: string, address: string, asker: { token: string; type: string } = { token: '', type: '' }): Promise<JsonObject> {
   const user = world.users.get(Number(userId))
   if (!user || !user.password) return { error: 'Sign in with your account first' }
   if (!old || !next || !next2) return { error: 'Fill all fields' }
@@ -247,5 +300,7 @@ export async function changePassword(world: World, settings: AccountSettings, us
   if (next.length > 200) return { error: 'The password is too long' }
   if (next !== next2) return { error: 'The new passwords differ' }
   user.password = await hashPassword(next)
+  const keep = findSession(world, userId, asker.token, asker.type)?.user === user ? asker.token : ''
+  endOtherSessions(world, user, keep)
   return { ok: 1 }
 }

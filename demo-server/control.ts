@@ -110,7 +110,7 @@ export function demoState(core: Core): Json {
     frames: core.hub.frames.slice(-100).map((f) => ({ at: f.at, to: f.to, type: f.type, text: f.text })),
     connections: core.hub.connections.slice(-300).map((x) => ({ at: x.at, uuid: x.uuid })),
     simulator: core.simulator.describe(),
-    socket_server: { running: core.hub.running, port: core.hub.listeningPort, frames_in: core.hub.framesIn, frames_dropped: core.hub.framesDropped, frames_out: core.hub.framesOut },
+    socket_server: { running: core.hub.running, port: core.hub.listeningPort, frames_in: core.hub.framesIn, frames_dropped: core.hub.framesDropped, frames_out: core.hub.framesOut, connections_refused: core.hub.connectionsRefused },
     chat_messages: world.chat.length,
     csp_violations: core.cspViolations.map((v) => ({ ...v })),
     contract_differences: core.contract ? core.contract.differences.map((d) => ({ ...d })) : null,

@@ -5,6 +5,7 @@ import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObj
 import { createWorld } from './season.ts'
 import { Simulator } from './simulator.ts'
 import { SocketHub } from './socket-server.ts'
+import type { HttpTimeouts } from './timeouts.ts'
 import { ContractWatch } from './contract-watch.ts'
 import type { Game, NewsItem, World } from './world.ts'
 
@@ -18,6 +19,8 @@ export type CoreOptions = {
   sessionHours?: number
   /** http://host:port the app reaches the data server on */
   publicBase: string
+  /** how long a client may take to send a request */
+  timeouts?: HttpTimeouts
   /** check every data answer and frame sent against the operator's contract */
   contract?: boolean
 }
@@ -45,7 +48,7 @@ export class Core {
     this.contract = options.contract ? new ContractWatch() : null
     this.accounts = accountSettings(options.sessionHours)
     this.world = this.freshWorld()
-    this.hub = new SocketHub(this)
+    this.hub = new SocketHub(this, {}, options.timeouts)
     this.simulator = new Simulator(this, { speed: options.speed, running: !options.paused })
   }
 
@@ -70,12 +73,14 @@ export class Core {
     this.simulator.rebuild(Date.now())
     for (const c of this.hub.clients) {
       c.userId = 0
+      c.session = undefined
       c.chat = false
       c.games.clear()
       c.chatGames.clear()
     }
     this.hub.clearLogs()
     this.hub.forgetChatUsers()
+    this.hub.forgetAddresses()
     this.cspViolations = []
     this.contract?.clear()
   }

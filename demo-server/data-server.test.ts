@@ -489,7 +489,7 @@ describe('control interface', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()))
     const port = (server.address() as AddressInfo).port
     const base = `http://127.0.0.1:${port}`
-    ready.settings = { appDir: fakeAppDir(), uploadDir: defaultUploadDir() + '-remote', hosts: new OwnHosts('127.0.0.1', port, base), socketPort: () => demo.socketPort }
+    ready.settings = { appDir: fakeAppDir(), uploadDir: defaultUploadDir() + '-remote', hosts: new OwnHosts('127.0.0.1', port, base), socketPort: () => demo.socketPort, bodyIdleMs: 10_000 }
     try {
       const before = (await httpGet(demo, '/_demo/state')).text
       const r = await fetch(`${base}/_demo/state`)

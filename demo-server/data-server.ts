@@ -17,7 +17,6 @@ import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRe
 import * as images from './images.ts'
 import { CACHE_REVALIDATE, appFile, notModified, safeSegments, typeOf, type FileReply } from './static-files.ts'
 import { escapeText } from './season.ts'
-import { MAX_MAILS, appendKept } from './values.ts'
 import { clubGames, compGames, playerStats, ranking, table, teamStats, tipStatus, topPlayers } from './tables.ts'
 import type { Competition, Game, Tip, User } from './world.ts'
 import { findComp, isFinished, leagueComp, playerName, statusType } from './world.ts'
@@ -50,6 +49,8 @@ export type ServerSettings = {
   /** the names and the port this operator answers to (set once the HTTP server listens) */
   hosts: OwnHosts
   socketPort: () => number
+  /** the longest pause between two pieces of a request body */
+  bodyIdleMs: number
 }
 
 /** What one request's answer depends on besides its address. */
@@ -59,7 +60,8 @@ export function defaultUploadDir(): string {
   return join(tmpdir(), `brenvaly-demo-${process.pid}`)
 }
 
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** A request's body, up to `limit` bytes; a client that pauses longer than `idleMs` between pieces is cut off. */
+function readBody(req: IncomingMessage, limit: number, idleMs: number): Promise<Buffer> {
   return new Promise((resolvePromise, reject) => {
     const declared = Number(req.headers['content-length'] ?? 0)
     if (declared > limit) {
@@ -69,7 +71,20 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     }
     const chunks: Buffer[] = []
     let size = 0
+    let idle: NodeJS.Timeout | undefined
+    const stillWaiting = (): void => {
+      clearTimeout(idle)
+      idle = setTimeout(() => {
+        // answered, then the connection is closed (the rest of the body is never read)
+        req.pause()
+        reject(new HttpError(408, 'the request body came too slowly'))
+      }, idleMs)
+      idle.unref()
+    }
+    stillWaiting()
+    req.on('close', () => clearTimeout(idle))
     req.on('data', (chunk: Buffer) => {
+      stillWaiting()
       size += chunk.length
       if (size > limit) {
         reject(new HttpError(413, 'the request body is too large'))
@@ -78,7 +93,10 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       }
       chunks.push(chunk)
     })
-    req.on('end', () => resolvePromise(Buffer.concat(chunks)))
+    req.on('end', () => {
+      clearTimeout(idle)
+      resolvePromise(Buffer.concat(chunks))
+    })
     req.on('error', reject)
   })
 }
@@ -136,6 +154,10 @@ export async function handleHttp(core: Core, settings: ServerSettings, req: Inco
   } catch (err) {
     const status = err instanceof HttpError ? err.status : err instanceof accounts.BusyError ? 503 : 500
     if (status === 500) console.error('demo server:', err)
+    if (status === 408 && !res.headersSent) {
+      res.setHeader('connection', 'close')
+      res.once('finish', () => req.socket.destroy())
+    }
     if (!res.headersSent) send(settings, r, res, json({ error: err instanceof HttpError || err instanceof accounts.BusyError ? err.message : 'internal error' }, status))
     else res.end()
   }
@@ -176,12 +198,12 @@ async function route(core: Core, settings: ServerSettings, r: Request): Promise<
     const refusal = controlRefusal(settings, req)
     if (refusal) return refusal
     if (method !== 'GET' && method !== 'POST') return json({ error: 'use GET for state, POST for everything else' }, 405)
-    const body = method === 'POST' ? await readBody(req, MAX_CONTROL_BODY) : Buffer.alloc(0)
+    const body = method === 'POST' ? await readBody(req, MAX_CONTROL_BODY, settings.bodyIdleMs) : Buffer.alloc(0)
     const result = await handleControl(core, method, segments.slice(1), body, url.searchParams)
     return json(result.body, result.status)
   }
   if (method === 'OPTIONS') return { kind: 'json', status: 204, body: '' }
-  if (url.pathname === '/_csp-report' && method === 'POST') return cspReport(core, req)
+  if (url.pathname === '/_csp-report' && method === 'POST') return cspReport(core, settings, req)
 
   // the app is built with relative asset addresses, so a deep link such as
   // /game/ asks for /game/app-config.js and /game/assets/…
@@ -201,8 +223,8 @@ async function route(core: Core, settings: ServerSettings, r: Request): Promise<
 }
 
 /** A violation report of the app's content security policy: logged, and kept for the control interface's state. */
-async function cspReport(core: Core, req: IncomingMessage): Promise<Reply> {
-  const raw = await readBody(req, 16 * 1024)
+async function cspReport(core: Core, settings: ServerSettings, req: IncomingMessage): Promise<Reply> {
+  const raw = await readBody(req, 16 * 1024, settings.bodyIdleMs)
   let report: Record<string, unknown> = {}
   try {
     const parsed = JSON.parse(raw.toString('utf8')) as { 'csp-report'?: Record<string, unknown> }
@@ -583,8 +605,15 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
       return accounts.register(world, core.accounts, field(q, 'username', 200), field(q, 'email', 200), field(q, 'password', 400)).then((b) => json(b))
     case 'password_remember':
       return json(accounts.passwordRemember(world, field(q, 'username', 200)))
-    case 'change_password':
-      return accounts.changePassword(world, core.accounts, field(q, 'user_id', 20), field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400), from).then((b) => json(b))
+    case 'change_password': {
+      const userId = field(q, 'user_id', 20)
+      const asker = { token: field(q, 'auth_session_id'), type: field(q, 'logged_type') }
+      return accounts.changePassword(world, core.accounts, userId, field(q, 'old', 400), field(q, 'new', 400), field(q, 'new2', 400), from, asker).then((b) => {
+        // the apps signed in with the sessions that ended are told at once
+        if (b.ok === 1) core.hub.recheckUser(Number(userId))
+        return json(b)
+      })
+    }
     case 'save_setting': {
       const user = sessionUser(core, q)
       if (!user) return json({ error: accounts.NOT_SIGNED_IN })
@@ -608,13 +637,8 @@ function api(core: Core, settings: ServerSettings, c: Ctx, team: string, name: s
     }
     case 'notifications':
       return notificationsPage(core, c, q)
-    case 'contact': {
-      const email = field(q, 'email', 200)
-      const text = field(q, 'text', 5000)
-      if (!email || !text) return json({ ok: 0, error: 'Fill in your e-mail and your message' })
-      appendKept(world.mails, { to: 'supporters@falcora.example.invalid', subject: `Contact from ${email}`, at: Date.now() }, MAX_MAILS)
-      return json({ ok: 1 })
-    }
+    case 'contact':
+      return json(accounts.contact(world, core.accounts, { email: field(q, 'email', 200), text: field(q, 'text', 5000), name: field(q, 'name', 200), subject: field(q, 'subject', 200) }, from))
     case 'page': {
       const page = p.length === 1 ? STATIC_PAGES[p[0] ?? ''] : undefined
       return page ? json(page) : notFound()
@@ -689,7 +713,7 @@ function notificationsPage(core: Core, c: Ctx, q: URLSearchParams): Reply {
 async function upload(core: Core, settings: ServerSettings, c: Ctx, req: IncomingMessage): Promise<Reply> {
   const contentType = req.headers['content-type'] ?? ''
   if (!contentType.toLowerCase().startsWith('multipart/form-data')) return json({ ok: 0, type: 'avatar', errors: 'Send the picture as a multipart form' }, 400)
-  const body = await readBody(req, MAX_UPLOAD)
+  const body = await readBody(req, MAX_UPLOAD, settings.bodyIdleMs)
   const parts = parseMultipart(body, contentType)
   if (!parts) throw new HttpError(400, 'a multipart form is expected')
   const fieldText = (name: string): string => parts.get(name)?.data.toString('utf8').slice(0, 500) ?? ''

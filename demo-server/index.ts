@@ -11,6 +11,7 @@ import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server
 import { OwnHosts, urlHost } from './hosts.ts'
 import type { Json } from './forms.ts'
 import { DEFAULT_SEED, DEFAULT_TEAM_ID } from './season.ts'
+import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './timeouts.ts'
 
 export type DemoOptions = {
   /** 0 = a free port; default 8787 */
@@ -31,6 +32,8 @@ export type DemoOptions = {
   ads?: boolean
   /** hours a session stays valid after sign-in; default DEMO_SESSION_HOURS or 720 */
   sessionHours?: number
+  /** how long a client may take to send a request (shorter ones for tests) */
+  httpTimeouts?: Partial<HttpTimeouts>
   /** check every data answer and socket frame sent against the contract (contract/); the differences are in the state */
   contract?: boolean
 }
@@ -80,6 +83,7 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
   const host = options.host ?? '127.0.0.1'
   const envTeam = Number(process.env.DEMO_TEAM_ID)
   const teamId = options.teamId ?? (Number.isInteger(envTeam) && envTeam > 0 ? envTeam : DEFAULT_TEAM_ID)
+  const timeouts: HttpTimeouts = { ...DEFAULT_HTTP_TIMEOUTS, ...options.httpTimeouts }
   const core = new Core({
     seed: options.seed ?? DEFAULT_SEED,
     teamId,
@@ -88,17 +92,18 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     ads: options.ads ?? true,
     sessionHours: options.sessionHours ?? (Number(process.env.DEMO_SESSION_HOURS) > 0 ? Number(process.env.DEMO_SESSION_HOURS) : undefined),
     publicBase: '',
+    timeouts,
     contract: options.contract ?? false
   })
   const uploadDir = defaultUploadDir() + '-' + Math.random().toString(36).slice(2, 8)
   // known once the HTTP server listens, before any request can arrive
   const ready: { settings?: ServerSettings } = {}
-  const http = createServer((req, res) => {
+  const http = createServer({ connectionsCheckingInterval: timeouts.checkEveryMs }, (req, res) => {
     if (ready.settings) void handleHttp(core, ready.settings, req, res)
     else res.destroy()
   })
-  http.requestTimeout = 30_000
-  http.headersTimeout = 10_000
+  http.requestTimeout = timeouts.requestMs
+  http.headersTimeout = timeouts.headersMs
   http.maxHeadersCount = 100
   http.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"error":"bad request"}')
@@ -110,7 +115,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     appDir: options.appDir ?? resolve(REPO, 'dist'),
     uploadDir,
     hosts: new OwnHosts(host, httpPort, httpUrl),
-    socketPort: () => core.hub.listeningPort
+    socketPort: () => core.hub.listeningPort,
+    bodyIdleMs: timeouts.bodyIdleMs
   }
   core.publicBase = httpUrl
   await core.init()

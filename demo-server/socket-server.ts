@@ -5,16 +5,21 @@ import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } 
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { checkSession } from './accounts.ts'
+import { findSession } from './accounts.ts'
+import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './timeouts.ts'
 import type { Core } from './core.ts'
 import { chatRecord, type Json, type JsonObject } from './forms.ts'
-import type { ChatMessage, NewsComment } from './world.ts'
+import type { ChatMessage, NewsComment, User } from './world.ts'
 
 export type Client = {
   ws: WebSocket
   uuid: string
   lang: string
+  /** the remote address it came from (its limits are shared with every connection from there) */
+  address: string
   userId: number
+  /** the session it signed in with; checked again on every signed-in action */
+  session: { token: string; type: string; expiresAt: number } | undefined
   /** joined the overall chat */
   chat: boolean
   /** match updates (`game` and `chat_game`) */
@@ -40,10 +45,51 @@ export type SocketLimits = {
   dropWindowMs: number
   /** least time between two `chat_users` pushes */
   chatUsersEveryMs: number
+  /** connections open at once from one remote address */
+  connectionsPerAddress: number
+  /** new connections from one address: per second on average, and at once */
+  connectsPerSecond: number
+  connectBurst: number
+  /** inbound frames from all connections of one address: per second on average, and at once */
+  addressFramesPerSecond: number
+  addressBurst: number
+  /** how often the signed-in sockets are checked for sessions that expired */
+  sessionSweepMs: number
 }
 
 /** An app sends a few frames at a time (sign-in, subscriptions, a post): far below these. */
-export const DEFAULT_LIMITS: SocketLimits = { framesPerSecond: 10, burst: 30, dropsBeforeClose: 100, dropWindowMs: 10_000, chatUsersEveryMs: 1000 }
+export const DEFAULT_LIMITS: SocketLimits = {
+  framesPerSecond: 10, burst: 30, dropsBeforeClose: 100, dropWindowMs: 10_000, chatUsersEveryMs: 1000,
+  // a household or an office behind one address runs a few dozen apps at most
+  connectionsPerAddress: 64, connectsPerSecond: 2, connectBurst: 60, addressFramesPerSecond: 100, addressBurst: 300,
+  sessionSweepMs: 5000
+}
+
+/** Refilled over time up to its size; each admitted thing takes one. */
+type Bucket = { tokens: number; at: number }
+
+function take(bucket: Bucket, perSecond: number, size: number, now: number): boolean {
+  bucket.tokens = Math.min(size, bucket.tokens + ((now - bucket.at) * perSecond) / 1000)
+  bucket.at = now
+  if (bucket.tokens < 1) return false
+  bucket.tokens -= 1
+  return true
+}
+
+/**
+ * What one remote address may still do. Kept while it has connections and a
+ * while after, so that reconnecting does not start it afresh.
+ */
+type AddressState = { open: number; connects: Bucket; frames: Bucket; lastAt: number }
+
+/** An idle address's state is forgotten after this long (its buckets are full again by then). */
+const ADDRESS_FORGET_MS = 60_000
+
+/** One key per machine: an IPv4 address mapped into IPv6 counts as the IPv4 one. */
+export function addressKey(remote: string | undefined): string {
+  const a = remote ?? ''
+  return a.startsWith('::ffff:') && a.includes('.') ? a.slice(7) : a
+}
 
 /** WebSocket close code for a client that broke the server's rules. */
 export const POLICY_VIOLATION = 1008
@@ -84,9 +130,13 @@ export class SocketHub {
   private chatUsersSent = -1
   private chatUsersAt = 0
   private chatUsersTimer: NodeJS.Timeout | undefined
+  private sweepTimer: NodeJS.Timeout | undefined
+  private readonly addresses = new Map<string, AddressState>()
+  /** connections refused at the door for their address's limits, since the start */
+  connectionsRefused = 0
   limits: SocketLimits
 
-  constructor(private readonly core: Core, limits: Partial<SocketLimits> = {}) {
+  constructor(private readonly core: Core, limits: Partial<SocketLimits> = {}, private readonly timeouts: HttpTimeouts = DEFAULT_HTTP_TIMEOUTS) {
     this.limits = { ...DEFAULT_LIMITS, ...limits }
   }
 
@@ -100,10 +150,13 @@ export class SocketHub {
 
   async start(port: number, host: string): Promise<number> {
     if (this.server) return this.port
-    const server = createServer((_req, res) => {
+    const server = createServer({ connectionsCheckingInterval: this.timeouts.checkEveryMs }, (_req, res) => {
       res.writeHead(426, { 'content-type': 'application/json' })
       res.end(JSON.stringify({ error: 'this is the socket server: open a WebSocket' }))
     })
+    // a request that never finishes its headers must not hold a connection for long
+    server.headersTimeout = this.timeouts.headersMs
+    server.requestTimeout = this.timeouts.requestMs
     const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 })
     server.on('upgrade', (req, socket, head) => this.upgrade(wss, req, socket, head))
     server.on('clientError', (_err, socket) => socket.destroy())
@@ -119,6 +172,8 @@ export class SocketHub {
     this.host = host
     this.server = server
     this.wss = wss
+    this.sweepTimer = setInterval(() => this.sweep(), this.limits.sessionSweepMs)
+    this.sweepTimer.unref()
     return this.port
   }
 
@@ -132,6 +187,8 @@ export class SocketHub {
     this.clients.clear()
     clearTimeout(this.chatUsersTimer)
     this.chatUsersTimer = undefined
+    clearInterval(this.sweepTimer)
+    this.sweepTimer = undefined
     if (wss) wss.close()
     if (server) {
       server.closeAllConnections()
@@ -149,6 +206,70 @@ export class SocketHub {
     this.connections = []
   }
 
+  /** After a reset every address starts with its full allowance (the open connections still count). */
+  forgetAddresses(): void {
+    for (const [key, a] of this.addresses) {
+      if (a.open === 0) this.addresses.delete(key)
+      else a.connects.tokens = a.frames.tokens = Infinity
+    }
+  }
+
+  private addressState(key: string, now: number): AddressState {
+    let a = this.addresses.get(key)
+    if (!a) {
+      a = { open: 0, connects: { tokens: this.limits.connectBurst, at: now }, frames: { tokens: this.limits.addressBurst, at: now }, lastAt: now }
+      this.addresses.set(key, a)
+    }
+    a.lastAt = now
+    return a
+  }
+
+  /** Expired sessions are told at once; idle addresses are forgotten. */
+  private sweep(): void {
+    const now = Date.now()
+    for (const c of this.clients) {
+      if (c.session && now >= c.session.expiresAt) this.recheck(c)
+    }
+    for (const [key, a] of this.addresses) {
+      if (a.open === 0 && now - a.lastAt > ADDRESS_FORGET_MS) this.addresses.delete(key)
+    }
+  }
+
+  /** After a user's sessions changed (a new password): the sockets whose session ended are told now. */
+  recheckUser(userId: number): void {
+    for (const c of this.clients) {
+      if (c.userId === userId) this.recheck(c)
+    }
+  }
+
+  /**
+   * The user a socket acts for, when its session still holds. A socket
+   * whose session ended is signed out and told so with a refused
+   * `after_login`, as if its sign-in had been refused.
+   */
+  private recheck(client: Client): User | undefined {
+    const s = client.session
+    if (!s) return undefined
+    const found = findSession(this.core.world, String(client.userId), s.token, s.type)
+    if (found) {
+      s.expiresAt = found.expiresAt
+      return found.user
+    }
+    client.userId = 0
+    client.session = undefined
+    this.send(client, 'after_login', 0)
+    return undefined
+  }
+
+  /** The signed-in user of an action, or nothing (the client is told why). */
+  private actingUser(client: Client, refusal: string): User | undefined {
+    if (!client.session) {
+      this.send(client, 'error', refusal)
+      return undefined
+    }
+    return this.recheck(client)
+  }
+
   /** After a reset nobody is in the overall chat: the next count is pushed whatever was pushed before. */
   forgetChatUsers(): void {
     clearTimeout(this.chatUsersTimer)
@@ -158,6 +279,15 @@ export class SocketHub {
   }
 
   private upgrade(wss: WebSocketServer, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const now = Date.now()
+    const address = addressKey(req.socket.remoteAddress)
+    const from = this.addressState(address, now)
+    if (from.open >= this.limits.connectionsPerAddress || !take(from.connects, this.limits.connectsPerSecond, this.limits.connectBurst, now)) {
+      this.connectionsRefused++
+      socket.write('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nRetry-After: 10\r\n\r\n')
+      socket.destroy()
+      return
+    }
     let url: URL
     try {
       url = new URL(req.url ?? '/', 'http://socket.local')
@@ -173,13 +303,22 @@ export class SocketHub {
       socket.destroy()
       return
     }
-    wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, uuid, lang))
+    // counted from the upgrade on, so that many handshakes at once cannot pass the limit
+    from.open++
+    let accepted = false
+    socket.once('close', () => {
+      if (!accepted) from.open--
+    })
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      accepted = true
+      this.accept(ws, uuid, lang, address, from)
+    })
   }
 
-  private accept(ws: WebSocket, uuid: string, lang: string): void {
+  private accept(ws: WebSocket, uuid: string, lang: string, address: string, from: AddressState): void {
     const now = Date.now()
     const client: Client = {
-      ws, uuid, lang, userId: 0, chat: false, games: new Set(), chatGames: new Set(), connectedAt: now,
+      ws, uuid, lang, address, userId: 0, session: undefined, chat: false, games: new Set(), chatGames: new Set(), connectedAt: now,
       allowance: this.limits.burst, refilledAt: now, dropped: 0, droppedSince: now
     }
     this.clients.add(client)
@@ -196,6 +335,8 @@ export class SocketHub {
       }
     })
     ws.on('close', () => {
+      from.open = Math.max(0, from.open - 1)
+      from.lastAt = Date.now()
       this.clients.delete(client)
       if (client.chat) this.chatUsersChanged()
     })
@@ -217,15 +358,18 @@ export class SocketHub {
 
   /**
    * Whether an inbound frame is taken: each connection has a bucket of
-   * frames refilled at the allowed rate; a frame beyond it is dropped, and a
-   * connection that keeps sending after many drops is closed.
+   * frames refilled at the allowed rate, and so has its remote address for
+   * all its connections together (kept across reconnections); a frame beyond
+   * either is dropped, and a connection that keeps sending after many drops
+   * is closed.
    */
   private admit(client: Client): boolean {
     const now = Date.now()
     const { framesPerSecond, burst, dropsBeforeClose, dropWindowMs } = this.limits
     client.allowance = Math.min(burst, client.allowance + ((now - client.refilledAt) * framesPerSecond) / 1000)
     client.refilledAt = now
-    if (client.allowance >= 1) {
+    const from = this.addressState(client.address, now)
+    if (client.allowance >= 1 && take(from.frames, this.limits.addressFramesPerSecond, this.limits.addressBurst, now)) {
       client.allowance -= 1
       return true
     }
@@ -310,13 +454,17 @@ export class SocketHub {
     const ctx = this.core.ctx(client.lang)
     switch (type) {
       case 'login': {
-        const user = checkSession(world, text(msg.user_id), text(msg.auth_code), text(msg.type))
-        client.userId = user ? user.id : 0
-        this.send(client, 'after_login', user ? 1 : 0)
+        const token = text(msg.auth_code)
+        const type = text(msg.type)
+        const found = findSession(world, text(msg.user_id), token, type)
+        client.userId = found ? found.user.id : 0
+        client.session = found ? { token, type, expiresAt: found.expiresAt } : undefined
+        this.send(client, 'after_login', found ? 1 : 0)
         return
       }
       case 'logout':
         client.userId = 0
+        client.session = undefined
         return
       case 'chat': {
         const joined = !client.chat
@@ -337,11 +485,8 @@ export class SocketHub {
       }
       case 'chat_save':
       case 'game_chat_save': {
-        const user = client.userId ? world.users.get(client.userId) : undefined
-        if (!user) {
-          this.send(client, 'error', 'Sign in to write in the chat')
-          return
-        }
+        const user = this.actingUser(client, 'Sign in to write in the chat')
+        if (!user) return
         const comment = text(msg.comment)
         if (!comment.trim()) return this.send(client, 'valide_error', 'Write a message first')
         if (comment.length > MAX_COMMENT) return this.send(client, 'valide_error', 'The message is too long')
@@ -367,8 +512,8 @@ export class SocketHub {
         return
       }
       case 'news_like': {
-        const user = client.userId ? world.users.get(client.userId) : undefined
-        if (!user) return this.send(client, 'error', 'Sign in to like the news')
+        const user = this.actingUser(client, 'Sign in to like the news')
+        if (!user) return
         const id = wholeNumber(msg.id)
         const kind = msg.type
         const item = id === undefined ? undefined : world.news.find((n) => n.id === id)
@@ -384,8 +529,8 @@ export class SocketHub {
         return
       }
       case 'news_new_comment': {
-        const user = client.userId ? world.users.get(client.userId) : undefined
-        if (!user) return this.send(client, 'error', 'Sign in to comment')
+        const user = this.actingUser(client, 'Sign in to comment')
+        if (!user) return
         const id = wholeNumber(msg.id)
         const item = id === undefined ? undefined : world.news.find((n) => n.id === id)
         if (!item) return this.send(client, 'valide_error', 'This news item does not exist')

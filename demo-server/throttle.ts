@@ -91,3 +91,42 @@ export function attemptBoth(a: Throttle, keyA: string, b: Throttle, keyB: string
   if (waitB === 0) b.release(keyB)
   return Math.max(waitA, waitB)
 }
+
+/**
+ * At most `max` sends per key within a sliding `windowMs` (a key is an
+ * address, a device); the table keeps at most MAX_KEYS keys.
+ */
+export class SendLimit {
+  private readonly sent = new Map<string, number[]>()
+
+  constructor(private readonly max: number, private readonly windowMs: number) {}
+
+  /** Whether `key` has used up its sends for now. */
+  full(key: string, now = Date.now()): boolean {
+    return (this.sent.get(key) ?? []).filter((at) => now - at < this.windowMs).length >= this.max
+  }
+
+  /** Counts a send and tells whether it is allowed; a refused one is not counted. */
+  take(key: string, now = Date.now()): boolean {
+    const recent = (this.sent.get(key) ?? []).filter((at) => now - at < this.windowMs)
+    if (recent.length >= this.max) {
+      this.sent.set(key, recent)
+      return false
+    }
+    recent.push(now)
+    if (!this.sent.has(key) && this.sent.size >= MAX_KEYS) this.forgetOld(now)
+    this.sent.set(key, recent)
+    return true
+  }
+
+  private forgetOld(now: number): void {
+    for (const [key, times] of this.sent) {
+      if (times.every((at) => now - at >= this.windowMs)) this.sent.delete(key)
+    }
+    // still full: the oldest keys go
+    for (const key of this.sent.keys()) {
+      if (this.sent.size < MAX_KEYS / 2) break
+      this.sent.delete(key)
+    }
+  }
+}

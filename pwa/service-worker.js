@@ -42,18 +42,42 @@ function kept_key(url) {
   return u.href
 }
 
+/**
+ * Whether an answer is one the app can use, so that it may be kept: the data
+ * server's answers parse as JSON of the shape the app reads (a captive
+ * portal's or a broken proxy's page with status 200 is not), and the
+ * configuration is a script. A bad answer is never stored, so it never
+ * replaces the last good one.
+ */
+function usable_answer(url, headers, body) {
+  const u = new URL(url)
+  if (u.pathname.endsWith('/app-config.js')) return /javascript/i.test(headers.get('Content-Type') ?? '')
+  const method = KEPT.exec(u.pathname)?.[1]
+  let data
+  try {
+    data = JSON.parse(new TextDecoder().decode(body))
+  } catch {
+    return false
+  }
+  const is_object = data !== null && typeof data === 'object' && !Array.isArray(data)
+  if (method === 'matches_actual') return is_object && Array.isArray(data.actual_games)
+  if (method === 'news') return is_object && Array.isArray(data.news)
+  if (method === 'leagues') return is_object && Array.isArray(data.leagues)
+  return false
+}
+
 async function from_network_or_kept(request) {
   const key = kept_key(request.url)
   const cache = await caches.open(ANSWERS_CACHE)
   try {
     const answer = await fetch(request)
-    if (answer.status === 200) {
+    const body = answer.status === 200 ? await answer.clone().arrayBuffer() : null
+    if (body && usable_answer(request.url, answer.headers, body)) {
       const headers = new Headers(answer.headers)
       headers.set(STORED_HEADER, new Date().toISOString())
       // a data server on another origin: the app may read the header all the same
       const exposed = headers.get('Access-Control-Expose-Headers')
       headers.set('Access-Control-Expose-Headers', exposed ? exposed + ', ' + STORED_HEADER : STORED_HEADER)
-      const body = await answer.clone().arrayBuffer()
       await cache.put(key, new Response(body, { status: 200, headers }))
     }
     return answer

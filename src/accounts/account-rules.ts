@@ -2,6 +2,7 @@
 // the Facebook picture address and the push topic names (the registration's
 // own rules load with it: registration-rules.ts).
 import { team_code } from '../core/config'
+import { encode_part } from '../core/uri'
 import { id_text, is_record } from '../core/ids'
 
 /** The text key of the first sign-in rule that fails (no length rule here), or null. */
@@ -58,7 +59,7 @@ export function is_ok(data: unknown): boolean {
 
 /** Facebook's public profile picture of a user, over https. */
 export function facebook_picture_url(facebook_user_id: string): string {
-  return 'https://graph.facebook.com/' + encodeURIComponent(facebook_user_id) + '/picture'
+  return 'https://graph.facebook.com/' + encode_part(facebook_user_id) + '/picture'
 }
 
 /** Push topic of the club's important news in one language. */

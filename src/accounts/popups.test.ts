@@ -78,7 +78,7 @@ describe('the change-password popup', () => {
     fill('new-password', 'abcdef')
     fill('repeat-new-password', 'abcdeg')
     await change_password_send()
-    expect(urls[0]).toMatch(/\/change_password\/\?old=old-one&new=abcdef&new2=abcdeg&user_id=5&_=/)
+    expect(urls[0]).toMatch(/\/change_password\/\?old=old-one&new=abcdef&new2=abcdeg&user_id=5&auth_session_id=[^&]*&logged_type=[^&]*&_=/)
     expect(shown_banners.at(-1)).toEqual({ title: 'Error in register', text: 'The new passwords differ' })
   })
 

@@ -120,7 +120,7 @@ const CATALOGUE: Array<[string, () => Promise<HttpResult>, string, 'cached' | 'f
     `${S}/de/falcora/save_setting/?id=42&logged_type=normal&auth_session_id=se+ss%2F1&setting=sound_goal&value=0`, 'fresh', 'silent'],
   ['register', () => api.registerRequest('ann', 'a@b.c', 'pw'), `${S}/de/falcora/register/?username=ann&email=a%40b.c&password=pw`, 'fresh', 'A'],
   ['password_remember', () => api.passwordRememberRequest('ann'), `${S}/de/falcora/password_remember/?username=ann`, 'fresh', 'A'],
-  ['change_password', () => api.changePasswordRequest('o', 'n', 'n'), `${S}/de/falcora/change_password/?old=o&new=n&new2=n&user_id=42`, 'fresh', 'A'],
+  ['change_password', () => api.changePasswordRequest('o', 'n', 'n'), `${S}/de/falcora/change_password/?old=o&new=n&new2=n&user_id=42&auth_session_id=se+ss%2F1&logged_type=normal`, 'fresh', 'A'],
   ['set_user_fcm_id', () => api.setUserFcmIdRequest('tok'), `${S}/de/falcora/set_user_fcm_id/?${ID}&fcm_token=tok`, 'fresh', 'A'],
   ['notifications_check', () => api.notificationsCheckRequest(), `${S}/de/falcora/notifications_check/0f8fad5b-d9cb-469f-a165-70867728950e/`, 'cached', 'silent'],
   ['contact', () => api.contactRequest('a@b.c', 'hi there'), `${S}/de/falcora/contact/?email=a%40b.c&text=hi+there`, 'fresh', 'A'],

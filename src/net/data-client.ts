@@ -78,7 +78,7 @@ export const catalogue = {
   save_setting: { method: 'save_setting', base: 'secure', segments: 'std', cache: 'fresh', failure: 'silent', fields: ['id', 'logged_type', 'auth_session_id', 'setting', 'value'] },
   register: { method: 'register', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['username', 'email', 'password'] },
   password_remember: { method: 'password_remember', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['username'] },
-  change_password: { method: 'change_password', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['old', 'new', 'new2', 'user_id'] },
+  change_password: { method: 'change_password', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['old', 'new', 'new2', 'user_id', 'auth_session_id', 'logged_type'] },
   upload: { method: 'upload', base: 'secure', segments: 'std', cache: 'upload', failure: 'U', fields: ['user_id', 'session_id', 'logged_type'] },
   set_user_fcm_id: { method: 'set_user_fcm_id', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: [...SIGNED, 'fcm_token'] },
   notifications_check: { method: 'notifications_check', base: 'secure', segments: 'std', cache: 'cached', failure: 'silent', fields: [] },
@@ -358,8 +358,14 @@ export const registerRequest = (username: string, email: string, password: strin
 /** `username`: login name or e-mail. */
 export const passwordRememberRequest = (username: string): Promise<HttpResult> =>
   call('password_remember', [], [['username', username]])
-export const changePasswordRequest = (old: string, new_password: string, new2: string): Promise<HttpResult> =>
-  call('change_password', [], [['old', old], ['new', new_password], ['new2', new2], ['user_id', stored_session().user_id]])
+/**
+ * The session token and type go along: a new password ends the account's
+ * other sessions on the server, and these tell it which one to keep.
+ */
+export const changePasswordRequest = (old: string, new_password: string, new2: string): Promise<HttpResult> => {
+  const [, auth, type] = signed_fields()
+  return call('change_password', [], [['old', old], ['new', new_password], ['new2', new2], ['user_id', stored_session().user_id], auth, type])
+}
 
 /** The last path segment of a local picture address, used as the upload's file name. */
 export function picture_file_name(local_address: string): string {

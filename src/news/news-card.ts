@@ -2,6 +2,7 @@
 // the cards on screen. Titles, summaries and sources are text; the video
 // player is sanitised markup; the source link opens outside only for http(s).
 import { is_web_address } from '../core/navigation'
+import { encode_part } from '../core/uri'
 import { getText } from '../i18n/lang'
 import { pick_own, type OwnTable } from '../i18n/own-texts'
 import { news_picture_url } from '../net/address'
@@ -37,7 +38,8 @@ export const NEWS = {
 export const LAZY_PLACEHOLDER = './img/lazy-bg.jpg'
 
 export function article_url(id: string): string {
-  return '/news-item/?id=' + encodeURIComponent(id)
+  // an id with a lone surrogate must not take the whole feed down
+  return '/news-item/?id=' + encode_part(id)
 }
 
 export type CardOptions = {

@@ -7,6 +7,7 @@ import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
 import { lighthouse_bench } from './lighthouse'
+import { memory_bench } from './memory'
 import { spawn } from 'node:child_process'
 import { createReadStream, readFileSync } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
@@ -359,12 +360,13 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'home' && p !== 'lighthouse' && p !== 'flood')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, home, lighthouse or flood`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'home' && p !== 'memory' && p !== 'lighthouse' && p !== 'flood')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, home, memory, lighthouse or flood`)
   if (!parts.length || parts.includes('live')) await live_bench()
   else if (parts.includes('chat')) await live_bench('chat')
   else if (parts.includes('feed')) await live_bench('feed')
   else if (parts.includes('home')) await live_bench('home')
+  if (!parts.length || parts.includes('memory')) await memory_bench()
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
   if (!parts.length || parts.includes('flood')) await flood_bench()
 }

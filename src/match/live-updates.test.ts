@@ -113,7 +113,7 @@ describe('setLivescore', () => {
 
   it('a repeated state leaves the cards as they are; a card built again from an older download gets it again', () => {
     screen({ status_type: 'not_started' })
-    const live = makeLiveGame({ id: 7, st: 'started', s: 4, rh: 1, ra: 0 })
+    const live = makeLiveGame({ id: '7', st: 'started', s: 4, rh: 1, ra: 0 })
     setLivescore([live])
     setLivescore([live])
     expect(all('.match-card .match-card-score').map((e) => e.textContent)).toEqual(['1:0', '1:0'])

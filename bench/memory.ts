@@ -67,8 +67,16 @@ export async function memory_bench(): Promise<void> {
   try {
     const page = await browser.newPage({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
     page.on('pageerror', (err) => console.error('page error:', err.message))
-    // the welcome tour was seen once
-    await page.addInitScript(() => localStorage.setItem('welcomescreen', '1'))
+    // the welcome tour was seen once and the language chosen
+    await page.addInitScript(() => {
+      // (framed documents without a store of their own run this too)
+      try {
+        localStorage.setItem('welcomescreen', '1')
+        localStorage.setItem('user_set_lang', '1')
+      } catch {
+        // no store in this frame
+      }
+    })
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Performance.enable')
     await page.goto(demo.httpUrl)

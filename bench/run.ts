@@ -9,6 +9,7 @@ import { median } from './median'
 // the chat bench page declares window.__chat_bench
 import type {} from './chat-bench'
 import { lighthouse_bench } from './lighthouse'
+import { memory_bench } from './memory'
 import { spawn } from 'node:child_process'
 import { createReadStream, readFileSync } from 'node:fs'
 import { mkdtemp, rm, stat } from 'node:fs/promises'
@@ -77,7 +78,7 @@ function print_profile(nodes: ProfileNode[], sampleUs: number): void {
 }
 
 /** The live part: the live-score, feed and chat benches; `only` runs the chat or the feed bench alone. */
-async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
+async function live_bench(only?: 'chat' | 'feed' | 'home'): Promise<void> {
   const out = await mkdtemp(join(tmpdir(), 'brenvaly-bench-'))
   const { server, url } = await (async () => {
     await build({
@@ -86,7 +87,7 @@ async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
       base: './',
       configFile: false,
       logLevel: 'warn',
-      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: { live: join(root, 'bench/live-bench.html'), news: join(root, 'bench/news-bench.html'), chat: join(root, 'bench/chat-bench.html') } } }
+      build: { outDir: out, emptyOutDir: true, target: 'es2022', minify: !PROFILE, rollupOptions: { input: { live: join(root, 'bench/live-bench.html'), news: join(root, 'bench/news-bench.html'), chat: join(root, 'bench/chat-bench.html'), home: join(root, 'bench/home-live-bench.html') } } }
     })
     return serve(out)
   })()
@@ -94,6 +95,7 @@ async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
   try {
     if (only === 'chat') return await chat_bench(browser, url)
     if (only === 'feed') return await print_feed_bench(browser, url)
+    if (only === 'home') return await home_live_bench(browser, url)
     const page = await browser.newPage({ viewport: { width: 412, height: 860 } })
     page.on('pageerror', (err) => console.error('page error:', err.message))
     const cdp = PROFILE ? await page.context().newCDPSession(page) : null
@@ -114,6 +116,7 @@ async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
     console.log(`livescore of 50 games, 300 cards and an open game page: median ${median(result.livescore).toFixed(3)} ms over ${result.livescore.length} runs`)
     console.log(`refresh_game_min over 200 timed games:                  median ${median(result.refresh).toFixed(3)} ms over ${result.refresh.length} runs`)
     await page.close()
+    await home_live_bench(browser, url)
     await print_feed_bench(browser, url)
     await chat_bench(browser, url)
   } finally {
@@ -121,6 +124,61 @@ async function live_bench(only?: 'chat' | 'feed'): Promise<void> {
     server.close()
     await rm(out, { recursive: true, force: true })
   }
+}
+
+// BENCH_HOME_GAMES=<n>: the games of the busy match day on the home screen
+// (one strip card and four round rows each); BENCH_HOME_RUNS
+// the messages measured for each message size
+const HOME_GAMES = Number(process.env.BENCH_HOME_GAMES ?? 200)
+const HOME_RUNS = Number(process.env.BENCH_HOME_RUNS ?? 30)
+
+/**
+ * Live scores on the home screen of a busy match day under 4x CPU throttling:
+ * each message dispatched in a task of its own, as a socket frame is; the
+ * figure is the longest main-thread task (rendering included) from the
+ * message until two frames after it.
+ */
+async function home_live_bench(browser: Browser, url: string): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true })
+  page.on('pageerror', (err) => console.error('page error:', err.message))
+  const cdp = await page.context().newCDPSession(page)
+  await page.goto(`${url}/bench/home-live-bench.html?games=${HOME_GAMES}`)
+  await page.waitForFunction(() => {
+    const h = window.__home
+    if (h && 'error' in h) throw new Error(h.error)
+    return h !== undefined
+  }, undefined, { timeout: 60000 })
+  const cards = await page.evaluate(() => (window.__home && 'cards' in window.__home ? window.__home.cards() : 0))
+  await page.evaluate(frames)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const before = load()
+  const send = (size: number): Promise<number> => page.evaluate((n) => (window.__home && 'send' in window.__home ? window.__home.send(n) : 0), size)
+  const results: string[] = []
+  for (const size of [50, HOME_GAMES]) {
+    // a few messages first: the first ones pay for code and styles seen the first time
+    for (let i = 0; i < 3; i++) await send(size)
+    const longest: number[] = []
+    const handler: number[] = []
+    for (let r = 0; r < HOME_RUNS; r++) {
+      if (TRACE && r === 0) console.log(`home, ${size}-game message:`)
+      const tasks = await main_tasks(cdp, async () => {
+        handler.push(await send(size))
+      })
+      longest.push(tasks.longest)
+    }
+    results.push(`  ${size}-game message: longest task median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms, over 16 ms in ${longest.filter((ms) => ms > 16).length} of ${longest.length} (target: at most 16 ms); handler median ${median(handler).toFixed(1)} ms`)
+  }
+  // the cards off screen are right when scrolled to: the scroll to the end after the messages
+  const scroll = await main_tasks(cdp, async () => {
+    await page.evaluate(() => window.__home && 'to_end' in window.__home && window.__home.to_end())
+    await page.evaluate(frames)
+  })
+  await page.evaluate(() => window.__home && 'to_top' in window.__home && window.__home.to_top())
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await page.close()
+  console.log(`live scores on the home screen of a busy match day, 4x CPU throttling, ${HOME_GAMES} games, ${cards} cards and round rows (load average ${before} before, ${load()} after):`)
+  for (const line of results) console.log(line)
+  console.log(`  scrolling to the end after the messages: longest task ${scroll.longest.toFixed(1)} ms`)
 }
 
 /** The longest task of each page, their median and worst, and the tasks over 50 ms. */
@@ -304,11 +362,13 @@ declare global {
 
 async function main(): Promise<void> {
   const parts = process.argv.slice(2)
-  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'lighthouse' && p !== 'flood' && p !== 'chaos')
-  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, lighthouse, flood or chaos`)
+  const unknown = parts.filter((p) => p !== 'live' && p !== 'chat' && p !== 'feed' && p !== 'home' && p !== 'memory' && p !== 'lighthouse' && p !== 'flood' && p !== 'chaos')
+  if (unknown.length) throw new Error(`unknown bench part ${unknown.join(', ')}: use live, chat, feed, home, memory, lighthouse, flood or chaos`)
   if (!parts.length || parts.includes('live')) await live_bench()
   else if (parts.includes('chat')) await live_bench('chat')
   else if (parts.includes('feed')) await live_bench('feed')
+  else if (parts.includes('home')) await live_bench('home')
+  if (!parts.length || parts.includes('memory')) await memory_bench()
   if (!parts.length || parts.includes('lighthouse')) await lighthouse_bench()
   if (!parts.length || parts.includes('flood')) await flood_bench()
   if (parts.includes('chaos')) await chaos_bench()

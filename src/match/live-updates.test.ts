@@ -111,6 +111,21 @@ describe('setLivescore', () => {
     if (!hidden) expect(line.textContent).toBe(text)
   })
 
+  it('a repeated state leaves the cards as they are; a card built again from an older download gets it again', () => {
+    screen({ status_type: 'not_started' })
+    const live = makeLiveGame({ id: '7', st: 'started', s: 4, rh: 1, ra: 0 })
+    setLivescore([live])
+    setLivescore([live])
+    expect(all('.match-card .match-card-score').map((e) => e.textContent)).toEqual(['1:0', '1:0'])
+    // the round list downloaded again before the goal
+    const row = document.querySelector('.round-game') as Element
+    row.outerHTML = '<a class="round-game" data-game-id="7" data-status-type="not_started"><span class="round-game-score">20:45</span></a>'
+    setLivescore([live])
+    expect([textOf('.round-game .round-game-score'), document.querySelector('.round-game')?.getAttribute('data-status-type')]).toEqual(['1:0', 'started'])
+    setLivescore([{ ...live, rh: 2 }])
+    expect(all('.match-card-score, .round-game-score').map((e) => e.textContent)).toEqual(['2:0', '2:0', '2:0', 'news'])
+  })
+
   it('leaves another game page alone', () => {
     const page = screen()
     setLivescore([makeLiveGame({ id: '8', rh: 5 })])

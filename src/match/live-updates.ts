@@ -37,13 +37,23 @@ export function set_live_page(p: LivePage | null): void {
   live_page = p
 }
 
+/**
+ * What the live messages last wrote into each card and round row. A busy match
+ * day sends the same state of most games again and again: a card that already
+ * shows it is passed over without being read.
+ */
+const written = new WeakMap<Element, string>()
+
 function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   if (!elements) return
   const { cards, rows } = elements
   const score = `${g.rh ?? ''}:${g.ra ?? ''}`
   const started = g.st !== STATUS_NOT_STARTED
   const kickoff = date_format(g.date_unix, LIVE_CARD_DATE_FORMAT, false)
+  const state = `${g.s ?? ''}|${g.st}|${score}|${g.date_unix ?? ''}|${kickoff ?? ''}`
   for (const card of cards) {
+    if (written.get(card) === state) continue
+    written.set(card, state)
     if (started) setText(card.querySelector(CARD.score), score)
     apply_card_status(card, g.st)
     if (kickoff !== undefined && g.date_unix !== null) {
@@ -52,6 +62,8 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
     }
   }
   for (const row of rows) {
+    if (written.get(row) === state) continue
+    written.set(row, state)
     if (started) setText(row.querySelector(ROUND_ROW.score), score)
     setAttr(row, ATTR.status_type, g.st)
   }

@@ -92,14 +92,26 @@ export const GAME = {
 export type GameElements = { cards: Element[]; rows: Element[] }
 
 /**
+ * The elements of a class under `root`, in document order. The browser keeps
+ * the list of a class between two asks while the document stays the same, so
+ * a live message on a busy screen does not walk the whole document again.
+ */
+function by_class(root: ParentNode, name: string): Iterable<Element> {
+  if ('getElementsByClassName' in root && typeof root.getElementsByClassName === 'function') return Array.from((root as Element | Document).getElementsByClassName(name))
+  return root.querySelectorAll(`.${name}`)
+}
+
+/**
  * Match cards and round rows on screen, by game id key (`id_key`); nothing
  * else with the same number. One document scan serves a whole message or refresh.
  */
 export function index_game_elements(root: ParentNode): Map<string, GameElements> {
   const index = new Map<string, GameElements>()
   const add = (sel: string, kind: keyof GameElements): void => {
-    for (const el of Array.from(root.querySelectorAll(`${sel}[${ATTR.game_id}]`))) {
-      const key = id_key(el.getAttribute(ATTR.game_id))
+    for (const el of by_class(root, sel.slice(1))) {
+      const id = el.getAttribute(ATTR.game_id)
+      if (id === null) continue
+      const key = id_key(id)
       let entry = index.get(key)
       if (!entry) index.set(key, (entry = { cards: [], rows: [] }))
       entry[kind].push(el)

@@ -52,7 +52,13 @@ export function setText(el: Element | null | undefined, text: unknown): void {
   if (!el) return
   const t = text === null || text === undefined ? '' : String(text)
   // live updates rewrite many unchanged boxes: leave those alone
-  if (el.textContent !== t) el.textContent = t
+  if (el.textContent === t) return
+  // a box of one text node gets the new text in place: no node is taken out or
+  // put in, which would make the browser check again every style rule that
+  // depends on what the document holds, for the whole document
+  const only = el.firstChild
+  if (only && only === el.lastChild && only.nodeType === 3 && t !== '') (only as Text).data = t
+  else el.textContent = t
 }
 
 /** Sets an attribute only when its value changes. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (jsdom here: the sanitiser needs a faithful HTML parser, which happy-dom is not)
 import { describe, expect, it, vi } from 'vitest'
-import { html, trusted } from './html'
+import { html, setText, trusted } from './html'
 import { sanitize } from './sanitize'
 import { BANNER_MS, error_form_alert, set_dialog_host, shown_banners, type BannerView, type DialogHost } from './dialogs'
 import { on_event, raise_event } from './events'
@@ -11,6 +11,23 @@ describe('html', () => {
     const name = '<img src=x onerror=alert(1)>"'
     const out = html`<b title="${name}">${name}</b>${[html`<i>${1}</i>`, null, false, 'a&b']}${trusted('<br>')}`
     expect(out.value).toBe('<b title="&lt;img src=x onerror=alert(1)&gt;&quot;">&lt;img src=x onerror=alert(1)&gt;&quot;</b><i>1</i>a&amp;b<br>')
+  })
+})
+
+describe('setText', () => {
+  it('writes a text in place into a box of one text node, and replaces any other content', () => {
+    const box = document.createElement('span')
+    box.textContent = '0:0'
+    const node = box.firstChild
+    setText(box, '1:0')
+    expect([box.textContent, box.firstChild === node]).toEqual(['1:0', true])
+    box.append(document.createElement('b'))
+    setText(box, '<b>2:0</b>')
+    expect([box.innerHTML, box.childNodes.length]).toEqual(['&lt;b&gt;2:0&lt;/b&gt;', 1])
+    setText(box, '')
+    expect(box.childNodes.length).toBe(0)
+    setText(box, 7)
+    expect(box.textContent).toBe('7')
   })
 })
 

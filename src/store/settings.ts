@@ -15,6 +15,8 @@ export type SettingsRecord = {
   important_news_notifications?: number
   'notifications-team-game-force'?: number
   new_comment_notifications?: number
+  /** the screen's theme: "light", "dark", or (missing or any other value) "device", which follows the device; read before the first paint by public/theme-start.js */
+  theme?: string
   [key: string]: unknown
 }
 

@@ -13,7 +13,7 @@ import { every } from '../core/timers'
 import { generateUUID } from '../core/uuid'
 import { html, setHtml } from '../ui/html'
 import { column_width } from '../ui/breakpoints'
-import { apply_theme, theme_choice } from '../ui/theme'
+import { apply_theme, on_theme_applied, theme_choice } from '../ui/theme'
 
 stage1_sequence.set('keep_awake', () => platform.device.keepAwake())
 stage1_sequence.set('device_id', () => {
@@ -47,6 +47,7 @@ stage2_sequence.set('get_settings', () => {
   get_settings()
   // the start painted the stored theme already; from here on it follows changes
   apply_theme(theme_choice(settings.theme))
+  on_theme_applied((dark, bar) => platform.device.themeBars?.(dark, bar))
 })
 stage2_sequence.set('loadLang', () => void loadLang(lang_code))
 stage2_sequence.set('time_ago_refresh', () => every(120000, () => set_time_ago()))

@@ -17,6 +17,12 @@ export interface DeviceBridge {
   /** Opens an address outside the app (system browser), with its address bar. */
   openExternal(url: string): void
   clearCache(): Promise<boolean>
+  /**
+   * Colours the phone's status bar for the theme in force (light text on the
+   * club's blue, or on the dark surface). A browser has no such bar: the page's
+   * theme-color covers it.
+   */
+  themeBars?(dark: boolean, background: string): void
 }
 
 type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }

@@ -7,6 +7,7 @@ import { Device } from '@capacitor/device'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { LocalNotifications as NativeAlerts } from '@capacitor/local-notifications'
 import { Share } from '@capacitor/share'
+import { StatusBar, Style as BarStyle } from '@capacitor/status-bar'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { FirebaseMessaging } from '@capacitor-firebase/messaging'
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
@@ -90,7 +91,12 @@ export const nativeDevice = {
   quit: (): void => quietly(App.exitApp(), 'exit'),
   // the shell hands addresses outside the app to the system browser
   openExternal: (url: string): void => void window.open(url, '_blank'),
-  clearCache: (): Promise<boolean> => browserDevice.clearCache()
+  clearCache: (): Promise<boolean> => browserDevice.clearCache(),
+  themeBars(_dark: boolean, background: string): void {
+    // both backgrounds are deep: light text on either (Style.Dark is "light content")
+    quietly(StatusBar.setStyle({ style: BarStyle.Dark }), 'status bar style')
+    quietly(StatusBar.setBackgroundColor({ color: background }), 'status bar colour')
+  }
 } satisfies DeviceBridge
 
 // --- local notifications ---

@@ -29,6 +29,11 @@ export function series_colours(): SeriesColours {
   }
 }
 
+/** Titles and labels that the chart library draws itself, in the theme in force. */
+export function chart_text_colour(): string {
+  return token('--app-chart-text', '#555d6b')
+}
+
 /** The two sides' colours, home first, for a game the club plays on `club_side`. */
 export function side_colours(club_side: 'home' | 'away'): [string, string] {
   const c = series_colours()

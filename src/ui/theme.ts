@@ -27,12 +27,16 @@ export function is_dark(choice: ThemeChoice): boolean {
   return choice === 'dark' || (choice === 'device' && device_dark())
 }
 
-type BarListener = (dark: boolean) => void
+type BarListener = (dark: boolean, bar_colour: string) => void
 let bar_listener: BarListener | null = null
 
-/** Native shells colour their status bar through this (see src/platform/native.ts). */
+/** Called on every change of theme, and at once when set: the phone's status bar follows through this. */
 export function on_theme_applied(listener: BarListener | null): void {
   bar_listener = listener
+  if (listener && typeof document !== 'undefined') {
+    const dark = document.documentElement.classList.contains('dark')
+    listener(dark, dark ? BAR_COLOURS.dark : BAR_COLOURS.light)
+  }
 }
 
 let current: ThemeChoice = 'device'
@@ -47,7 +51,7 @@ export function apply_theme(choice: ThemeChoice): void {
   root.setAttribute('data-theme', choice)
   root.style.colorScheme = dark ? 'dark' : 'light'
   document.querySelector('meta[name="theme-color"]')?.setAttribute('content', dark ? BAR_COLOURS.dark : BAR_COLOURS.light)
-  bar_listener?.(dark)
+  bar_listener?.(dark, dark ? BAR_COLOURS.dark : BAR_COLOURS.light)
   if (!watching && typeof window.matchMedia === 'function') {
     watching = true
     // the device's switch counts only while the choice is "device"

@@ -77,6 +77,7 @@ describe('colour tokens', () => {
     ['--app-text', '--app-news-new-bg'],
     ['--app-muted', '--app-surface'],
     ['--app-muted', '--app-surface-alt'],
+    ['--app-on-muted', '--app-muted'],
     ['--app-live', '--app-surface'],
     ['--app-live', '--app-live-row'],
     ['--app-club', '--app-surface'],

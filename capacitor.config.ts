@@ -6,7 +6,7 @@ const config: CapacitorConfig = {
   appName: 'Brenvaly',
   webDir: 'dist-native',
   plugins: {
-    LocalNotifications: { iconColor: '#0b5d3b' }
+    LocalNotifications: { iconColor: '#0b3d91' }
   }
 }
 

@@ -29,8 +29,9 @@ function appSounds(): Plugin {
   }
 }
 
-// The club's colour, the seed of the screen framework's material palette.
-const CLUB_COLOR = '#0b5d3b'
+// The club's colour (the crest's blue), the seed of the screen framework's
+// material palette; src/ui/theme.css holds the same value as `--club-blue`.
+const CLUB_COLOR = '#0b3d91'
 // The framework's named colours (the `color-*` classes), as it ships them.
 const NAMED_COLORS: Record<string, string> = {
   red: '#ff3b30', green: '#4cd964', blue: '#2196f3', pink: '#ff2d55', yellow: '#ffcc00', orange: '#ff9500', purple: '#9c27b0',
@@ -38,7 +39,7 @@ const NAMED_COLORS: Record<string, string> = {
 }
 
 type Vars = Record<string, string | number[]>
-type Palette = { light: Vars; md: Vars }
+type Palette = { light: Vars; dark: Vars; md: Vars }
 // the framework's own palette function (its type file leaves it out)
 const { colorThemeCSSProperties } = framework7Utils as unknown as { colorThemeCSSProperties(hex: string, scheme: string): Palette }
 const palette = (hex: string): Palette => colorThemeCSSProperties(hex, 'default')
@@ -54,7 +55,8 @@ const primaryOnly = (name: string): boolean => /^--f7-md-(on-)?primary(-|$)/.tes
 
 // The framework computes its palette on every start (hundreds of milliseconds
 // on a phone); the app instead ships it as a stylesheet computed here, with the
-// framework's own function, for the material theme in light mode. The primary
+// framework's own function, for the material theme in light and dark mode
+// (the dark palette applies under the `dark` class on <html>). The primary
 // colour is the club's colour itself, the rest of its palette derives from it.
 // The framework's palette code (some 80 kB) is then left out of the app: its
 // one entry point is replaced by a stand-in that says where the palette is.
@@ -94,7 +96,7 @@ function framework7Colors(): Plugin {
           `.ripple-color-${name}{--f7-theme-color-ripple-color:rgba(${String(c.light['--f7-ios-primary-rgb'])}, 0.3);}`
         )
       })
-      return `:root{${declarations(light)}--swiper-theme-color:var(--f7-theme-color);${names}}.md{${declarations(club.md)}}${named.join('')}`
+      return `:root{${declarations(light)}--swiper-theme-color:var(--f7-theme-color);${names}}.dark{${declarations(club.dark)}}.md{${declarations(club.md)}}${named.join('')}`
     }
   }
 }

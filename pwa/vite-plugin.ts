@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 /** Files of public/ the shell needs to open offline. */
-const PUBLIC_SHELL = ['favicon.svg', 'manifest.webmanifest', 'img/icon-192.png', 'img/icon-512.png', 'img/app-logo.png']
+const PUBLIC_SHELL = ['favicon.svg', 'manifest.webmanifest', 'theme-start.js', 'img/icon-192.png', 'img/icon-512.png', 'img/app-logo.png']
 
 /** Whether a built file belongs to the stored shell: code, styles and the language tables. */
 export const in_shell = (file: string): boolean => file === 'index.html' || /^assets\/.+\.(js|css)$/.test(file)

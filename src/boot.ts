@@ -2,6 +2,7 @@
 // and these style sheets first; the app (main.ts, the screen framework and the
 // features) is loaded and started after that paint, so the first paint waits
 // neither for the app's code nor for its start.
+import './ui/theme.css'
 import './app/styles.css'
 import './ui/framework7.less'
 import 'virtual:framework7-colors.css'

@@ -4,6 +4,7 @@ import type { PageModule } from '../core/pages'
 import { page_url } from '../core/uri'
 import { html, type SafeHtml } from '../ui/html'
 import { own_text } from '../i18n/own-texts'
+import { THEME_CHOICES } from '../ui/theme'
 
 /** The switches of the page, by section, in order; each named after its settings key. */
 export const NOTIFICATION_SWITCHES = ['important_news_notifications', 'new_comment_notifications', 'night_mode'] as const
@@ -52,6 +53,14 @@ export const settingsPage: PageModule = {
         <div class="item-inner">
           <label class="item-title item-label" for="settings-language" data-lang="language">Language</label>
           <div class="item-input-wrap input-dropdown-wrap"><select id="settings-language" name="language"></select></div>
+        </div>
+      </li>
+      <li class="item-content item-input">
+        <div class="item-inner">
+          <label class="item-title item-label" for="settings-theme">${own_text('theme')}</label>
+          <div class="item-input-wrap input-dropdown-wrap"><select id="settings-theme" name="theme">${THEME_CHOICES.map(
+            (choice) => html`<option value="${choice}">${own_text(`theme_${choice}`)}</option>`
+          )}</select></div>
         </div>
       </li>
       <li><a href="#" class="item-link item-content" id="settings-clear-cache">

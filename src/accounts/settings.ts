@@ -12,6 +12,7 @@ import { TV_DELAY_CHOICES, save_settings, set_setting, settings, tv_delay_ms } f
 import { own_text } from '../i18n/own-texts'
 import { app_alert, app_confirm, error_form_alert } from '../ui/dialogs'
 import { html, setHtml, trusted } from '../ui/html'
+import { apply_theme, theme_choice, type ThemeChoice } from '../ui/theme'
 import { important_news_topic } from './account-rules'
 import { save_setting_db } from './sign-in'
 
@@ -46,6 +47,13 @@ export function change_language(code: string): void {
   save_settings()
   close_websocket()
   setTimeout(() => platform.device.quit(), QUIT_DELAY_MS)
+}
+
+/** The chosen theme: stored with the settings and in force at once. */
+export function theme_changed(choice: ThemeChoice): void {
+  set_setting('theme', choice)
+  save_settings()
+  apply_theme(choice)
 }
 
 export function clear_app_cache(): void {
@@ -134,6 +142,12 @@ export function settings_init(ctx: PageContext): void {
     input.addEventListener('change', () => {
       if (!setting_changed(input.name, input.checked)) input.checked = !input.checked
     }, opts)
+  }
+
+  const theme = root.querySelector<HTMLSelectElement>('#settings-theme')
+  if (theme) {
+    theme.value = theme_choice(settings.theme)
+    theme.addEventListener('change', () => theme_changed(theme_choice(theme.value)), opts)
   }
 
   root.querySelector('#settings-clear-cache')?.addEventListener('click', (e) => {

@@ -4,7 +4,7 @@ import { platform, store } from '../platform'
 import { loadLang } from '../i18n/lang'
 import { set_time_ago } from '../time/time-ago'
 import { fix_near_days } from '../time/date-format'
-import { get_settings, save_settings, set_setting } from '../store/settings'
+import { get_settings, save_settings, set_setting, settings } from '../store/settings'
 import { stored_int } from '../store/keys'
 import { languages_to_select, lang_code, set_lang_code } from '../core/config'
 import { set_ads_banner_time, set_app_run_index, set_is_online, set_uuid, set_window_width } from '../core/run-state'
@@ -13,6 +13,7 @@ import { every } from '../core/timers'
 import { generateUUID } from '../core/uuid'
 import { html, setHtml } from '../ui/html'
 import { column_width } from '../ui/breakpoints'
+import { apply_theme, on_theme_applied, theme_choice } from '../ui/theme'
 
 stage1_sequence.set('keep_awake', () => platform.device.keepAwake())
 stage1_sequence.set('device_id', () => {
@@ -42,7 +43,12 @@ stage2_sequence.set('window_width', () => {
   set_window_width(column_width(window.innerWidth))
   window.addEventListener('resize', () => set_window_width(column_width(window.innerWidth)))
 })
-stage2_sequence.set('get_settings', () => get_settings())
+stage2_sequence.set('get_settings', () => {
+  get_settings()
+  // the start painted the stored theme already; from here on it follows changes
+  apply_theme(theme_choice(settings.theme))
+  on_theme_applied((dark, bar) => platform.device.themeBars?.(dark, bar))
+})
 stage2_sequence.set('loadLang', () => void loadLang(lang_code))
 stage2_sequence.set('time_ago_refresh', () => every(120000, () => set_time_ago()))
 

@@ -92,6 +92,19 @@ const OWN_TEXTS = {
     fr: 'Pas en direct · dernière mise à jour {time}',
     zh: '非实时 · 最后更新于 {time}'
   },
+  /** the settings' theme choice and its three values */
+  theme: { en: 'Theme', it: 'Tema', pl: 'Motyw', de: 'Design', es: 'Tema', fr: 'Thème', zh: '主题' },
+  theme_device: {
+    en: 'As on the device',
+    it: 'Come sul dispositivo',
+    pl: 'Jak w urządzeniu',
+    de: 'Wie auf dem Gerät',
+    es: 'Como en el dispositivo',
+    fr: "Comme sur l'appareil",
+    zh: '跟随设备'
+  },
+  theme_light: { en: 'Light', it: 'Chiaro', pl: 'Jasny', de: 'Hell', es: 'Claro', fr: 'Clair', zh: '浅色' },
+  theme_dark: { en: 'Dark', it: 'Scuro', pl: 'Ciemny', de: 'Dunkel', es: 'Oscuro', fr: 'Sombre', zh: '深色' },
   /** the settings screen's choice of a delay for a supporter watching on TV; {n}: seconds */
   tv_delay: {
     en: 'Delay for TV or stream',

@@ -3,11 +3,10 @@
 import { getText } from '../i18n/lang'
 import { draw_chart } from '../ui/charts'
 import type { ArcLabelsOptions } from '../ui/chart-arc-labels'
+import { series_colours, side_colours } from '../ui/club-colours'
 
-/** The two sides' colours; the statistic bars use the same two (game-page.css). */
-export const HOME_COLOUR = '#0b5d3b'
-export const AWAY_COLOUR = '#3a6ea5'
-export const DRAW_COLOUR = '#7b8a84'
+/** Which side the club plays; its series takes the club's colour, the other side a neutral one. */
+export type ClubSide = 'home' | 'away'
 
 export type PieSpec = {
   labels: string[]
@@ -53,12 +52,12 @@ export function chart_name(name: string): string {
 }
 
 /** Possession pie: home share then away share, labelled with the team names. */
-export function setBallPosession(canvas: HTMLCanvasElement | null, home: number, away: number, home_name: string, away_name: string): Promise<void> {
+export function setBallPosession(canvas: HTMLCanvasElement | null, home: number, away: number, home_name: string, away_name: string, club: ClubSide = 'home'): Promise<void> {
   if (!canvas) return Promise.resolve()
   return draw_pie(canvas, {
     labels: [chart_name(home_name), chart_name(away_name)],
     values: [home, away],
-    colours: [HOME_COLOUR, AWAY_COLOUR],
+    colours: side_colours(club),
     texts: [percent_text(home), percent_text(away)]
   })
 }
@@ -66,14 +65,15 @@ export function setBallPosession(canvas: HTMLCanvasElement | null, home: number,
 export type Chances = { '1': number; x: number; '2': number }
 
 /** Win chances pie: home win, draw, away win, each slice "name: n%". */
-export function setPropability(canvas: HTMLCanvasElement | null, p: Chances, home_name: string, away_name: string): Promise<void> {
+export function setPropability(canvas: HTMLCanvasElement | null, p: Chances, home_name: string, away_name: string, club: ClubSide = 'home'): Promise<void> {
   if (!canvas) return Promise.resolve()
   const labels = [chart_name(home_name), getText('draw'), chart_name(away_name)]
   const values = [p['1'], p.x, p['2']]
+  const [home, away] = side_colours(club)
   return draw_pie(canvas, {
     labels,
     values,
-    colours: [HOME_COLOUR, DRAW_COLOUR, AWAY_COLOUR],
+    colours: [home, series_colours().draw, away],
     texts: labels.map((l, i) => `${l}: ${percent_text(values[i] ?? 0)}`),
     title: getText('game_propability')
   })

@@ -16,7 +16,7 @@ import { fill_game_box, fill_stats, fill_title_block, gameBoxSlot, gameTitleBloc
 import { game_pull, loadGame, register_game_filler, reset_game_load, set_ptr_closer } from './game-load'
 import type { PageGame } from './game-records'
 import { id_text } from '../core/ids'
-import { fill_lineup } from './lineup-view'
+import { club_side, fill_lineup } from './lineup-view'
 import { refresh_game_min } from './minute-clock'
 import { GAME } from './selectors'
 import { live_page } from './live-page'
@@ -45,6 +45,8 @@ export const PAGE = {
 
 /** Home and away names of the last fill; they label the possession pie on live updates. */
 export let actual_game_name: [string, string] = ['', '']
+/** The side the club plays in the game shown; its series takes the club's colour. */
+let actual_club_side: 'home' | 'away' = 'home'
 
 let tab_serial = 0
 
@@ -222,13 +224,16 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   part('video', () => fill_video(page, game))
   part('calendar', () => fill_calendar(page, game))
   actual_game_name = [game.teams[0].name, game.teams[1].name]
+  actual_club_side = club_side(game.teams)
+  // the statistic bars take the club's colour on the club's side (match-centre.css)
+  page.setAttribute('data-club-side', actual_club_side)
   part('chat', () => fill_game_chat(page, game.comments, PAGE.chat_placeholder))
   part('timeline', () => set_timeline(page, game.incidents))
   show_cell(page, PAGE.venue, game.venue)
   show_cell(page, PAGE.referee, game.referee?.name ?? '')
   if (game.propability) {
     page.querySelector(PAGE.propability)?.removeAttribute('hidden')
-    void setPropability(page.querySelector<HTMLCanvasElement>(PAGE.propability_canvas), game.propability, actual_game_name[0], actual_game_name[1])
+    void setPropability(page.querySelector<HTMLCanvasElement>(PAGE.propability_canvas), game.propability, actual_game_name[0], actual_game_name[1], actual_club_side)
   }
   part('statistics', () => fill_stats(page, game))
   part('line-ups', () => fill_lineup(page, game))
@@ -329,7 +334,7 @@ export function register_game_page(): void {
   register_game_filler(fill)
   set_live_page(live_page)
   set_possession_redrawer((page, ph, pa) => {
-    void setBallPosession(page.querySelector<HTMLCanvasElement>(GAME.possession_canvas), ph, pa, actual_game_name[0], actual_game_name[1])
+    void setBallPosession(page.querySelector<HTMLCanvasElement>(GAME.possession_canvas), ph, pa, actual_game_name[0], actual_game_name[1], actual_club_side)
   })
 }
 
@@ -337,6 +342,7 @@ export function register_game_page(): void {
 export function reset_game_page(): void {
   registered = false
   actual_game_name = ['', '']
+  actual_club_side = 'home'
   dialog_app = null
   reset_game_load()
 }

@@ -18,6 +18,12 @@ export interface DeviceBridge {
   openExternal(url: string): void
   clearCache(): Promise<boolean>
   /**
+   * Colours the phone's status bar for the theme in force (light text on the
+   * club's blue, or on the dark surface). A browser has no such bar: the page's
+   * theme-color covers it.
+   */
+  themeBars?(dark: boolean, background: string): void
+  /**
    * Links handed to the app from outside while it runs or that started it (the
    * phone's app links and the app's own scheme). A browser has none: a link
    * there is the page's own address.

@@ -32,6 +32,7 @@ vi.mock('@capacitor/device', () => ({ Device: h.plugin('Device') }))
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: h.plugin('KeepAwake') }))
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: h.plugin('Alerts') }))
 vi.mock('@capacitor/share', () => ({ Share: h.plugin('Share') }))
+vi.mock('@capacitor/status-bar', () => ({ StatusBar: h.plugin('StatusBar'), Style: { Dark: 'DARK', Light: 'LIGHT' } }))
 vi.mock('@capacitor/camera', () => ({
   Camera: h.plugin('Camera'),
   CameraResultType: { Uri: 'uri' },
@@ -69,6 +70,11 @@ const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
 describe('app call → plugin call', () => {
   it.each<[string, (n: Native) => unknown, Array<[string, unknown]>]>([
     ['keep awake', (n) => n.nativeDevice.keepAwake(), [['KeepAwake.keepAwake', undefined]]],
+    ['quit', (n) => n.nativeDevice.quit(), [['App.exitApp', undefined]]],
+    ['status bar, dark theme', (n) => n.nativeDevice.themeBars(true, '#121318'),
+      [['StatusBar.setStyle', { style: 'DARK' }], ['StatusBar.setBackgroundColor', { color: '#121318' }]]],
+    ['status bar, light theme', (n) => n.nativeDevice.themeBars(false, '#0b3d91'),
+      [['StatusBar.setStyle', { style: 'DARK' }], ['StatusBar.setBackgroundColor', { color: '#0b3d91' }]]],
     ['alert now', (n) => n.nativeNotifications.schedule({ id: 7, title: 'Goal', text: '1-0', data: { game: 3 } }),
       [['Alerts.schedule', { notifications: [{ id: 7, title: 'Goal', body: '1-0', extra: { game: 3 }, largeIcon: undefined, schedule: undefined }] }]]],
     ['alert later', (n) => n.nativeNotifications.schedule({ id: 8, title: 'Kick-off', text: 'soon', at: 1_800_000_000_000 }),

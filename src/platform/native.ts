@@ -8,6 +8,7 @@ import { Device } from '@capacitor/device'
 import { KeepAwake } from '@capacitor-community/keep-awake'
 import { LocalNotifications as NativeAlerts } from '@capacitor/local-notifications'
 import { Share } from '@capacitor/share'
+import { StatusBar, Style as BarStyle } from '@capacitor/status-bar'
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { FirebaseMessaging } from '@capacitor-firebase/messaging'
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
@@ -139,6 +140,11 @@ export const nativeDevice = {
   onLinkOpened(fn: (link: string) => void): void {
     linkFns.push(fn)
     waitingLinks.splice(0).forEach((link) => fn(link))
+  },
+  themeBars(_dark: boolean, background: string): void {
+    // both backgrounds are deep: light text on either (Style.Dark is "light content")
+    quietly(StatusBar.setStyle({ style: BarStyle.Dark }), 'status bar style')
+    quietly(StatusBar.setBackgroundColor({ color: background }), 'status bar colour')
   }
 } satisfies DeviceBridge
 

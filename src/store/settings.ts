@@ -17,6 +17,8 @@ export type SettingsRecord = {
   new_comment_notifications?: number
   /** seconds the live screen and the match alerts wait, for a supporter watching a broadcast; 0 or absent: off */
   tv_delay?: number
+  /** the screen's theme: "light", "dark", or (missing or any other value) "device", which follows the device; read before the first paint by public/theme-start.js */
+  theme?: string
   [key: string]: unknown
 }
 

@@ -2,6 +2,7 @@
 // home screen never pays for it. Features that must join the kit (the centre
 // text hook) ask to be run once when it has loaded.
 import type { ChartKit } from './chart-kit'
+import { chart_text_colour } from './club-colours'
 
 export type { ChartKit }
 
@@ -53,6 +54,8 @@ export async function draw_chart(canvas: HTMLCanvasElement, config: ChartConfig)
   const k = await load_charts()
   if (serial.get(canvas) !== mine || !canvas.isConnected) return false
   drop_chart(canvas)
+  // the library's own texts (titles) follow the theme in force
+  k.Chart.defaults.color = chart_text_colour()
   drawn.set(canvas, new k.Chart(canvas, config))
   live_charts++
   return true

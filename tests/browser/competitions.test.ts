@@ -173,7 +173,7 @@ test('a league page shows its table, and after picking rounds the last round\'s 
   expect(await field.evaluate((el) => {
     const s = getComputedStyle(el)
     return { background: s.backgroundColor, raised: s.boxShadow !== 'none', color: s.color }
-  })).toEqual({ background: 'rgb(11, 93, 59)', raised: true, color: 'rgb(255, 255, 255)' })
+  })).toEqual({ background: 'rgb(11, 61, 145)', raised: true, color: 'rgb(255, 255, 255)' })
   await expect(league.locator('.league-round-games .round-game').first()).toBeVisible()
   const asked: string[] = []
   page.on('request', (r: Request) => {

@@ -3,7 +3,7 @@
 // framework's colours are the club's, from the style sheet.
 import { current, expect, tap, test } from './phone'
 
-const CLUB_GREEN = 'rgb(11, 93, 59)'
+const CLUB_BLUE = 'rgb(11, 61, 145)'
 
 test('without the app code the home screen frame is painted: title bar and the strip place', async ({ page, demo }) => {
   await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
@@ -41,7 +41,7 @@ test('the framework shows the club colour from the style sheet and writes no col
   await page.goto(demo.url)
   const start = page.locator('#first-run-start')
   await expect(start).toBeVisible()
-  await expect(start).toHaveCSS('background-color', CLUB_GREEN)
+  await expect(start).toHaveCSS('background-color', CLUB_BLUE)
   const written = await page.evaluate(() => [...document.querySelectorAll('style')].filter((s) => s.textContent?.includes('--f7-md-primary')).length)
   expect(written).toBe(0)
   await tap(start)

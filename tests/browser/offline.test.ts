@@ -120,7 +120,7 @@ test('the browser finds the app installable: manifest, icons and the offline wor
   const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[]; data?: string }
   expect(manifest.errors).toEqual([])
   const data = JSON.parse(manifest.data ?? '{}') as { theme_color?: string; short_name?: string; icons: Array<{ src: string; sizes: string }> }
-  expect(data).toMatchObject({ theme_color: '#0b5d3b', short_name: 'Falcora FC' })
+  expect(data).toMatchObject({ theme_color: '#0b3d91', short_name: 'Falcora FC' })
   // tablets are held either way: the installed app turns with the device
   expect((data as { orientation?: string }).orientation ?? 'any').toBe('any')
   // each icon is a PNG of the size it claims

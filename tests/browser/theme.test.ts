@@ -1,0 +1,174 @@
+// The light and dark theme: the device decides until the supporter chooses in
+// the settings; the choice is stored and painted from the first frame of the
+// next start. Every page is walked in dark, where the shared accessibility
+// check (phone.ts) judges each page's contrast as it opens.
+import type { Page } from '@playwright/test'
+import { checkA11y, current, expect, tap, test } from './phone'
+
+const LEAGUE_ID = 1101
+
+/** A supporter who chose English at the first start; later starts keep what the app stored. */
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('user_set_lang')) return
+    localStorage.setItem('user_set_lang', '1')
+    localStorage.setItem('app_settings', JSON.stringify({ language: 'en' }))
+  })
+})
+
+/**
+ * Before anything of the page runs: records whether <html> has the dark class
+ * and the page's background at the first parse of <body> and at DOMContentLoaded.
+ */
+async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __theme_seen: Record<string, { dark: boolean; background: string }> }
+    w.__theme_seen = {}
+    const note = (when: string): void => {
+      w.__theme_seen[when] = {
+        dark: document.documentElement.classList.contains('dark'),
+        background: document.body ? getComputedStyle(document.body).backgroundColor : ''
+      }
+    }
+    // the first element in <body>: the browser has what it paints first
+    new MutationObserver((_m, observer) => {
+      if (!document.body) return
+      note('body')
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+    document.addEventListener('DOMContentLoaded', () => note('ready'))
+  })
+}
+
+type Seen = Record<'body' | 'ready', { dark: boolean; background: string }>
+const seen = (page: Page): Promise<Seen> => page.evaluate(() => (window as unknown as { __theme_seen: Seen }).__theme_seen)
+
+/** Brightness of a computed colour, 0 (black) to 255 (white). */
+function brightness(colour: string): number {
+  const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).map(Number)
+  return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0)
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await expect(current(page)).toHaveAttribute('data-name', 'index')
+  await tap(current(page).locator('.navbar .panel-open'))
+  await tap(page.locator('#side-menu a[href="/settings/"]'))
+  await expect(current(page)).toHaveAttribute('data-name', 'settings')
+}
+
+const storedTheme = (page: Page): Promise<unknown> =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('app_settings') ?? '{}') as { theme?: unknown }).theme)
+
+test.describe('on a device set to light', () => {
+  test.use({ colorScheme: 'light' })
+
+  test('the theme follows the device, then the choice, stored and in force from the next start', async ({ page, demo }) => {
+    await recordFirstFrame(page)
+    await page.goto(demo.url)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+    expect(await page.evaluate(() => document.documentElement.classList.contains('dark'))).toBe(false)
+
+    await openSettings(page)
+    const choice = current(page).getByLabel('Theme')
+    await expect(choice).toHaveValue('device')
+    expect(await choice.locator('option').allTextContents()).toEqual(['As on the device', 'Light', 'Dark'])
+    await choice.selectOption('dark')
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    expect(await storedTheme(page)).toBe('dark')
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#121318')
+
+    await checkA11y(page, 'settings, dark chosen')
+
+    // the next start paints dark from its first frame
+    await page.goto(demo.url)
+    const dark = await seen(page)
+    expect(dark.body.dark).toBe(true)
+    expect(dark.ready.dark).toBe(true)
+    expect(brightness(dark.ready.background)).toBeLessThan(60)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+
+    // back to the device's setting, which is light here
+    await openSettings(page)
+    await expect(current(page).getByLabel('Theme')).toHaveValue('dark')
+    await current(page).getByLabel('Theme').selectOption('device')
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/)
+    expect(await storedTheme(page)).toBe('device')
+    await checkA11y(page, 'settings, device chosen')
+    await page.goto(demo.url)
+    const light = await seen(page)
+    expect(light.body.dark).toBe(false)
+    expect(brightness(light.ready.background)).toBeGreaterThan(200)
+  })
+})
+
+test.describe('on a device set to dark', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the device decides without a choice; "Light" wins over it, at once and at the next start', async ({ page, demo }) => {
+    await recordFirstFrame(page)
+    await page.goto(demo.url)
+    expect((await seen(page)).body.dark).toBe(true)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+
+    await openSettings(page)
+    await current(page).getByLabel('Theme').selectOption('light')
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/)
+    expect(await storedTheme(page)).toBe('light')
+    await checkA11y(page, 'settings, light chosen')
+    await page.goto(demo.url)
+    const first = await seen(page)
+    expect(first.body.dark).toBe(false)
+    expect(brightness(first.ready.background)).toBeGreaterThan(200)
+  })
+
+  test('a device switching to light while the choice is the device’s: the app follows', async ({ page, demo }) => {
+    await page.goto(demo.url)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    await page.emulateMedia({ colorScheme: 'light' })
+    await expect(page.locator('html')).not.toHaveClass(/\bdark\b/)
+  })
+
+  test('every page in dark passes the accessibility check', async ({ page, demo }) => {
+    test.setTimeout(120_000)
+    await page.goto(demo.url)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+
+    await tap(current(page).locator('#actual-matches .strip-slide.snap-slide-active .match-card'))
+    await expect(current(page)).toHaveAttribute('data-name', 'game')
+    const tabs = current(page).locator('.game-tabbar .tab-link')
+    await expect(tabs.first()).toBeVisible()
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tap(tabs.nth(i))
+      await expect(tabs.nth(i)).toHaveClass(/tab-link-active/)
+      // each tab is judged as it shows (the harness checks each page as it opens)
+      await checkA11y(page, `game page, tab ${i + 1}`)
+    }
+    await tap(current(page).locator('.navbar .back'))
+
+    for (const [href, name] of [['/fixtures/', 'fixtures'], [`/league/?id=${LEAGUE_ID}`, 'league'], ['/stats/', 'stats'], ['/players/', 'players'], ['/chat/', 'chat'], ['/settings/', 'settings'], ['/contact/', 'contact'], ['/tipster/', 'tipster']] as const) {
+      await expect(current(page)).toHaveAttribute('data-name', 'index')
+      await tap(current(page).locator('.navbar .panel-open'))
+      const entry = page.locator(`#side-menu a[href="${href}"]`)
+      await expect(entry).toBeVisible()
+      await checkA11y(page, `side menu before ${name}`)
+      await tap(entry)
+      await expect(current(page)).toHaveAttribute('data-name', name)
+      await tap(current(page).locator('.navbar .back'))
+    }
+  })
+})
+
+test.describe('the welcome tour on a dark device', () => {
+  test.use({ colorScheme: 'dark', welcomeTour: true })
+
+  test('keeps its own colours and passes the accessibility check', async ({ page, demo }) => {
+    await page.goto(demo.url)
+    const tour = page.locator('#welcome-popup')
+    await expect(tour).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    expect(await tour.locator('.page-content').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(13, 166, 236)')
+    await checkA11y(page, 'welcome tour')
+  })
+})

@@ -3,6 +3,7 @@
 // features) is loaded and started after that paint, so the first paint waits
 // neither for the app's code nor for its start.
 import './app/styles.css'
+import './ui/focus.css'
 import './ui/framework7.less'
 import 'virtual:framework7-colors.css'
 import { after_first_paint } from './ui/first-paint'

@@ -16,12 +16,23 @@ import { ensure_widget } from './ui/lazy-widgets'
 import { show_tipster_card } from './app/tipster-card'
 import { preload_welcome_picture } from './promotion/welcome-start'
 import { register_offline_shell } from './platform/offline-shell'
+import { mark_page, page_coming, page_left, page_shown } from './ui/page-a11y'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
+
+// the structure, focus and document title every page of the main view shares (ui/page-a11y.ts)
+const in_main = (el: HTMLElement | undefined): el is HTMLElement => !!el?.parentElement?.classList.contains('view-main')
+const shared: Partial<Record<HookName, (el: HTMLElement) => void>> = {
+  beforeInit: mark_page,
+  beforeIn: page_coming,
+  afterIn: page_shown,
+  afterOut: page_left
+}
 
 function hook(name: HookName) {
   return (...args: unknown[]) => {
     const page = args[0] as F7Page | undefined
+    if (in_main(page?.el)) shared[name]?.(page.el)
     if (!page?.el || !page.name) return
     run_page_hook(name, { name: page.name, el: page.el, query: page.route?.query ?? {}, f7page: page })
   }

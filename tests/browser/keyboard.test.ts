@@ -25,19 +25,29 @@ type Focus = {
   /** held in something inert or hidden from assistive technology */
   hidden: boolean
   heading: boolean
+  /** the ring drawn around it, in px: 0 when nothing shows where focus is */
+  ring: number
+  /** what is drawn at its centre is the control itself, not a bar fixed over it */
+  uncovered: boolean
 }
 
 const focused = (page: Page): Promise<Focus> =>
   page.evaluate(() => {
     const a = document.activeElement
-    if (!a || a === document.body) return { name: '', within: 'body', hidden: false, heading: false }
+    if (!a || a === document.body) return { name: '', within: 'body', hidden: false, heading: false, ring: 0, uncovered: false }
     const page = a.closest<HTMLElement>('.view-main > .page')
     const overlay = a.closest<HTMLElement>('.panel, .popup, .login-screen, .photo-browser-popup, .dialog')
     return {
       name: (a.getAttribute('aria-label') ?? a.textContent ?? '').replace(/\s+/g, ' ').trim(),
       within: page ? `page ${page.dataset.name}` : overlay ? `overlay ${overlay.id || overlay.className.split(' ')[0]}` : a.tagName,
       hidden: !!a.closest('[inert], [aria-hidden="true"]') || !(a as HTMLElement).checkVisibility(),
-      heading: a.getAttribute('role') === 'heading' && a.getAttribute('aria-level') === '1'
+      heading: a.getAttribute('role') === 'heading' && a.getAttribute('aria-level') === '1',
+      ring: getComputedStyle(a).outlineStyle === 'none' ? 0 : parseFloat(getComputedStyle(a).outlineWidth),
+      uncovered: (() => {
+        const r = a.getBoundingClientRect()
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return !!hit && (hit === a || a.contains(hit))
+      })()
     }
   })
 
@@ -46,8 +56,8 @@ async function tabTo(page: Page, selector: string, within: string, { back = fals
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
     const at = await focused(page)
-    if (process.env.A33_DEBUG) console.log(i, JSON.stringify(at), await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 120)))
-    expect(at, `stop ${i + 1}`).toMatchObject({ within, hidden: false })
+    expect(at, `stop ${i + 1}`).toMatchObject({ within, hidden: false, uncovered: true })
+    expect(at.ring, `stop ${i + 1}: ${at.name} shows where focus is`).toBeGreaterThanOrEqual(2)
     if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
   }
   throw new Error(`${selector} not reached in ${limit} tab stops`)

@@ -17,6 +17,9 @@ import { show_tipster_card } from './app/tipster-card'
 import { preload_welcome_picture } from './promotion/welcome-start'
 import { register_offline_shell } from './platform/offline-shell'
 import { mark_page, page_coming, page_left, page_shown } from './ui/page-a11y'
+import { set_overlay_namer } from './ui/overlay-a11y'
+import { watch_tabs } from './ui/tabs-a11y'
+import { name_overlay } from './i18n/overlay-names'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -57,6 +60,8 @@ async function start(): Promise<void> {
   show_tipster_card()
   preload_welcome_picture()
   await next_task()
+  set_overlay_namer(name_overlay)
+  watch_tabs()
   const app = create_app({
     routes: build_routes(),
     on: {

@@ -38,6 +38,23 @@ const OWN_TEXTS = {
   /** names of the page's three tabs */
   /** name of the title bar's side-menu button */
   tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** the title bar's side-menu button */
+  menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** the full-screen photo browser, and each of its pictures ({n} of {count}) */
+  photos: { en: 'Photos', it: 'Foto', pl: 'Zdjęcia', de: 'Fotos', es: 'Fotos', fr: 'Photos', zh: '照片' },
+  photo_of: {
+    en: 'Photo {n} of {count}',
+    it: 'Foto {n} di {count}',
+    pl: 'Zdjęcie {n} z {count}',
+    de: 'Foto {n} von {count}',
+    es: 'Foto {n} de {count}',
+    fr: 'Photo {n} sur {count}',
+    zh: '第 {n} 张，共 {count} 张'
+  },
+  /** the game page's first tab: score, timeline, venue */
+  match_info: { en: 'Match', it: 'Partita', pl: 'Mecz', de: 'Spiel', es: 'Partido', fr: 'Match', zh: '比赛' },
+  /** the welcome tour's popup */
+  welcome: { en: 'Welcome', it: 'Benvenuto', pl: 'Witamy', de: 'Willkommen', es: 'Bienvenido', fr: 'Bienvenue', zh: '欢迎' },
   /** over the strip and the feed while they show answers kept from an earlier visit; {time}: when they were kept */
   stored_answer: { en: 'Not live', it: 'Non in diretta', pl: 'Nie na żywo', de: 'Nicht live', es: 'No en directo', fr: 'Pas en direct', zh: '非实时' },
   stored_answer_at: {

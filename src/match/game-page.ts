@@ -6,6 +6,7 @@ import { register_page_hooks, type PageContext, type PageModule, type PageQuery 
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
 import { bind_game_chat, bind_title_action, fill_game_chat, game_chat_shown, leave_game_chat, news_tab_shown, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -52,6 +53,12 @@ function label(key: string, fallback: string, tag: 'span' | 'div' | 'h3' = 'span
   return html`${open}${fallback}${close}`
 }
 
+/** A tab's name in the language in use: the table's texts, the match facts' tab the app's own. */
+function tab_name(t: 'info' | 'chat' | 'stats' | 'lineup' | 'news'): string {
+  const fallback = { info: 'Match', chat: 'Chat', stats: 'Stats', lineup: 'Lineup', news: 'News' }[t]
+  return t === 'info' ? own_text('match_info') : getText(t) || fallback
+}
+
 function tabIcon(name: string): SafeHtml {
   return html`<i class="${'app-icon game-tab-icon icon-tab-' + name}"></i>`
 }
@@ -68,7 +75,7 @@ function template(query: PageQuery): SafeHtml {
 <div class="right">${title_action_button()}</div>
 </div></div>
 <div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
-${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
+${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${tab_name(t)}">${tabIcon(t)}</a>`)}
 </div></div>
 <div class="toolbar toolbar-bottom messagebar game-messagebar" hidden><div class="toolbar-inner">
 <div class="messagebar-area"><textarea class="resizable game-message-input" name="chat_msg" placeholder="Message" aria-label="Message"></textarea></div>

@@ -19,6 +19,7 @@ import { set_swiper_loader } from './lazy-swiper'
 import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { ensure_widget, set_widget_registrar } from './lazy-widgets'
+import { overlay_closed, overlay_opened, watch_overlays } from './overlay-a11y'
 
 // tabs, form fields and the message bar join with the pages that have them,
 // dialogs and banners with the first one shown (lazy-widgets.ts)
@@ -128,6 +129,37 @@ function with_dialogs(a: F7App, fn: (dialog: F7App['dialog']) => void): void {
   )
 }
 
+type F7Overlay = { el?: HTMLElement; type?: string; close(): void }
+
+/** Modals that hold the supporter until closed; banners and toasts come and go beside the page. */
+const HOLDING = new Set(['popup', 'loginScreen', 'dialog', 'sheet', 'actions', 'popover'])
+
+/** Every overlay of the framework gets the app's one modal behaviour (overlay-a11y.ts). */
+function follow_overlays(a: F7App): void {
+  watch_overlays()
+  const on = a.on.bind(a) as (event: string, fn: (o: F7Overlay) => void) => void
+  const held = (o: F7Overlay): o is F7Overlay & { el: HTMLElement } =>
+    !!o?.el && (o.el.classList.contains('panel') ? !o.el.classList.contains('panel-in-breakpoint') : HOLDING.has(o.type ?? ''))
+  // the element as it opened: a sheet destroyed as it closes has lost it by the framework's closed event
+  const els = new WeakMap<F7Overlay, HTMLElement>()
+  // focus goes in as the overlay starts to slide in (a key pressed meanwhile acts in it), and
+  // back once it has gone (the menu button would not open a menu that is still closing)
+  const opening = (o: F7Overlay): void => {
+    if (!held(o)) return
+    els.set(o, o.el)
+    overlay_opened(o.el, () => o.close(), document.activeElement)
+  }
+  const closing = (o: F7Overlay): void => {
+    const el = o && (els.get(o) ?? o.el)
+    if (el) overlay_closed(el)
+  }
+  on('modalOpen', opening)
+  on('modalClosed', closing)
+  on('modalBeforeDestroy', closing)
+  on('panelOpen', opening)
+  on('panelClosed', closing)
+}
+
 export function create_app(params: AppParams): F7App {
   app = new ClubApp({
     el: '#app',
@@ -145,6 +177,7 @@ export function create_app(params: AppParams): F7App {
     touch: { tapHold: false }
   } as never)
   const a = app
+  follow_overlays(a)
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
@@ -157,7 +190,8 @@ export function create_app(params: AppParams): F7App {
     const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
     await a.loadModule(m.default as never)
     const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
-    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true })
+    // every picture in the document from the start, so that each is named when the browser opens
+    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true, virtualSlides: false })
   })
   set_widget_registrar(async (module) => {
     await a.loadModule(module as never)

@@ -3,6 +3,8 @@
 // level-one heading; pages the view keeps behind are inert (nothing in them
 // takes focus or is read); after a page change focus moves to the new page's
 // title; the document title follows the title of the page on screen.
+import { overlay_open } from './overlay-a11y'
+import { mark_tabs } from './tabs-a11y'
 
 /** The name the app carries in the document title, after the page's own title. */
 export const APP_TITLE = 'Brenvaly'
@@ -76,6 +78,7 @@ export function page_left(page: HTMLElement): void {
 /** A page about to come on screen: it can be reached again. */
 export function page_coming(page: HTMLElement): void {
   mark_page(page)
+  mark_tabs(page)
   page.inert = false
 }
 
@@ -95,7 +98,7 @@ export function page_shown(page: HTMLElement): void {
   if (first) return
   const h = page_heading(page)
   // an overlay opened meanwhile keeps focus
-  if (h && !document.querySelector('.modal-in, .panel-in:not(.panel-in-breakpoint)')) h.focus({ preventScroll: true })
+  if (h && !overlay_open()) h.focus({ preventScroll: true })
 }
 
 /** Forgets what was shown (tests). */

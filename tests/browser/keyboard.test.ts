@@ -5,7 +5,7 @@ import { current, expect, test } from './phone'
 
 const SETTINGS = { language: 'it', night_mode: 0 }
 
-async function start(page: Page, url: string): Promise<void> {
+async function start(page: Page, url: string, home = true): Promise<void> {
   await page.addInitScript((settings) => {
     if (!localStorage.getItem('user_set_lang')) {
       localStorage.setItem('user_set_lang', '1')
@@ -13,6 +13,7 @@ async function start(page: Page, url: string): Promise<void> {
     }
   }, SETTINGS)
   await page.goto(url)
+  if (!home) return
   await expect(current(page).locator('.match-card').first()).toBeVisible()
   await expect(current(page).locator('.navbar .title')).toHaveText('Notizie')
 }
@@ -39,7 +40,7 @@ const focused = (page: Page): Promise<Focus> =>
     const overlay = a.closest<HTMLElement>('.panel, .popup, .login-screen, .photo-browser-popup, .dialog')
     return {
       name: (a.getAttribute('aria-label') ?? a.textContent ?? '').replace(/\s+/g, ' ').trim(),
-      within: page ? `page ${page.dataset.name}` : overlay ? `overlay ${overlay.id || overlay.className.split(' ')[0]}` : a.tagName,
+      within: page ? `page ${page.dataset.name}` : overlay ? `overlay ${overlay.id || overlay.classList[1] || overlay.classList[0]}` : a.tagName,
       hidden: !!a.closest('[inert], [aria-hidden="true"]') || !(a as HTMLElement).checkVisibility(),
       heading: a.getAttribute('role') === 'heading' && a.getAttribute('aria-level') === '1',
       ring: getComputedStyle(a).outlineStyle === 'none' ? 0 : parseFloat(getComputedStyle(a).outlineWidth),
@@ -94,4 +95,187 @@ test('a match card opens its game page with focus on its title; back returns to 
   await expectPageRead(page, 'Notizie')
   await expect(page).toHaveTitle('Notizie – Brenvaly')
   await tabTo(page, '.match-card', 'page index')
+})
+
+/** Tabs round the overlay `within` once and a bit: every stop is inside it, and it comes back to where it started. */
+async function tabRound(page: Page, within: string, limit = 60): Promise<void> {
+  const start = await page.evaluate(() => {
+    const a = document.activeElement as HTMLElement | null
+    if (a) a.dataset.tabStart = '1'
+    return !!a
+  })
+  expect(start).toBe(true)
+  await tabTo(page, '[data-tab-start]', within, { limit })
+}
+
+test.describe('overlays', () => {
+  test('the side menu takes focus, keeps it, closes on Escape back to its button, and leads to a page and back', async ({ page, demo }) => {
+    await start(page, demo.url)
+    await expect(page.locator('#menu-leagues a').first()).toBeAttached()
+    await tabTo(page, '.panel-open', 'page index')
+    expect((await focused(page)).name).toBe('Menu')
+    await page.keyboard.press('Enter')
+    const menu = page.locator('#side-menu')
+    await expect(menu).toHaveClass(/panel-in/)
+    await expect(menu).toHaveAttribute('role', 'dialog')
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay side-menu', hidden: false })
+    // the page behind is out of reach while the menu is open
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', true)
+    await tabRound(page, 'overlay side-menu')
+    await page.keyboard.press('Escape')
+    await expect(menu).not.toHaveClass(/panel-in/)
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Menu', within: 'page index' })
+    await expect(page.locator('.view-main')).toHaveJSProperty('inert', false)
+
+    await page.keyboard.press('Enter')
+    await expect(menu).toHaveClass(/panel-in/)
+    await tabTo(page, '#side-menu a[href="/fixtures/"]', 'overlay side-menu')
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
+    await expect(menu).not.toHaveClass(/panel-in/)
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Calendario', within: 'page fixtures', heading: true })
+    await expectPageRead(page, 'Calendario')
+    await expect(page).toHaveTitle('Calendario – Brenvaly')
+    await tabTo(page, '.navbar .back', 'page fixtures', { back: true })
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Notizie', within: 'page index', heading: true })
+  })
+
+  test('the login screen takes focus, keeps it and closes on Escape, back to the menu\'s button', async ({ page, demo }) => {
+    await start(page, demo.url)
+    await tabTo(page, '.panel-open', 'page index')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '#menu-sign-in', 'overlay side-menu')
+    await page.keyboard.press('Enter')
+    const screen = page.locator('#login-screen')
+    await expect(screen).toHaveClass(/modal-in/)
+    await expect(screen).toHaveAttribute('role', 'dialog')
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay login-screen', hidden: false })
+    await tabRound(page, 'overlay login-screen')
+    // its close control says what it does
+    await expect(screen.locator('.login-screen-close').first()).toHaveAccessibleName('Chiudi')
+    await page.keyboard.press('Escape')
+    await expect(screen).not.toHaveClass(/modal-in/)
+    // back in the menu it was opened from, which the next Escape closes
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Accedi', within: 'overlay side-menu', hidden: false })
+    await page.keyboard.press('Escape')
+    await expect(page.locator('#side-menu')).not.toHaveClass(/panel-in/)
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Menu', within: 'page index', hidden: false })
+  })
+
+  test('the share popup is a named dialog that keeps focus and closes on Escape', async ({ page, demo }) => {
+    await start(page, demo.url)
+    await tabTo(page, '.panel-open', 'page index')
+    await page.keyboard.press('Enter')
+    await tabTo(page, '#menu-share', 'overlay side-menu')
+    await page.keyboard.press('Enter')
+    const popup = page.locator('#share-popup')
+    await expect(popup).toHaveClass(/modal-in/)
+    await expect(page.getByRole('dialog', { name: 'Condividi' })).toBeVisible()
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay share-popup', hidden: false })
+    await tabRound(page, 'overlay share-popup')
+    await expect(popup.locator('.share-close')).toHaveAccessibleName('Chiudi')
+    await page.keyboard.press('Escape')
+    await expect(popup).not.toHaveClass(/modal-in/)
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Menu', within: 'page index' })
+  })
+
+  test('the photo browser names its pictures and its close control, keeps focus and closes on Escape back to the picture', async ({ page, demo }) => {
+    const news = ((await (await fetch(`${demo.url}/it/falcora/news/`)).json()) as { news: Array<{ id: number }> }).news
+    const item = news[0]
+    if (!item) throw new Error('no news')
+    await start(page, `${demo.url}/#!/news-item/?id=${item.id}`, false)
+    await expect(current(page)).toHaveAttribute('data-name', 'news-item')
+    const shown = current(page).locator(`.news-article[data-news-id="${item.id}"]`)
+    await expect(shown.locator('.news-article-picture').first()).toBeVisible()
+    const pictures = await shown.locator('.news-article-picture').count()
+    await tabTo(page, `.news-article[data-news-id="${item.id}"] .news-article-picture`, 'page news-item')
+    const opener = (await focused(page)).name
+    await page.keyboard.press('Enter')
+    const browser = page.locator('.photo-browser-popup')
+    await expect(browser).toHaveClass(/modal-in/)
+    await expect(page.getByRole('dialog', { name: 'Foto' })).toBeVisible()
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay photo-browser-popup', hidden: false })
+    await expect(browser.locator('.popup-close')).toHaveAccessibleName('Chiudi')
+    await expect(browser.getByRole('img', { name: `Foto 1 di ${pictures}` })).toBeAttached()
+    await tabRound(page, 'overlay photo-browser-popup')
+    await page.keyboard.press('Escape')
+    await expect(browser).toHaveCount(0)
+    await expect.poll(() => focused(page)).toMatchObject({ name: opener, within: 'page news-item', hidden: false })
+  })
+})
+
+test('the first-run language popup: its choices are reached and taken by keys, and the document then speaks Italian', async ({ page, demo }) => {
+  await page.goto(demo.url)
+  const popup = page.locator('#first-run-language-popup')
+  await expect(popup).toHaveClass(/modal-in/)
+  await expect(page.getByRole('dialog', { name: 'Select language' })).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('en')
+  await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay first-run-language-popup', hidden: false })
+  await page.keyboard.press('Shift+Tab')
+  await tabTo(page, 'input[name="first-run-language"][value="it"]', 'overlay first-run-language-popup')
+  await page.keyboard.press('Space')
+  await expect(popup.getByRole('radio', { name: 'Italiano' })).toBeChecked()
+  await tabTo(page, '#first-run-start', 'overlay first-run-language-popup')
+  await page.keyboard.press('Enter')
+  await expect(popup).not.toHaveClass(/modal-in/)
+  await expect(current(page).locator('.navbar .title')).toHaveText('Notizie')
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('it')
+  await expect(page).toHaveTitle('Notizie – Brenvaly')
+})
+
+test.describe('welcome tour', () => {
+  test.use({ welcomeTour: true })
+
+  test('takes focus over the first screen, keeps it, and Escape closes it as seen, focus on the page title', async ({ page, demo }) => {
+    await page.addInitScript(() => {
+      localStorage.setItem('user_set_lang', '1')
+      localStorage.setItem('app_settings', JSON.stringify({ language: 'it' }))
+    })
+    await page.goto(demo.url)
+    const tour = page.locator('#welcome-popup')
+    await expect(tour).toHaveClass(/modal-in/)
+    await expect(page.getByRole('dialog', { name: 'Benvenuto' })).toBeVisible()
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay welcome-popup', hidden: false })
+    await tabRound(page, 'overlay welcome-popup')
+    await page.keyboard.press('Escape')
+    await expect(tour).not.toHaveClass(/modal-in/)
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Notizie', within: 'page index', heading: true })
+    expect(await page.evaluate(() => localStorage.getItem('welcomescreen'))).toBe('1')
+  })
+})
+
+test('every tab bar is a tab list: one tab selected, its panel the only one reachable, the arrows move the selection', async ({ page, demo }) => {
+  test.setTimeout(90_000)
+  const game = ((await demo.state()).games[0] as { id: number }).id
+  const pages: Array<[string, string, string[] | null]> = [
+    [`/game/?id=${game}`, 'game', ['Partita', 'Chat', 'Statistiche', 'Formazione', 'Notizie']],
+    ['/fixtures/', 'fixtures', ['Calendario', 'Elenco']],
+    ['/league/?id=1101', 'league', null],
+    ['/stats/', 'stats', null],
+    ['/tipster/', 'tipster', null]
+  ]
+  for (const [address, name, names] of pages) {
+    // each page opened by its address, the home page beneath it
+    await page.goto('about:blank')
+    await start(page, `${demo.url}/#!${address}`, false)
+    await expect(current(page)).toHaveAttribute('data-name', name)
+    const list = current(page).getByRole('tablist')
+    await expect(list, name).toHaveCount(1)
+    const tabs = list.getByRole('tab')
+    await expect.poll(() => tabs.count(), { message: name }).toBeGreaterThan(1)
+    for (const [i, tab] of (await tabs.all()).entries()) await expect(tab, `${name}: every tab named`).toHaveAccessibleName(names?.[i] ?? /\S/)
+    const selected = async (): Promise<number[]> => tabs.evaluateAll((els) => els.flatMap((e, i) => (e.getAttribute('aria-selected') === 'true' ? [i] : [])))
+    await expect.poll(selected, { message: name }).toEqual([0])
+    // the panel of the selected tab is the one reachable
+    const reachable = (): Promise<boolean[]> =>
+      tabs.evaluateAll((els) => els.map((e) => { const p = document.getElementById(e.getAttribute('aria-controls') ?? ''); return !!p && !p.inert && p.getAttribute('role') === 'tabpanel' }))
+    await expect.poll(reachable, { message: name }).toEqual((await tabs.all()).map((_, i) => i === 0))
+    await tabs.first().focus()
+    await page.keyboard.press('ArrowRight')
+    await expect.poll(selected, { message: `${name} after the arrow` }).toEqual([1])
+    await expect.poll(reachable, { message: name }).toEqual((await tabs.all()).map((_, i) => i === 1))
+    expect(await tabs.nth(1).evaluate((e) => e === document.activeElement)).toBe(true)
+  }
 })

@@ -19,7 +19,7 @@ import { register_offline_shell } from './platform/offline-shell'
 import { mark_page, page_coming, page_left, page_shown } from './ui/page-a11y'
 import { set_overlay_namer } from './ui/overlay-a11y'
 import { watch_tabs } from './ui/tabs-a11y'
-import { name_overlay } from './i18n/overlay-names'
+import { apply_own_labels, name_overlay } from './i18n/overlay-names'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -27,7 +27,10 @@ type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 const in_main = (el: HTMLElement | undefined): el is HTMLElement => !!el?.parentElement?.classList.contains('view-main')
 const shared: Partial<Record<HookName, (el: HTMLElement) => void>> = {
   beforeInit: mark_page,
-  beforeIn: page_coming,
+  beforeIn: (el) => {
+    apply_own_labels(el)
+    page_coming(el)
+  },
   afterIn: page_shown,
   afterOut: page_left
 }

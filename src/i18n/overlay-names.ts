@@ -2,11 +2,17 @@
 // framework's icon-only close controls, the photo browser and its pictures,
 // and every control marked with an own text ([data-own-label]).
 import { accessible_name_missing } from '../ui/overlay-a11y'
+import { getText } from './lang'
 import { own_text, type OwnTextKey } from './own-texts'
 
+/** Names icon-only controls: [data-own-label] by the app's own texts, [data-lang-label] by the table's (once it has loaded). */
 export function apply_own_labels(root: ParentNode = document): void {
   for (const el of Array.from(root.querySelectorAll('[data-own-label]'))) {
     el.setAttribute('aria-label', own_text(el.getAttribute('data-own-label') as OwnTextKey))
+  }
+  for (const el of Array.from(root.querySelectorAll('[data-lang-label]'))) {
+    const text = getText(el.getAttribute('data-lang-label') ?? '')
+    if (text) el.setAttribute('aria-label', text)
   }
 }
 

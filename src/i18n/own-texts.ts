@@ -53,6 +53,8 @@ const OWN_TEXTS = {
   },
   /** the game page's first tab: score, timeline, venue */
   match_info: { en: 'Match', it: 'Partita', pl: 'Mecz', de: 'Spiel', es: 'Partido', fr: 'Match', zh: '比赛' },
+  /** what a screen reader is told of a goal pushed on the game page; {team}: the side that scored */
+  goal_for: { en: 'Goal for {team}', it: 'Gol per {team}', pl: 'Gol dla {team}', de: 'Tor für {team}', es: 'Gol de {team}', fr: 'But pour {team}', zh: '{team}进球' },
   /** the welcome tour's popup */
   welcome: { en: 'Welcome', it: 'Benvenuto', pl: 'Witamy', de: 'Willkommen', es: 'Bienvenido', fr: 'Bienvenue', zh: '欢迎' },
   /** over the strip and the feed while they show answers kept from an earlier visit; {time}: when they were kept */

@@ -21,6 +21,7 @@ import { fill_lineup } from './lineup-view'
 import { refresh_game_min } from './minute-clock'
 import { GAME } from './selectors'
 import { live_page } from './live-page'
+import { remember_goals } from './goal-announce'
 import { set_live_page } from './live-updates'
 
 /** Parts of the page that only the page itself uses. */
@@ -53,10 +54,17 @@ function label(key: string, fallback: string, tag: 'span' | 'div' | 'h3' = 'span
   return html`${open}${fallback}${close}`
 }
 
-/** A tab's name in the language in use: the table's texts, the match facts' tab the app's own. */
-function tab_name(t: 'info' | 'chat' | 'stats' | 'lineup' | 'news'): string {
-  const fallback = { info: 'Match', chat: 'Chat', stats: 'Stats', lineup: 'Lineup', news: 'News' }[t]
-  return t === 'info' ? own_text('match_info') : getText(t) || fallback
+type GameTab = 'info' | 'chat' | 'stats' | 'lineup' | 'news'
+
+/**
+ * A tab's name in the language in use, also when the page is built before
+ * the table has loaded: the table's label, or for the match facts' tab (no
+ * table key) the app's own text, named again as each page comes in.
+ */
+function tab_name(t: GameTab): SafeHtml {
+  if (t === 'info') return html` data-own-label="match_info" aria-label="${own_text('match_info')}"`
+  const fallback = { chat: 'Chat', stats: 'Stats', lineup: 'Lineup', news: 'News' }[t]
+  return html` data-lang-label="${t}" aria-label="${getText(t) || fallback}"`
 }
 
 function tabIcon(name: string): SafeHtml {
@@ -75,7 +83,7 @@ function template(query: PageQuery): SafeHtml {
 <div class="right">${title_action_button()}</div>
 </div></div>
 <div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
-${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${tab_name(t)}">${tabIcon(t)}</a>`)}
+${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}"${tab_name(t)}>${tabIcon(t)}</a>`)}
 </div></div>
 <div class="toolbar toolbar-bottom messagebar game-messagebar" hidden><div class="toolbar-inner">
 <div class="messagebar-area"><textarea class="resizable game-message-input" name="chat_msg" placeholder="Message" aria-label="Message"></textarea></div>
@@ -224,6 +232,7 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   actual_game_name = [game.teams[0].name, game.teams[1].name]
   part('chat', () => fill_game_chat(page, game.comments, PAGE.chat_placeholder))
   part('timeline', () => set_timeline(page, game.incidents))
+  remember_goals(page, game.incidents)
   show_cell(page, PAGE.venue, game.venue)
   show_cell(page, PAGE.referee, game.referee?.name ?? '')
   if (game.propability) {

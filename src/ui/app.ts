@@ -160,6 +160,23 @@ function follow_overlays(a: F7App): void {
   on('panelClosed', closing)
 }
 
+/**
+ * A control reached by the keyboard in a bar that scrolling has hidden (the
+ * lists that hide their bars on scroll) brings the bars of its page back: a
+ * focused control is never out of sight.
+ */
+function bars_follow_focus(a: F7App): void {
+  const bars = a as unknown as { navbar: { show(el: Element, animate?: boolean): void }; toolbar: { show(el: Element, animate?: boolean): void } }
+  document.addEventListener('focusin', (e) => {
+    const t = e.target instanceof Element ? e.target : null
+    const bar = t?.closest('.navbar-hidden, .toolbar-hidden')
+    if (!t || !bar) return
+    const page = bar.closest('.page') ?? document
+    for (const el of Array.from(page.querySelectorAll('.navbar.navbar-hidden'))) bars.navbar.show(el, false)
+    for (const el of Array.from(page.querySelectorAll('.toolbar.toolbar-hidden'))) bars.toolbar.show(el, false)
+  })
+}
+
 export function create_app(params: AppParams): F7App {
   app = new ClubApp({
     el: '#app',
@@ -178,6 +195,7 @@ export function create_app(params: AppParams): F7App {
   } as never)
   const a = app
   follow_overlays(a)
+  bars_follow_focus(a)
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)

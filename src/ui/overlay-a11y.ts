@@ -93,10 +93,11 @@ function still_behind_top(): void {
 /** Focus into the overlay: a control marked to take it, else its first control, else the overlay itself. */
 function focus_in(el: HTMLElement): void {
   const first = el.querySelector<HTMLElement>('[autofocus], [data-focus-first]') ?? focusables(el)[0]
-  if (first) first.focus()
+  // the overlay is still sliding in from off screen: scrolling to it would move what holds it
+  if (first) first.focus({ preventScroll: true })
   else {
     if (!el.hasAttribute('tabindex')) el.tabIndex = -1
-    el.focus()
+    el.focus({ preventScroll: true })
   }
 }
 
@@ -125,9 +126,9 @@ export function overlay_closed(el: HTMLElement): void {
   if (!lost) return
   const back = reachable_opener(o.opener)
   const top = open[open.length - 1]
-  if (back) back.focus()
+  if (back) back.focus({ preventScroll: true })
   else if (top) focus_in(top.el)
-  else document.querySelector<HTMLElement>('.view-main > .page-current .navbar .title')?.focus()
+  else document.querySelector<HTMLElement>('.view-main > .page-current .navbar .title')?.focus({ preventScroll: true })
 }
 
 /** The opener if focus can go back there; for one inside an overlay that has closed since, what opened that overlay. */

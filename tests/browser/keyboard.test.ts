@@ -57,11 +57,22 @@ async function tabTo(page: Page, selector: string, within: string, { back = fals
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
     const at = await focused(page)
-    expect(at, `stop ${i + 1}`).toMatchObject({ within, hidden: false, uncovered: true })
+    expect(at, `stop ${i + 1}`).toMatchObject({ within, hidden: false })
+    // in sight with its ring (a bar that scrolling hid slides back)
+    if (!at.uncovered) await expect.poll(async () => (await focused(page)).uncovered, { message: `stop ${i + 1}: ${at.name} in sight` }).toBe(true)
     expect(at.ring, `stop ${i + 1}: ${at.name} shows where focus is`).toBeGreaterThanOrEqual(2)
     if (await page.evaluate((s) => !!document.activeElement?.matches(s), selector)) return
   }
   throw new Error(`${selector} not reached in ${limit} tab stops`)
+}
+
+/** The side menu opened from the page's menu button by keys, once it has slid in. */
+async function menuByKeys(page: Page, within: string): Promise<void> {
+  await tabTo(page, '.panel-open', within)
+  await page.keyboard.press('Enter')
+  const menu = page.locator('#side-menu')
+  await expect(menu).toHaveClass(/panel-in/)
+  await expect.poll(async () => (await menu.boundingBox())?.x, { message: 'the menu slides in' }).toBe(0)
 }
 
 /** The page on screen as it is read: one main landmark holding a level-one heading. */
@@ -118,7 +129,9 @@ test.describe('overlays', () => {
     const menu = page.locator('#side-menu')
     await expect(menu).toHaveClass(/panel-in/)
     await expect(menu).toHaveAttribute('role', 'dialog')
+    // focus is in as soon as it starts to slide in
     await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay side-menu', hidden: false })
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0)
     // the page behind is out of reach while the menu is open
     await expect(page.locator('.view-main')).toHaveJSProperty('inert', true)
     await tabRound(page, 'overlay side-menu')
@@ -129,6 +142,7 @@ test.describe('overlays', () => {
 
     await page.keyboard.press('Enter')
     await expect(menu).toHaveClass(/panel-in/)
+    await expect.poll(async () => (await menu.boundingBox())?.x).toBe(0)
     await tabTo(page, '#side-menu a[href="/fixtures/"]', 'overlay side-menu')
     await page.keyboard.press('Enter')
     await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
@@ -144,8 +158,7 @@ test.describe('overlays', () => {
 
   test('the login screen takes focus, keeps it and closes on Escape, back to the menu\'s button', async ({ page, demo }) => {
     await start(page, demo.url)
-    await tabTo(page, '.panel-open', 'page index')
-    await page.keyboard.press('Enter')
+    await menuByKeys(page, 'page index')
     await tabTo(page, '#menu-sign-in', 'overlay side-menu')
     await page.keyboard.press('Enter')
     const screen = page.locator('#login-screen')
@@ -166,8 +179,7 @@ test.describe('overlays', () => {
 
   test('the share popup is a named dialog that keeps focus and closes on Escape', async ({ page, demo }) => {
     await start(page, demo.url)
-    await tabTo(page, '.panel-open', 'page index')
-    await page.keyboard.press('Enter')
+    await menuByKeys(page, 'page index')
     await tabTo(page, '#menu-share', 'overlay side-menu')
     await page.keyboard.press('Enter')
     const popup = page.locator('#share-popup')
@@ -248,19 +260,25 @@ test.describe('welcome tour', () => {
 
 test('every tab bar is a tab list: one tab selected, its panel the only one reachable, the arrows move the selection', async ({ page, demo }) => {
   test.setTimeout(90_000)
-  const game = ((await demo.state()).games[0] as { id: number }).id
+  await start(page, demo.url)
+  await expect(page.locator('#menu-leagues a').first()).toBeAttached()
+  // each page opened by keys: the game from its card, the others from the menu
   const pages: Array<[string, string, string[] | null]> = [
-    [`/game/?id=${game}`, 'game', ['Partita', 'Chat', 'Statistiche', 'Formazione', 'Notizie']],
-    ['/fixtures/', 'fixtures', ['Calendario', 'Elenco']],
-    ['/league/?id=1101', 'league', null],
-    ['/stats/', 'stats', null],
-    ['/tipster/', 'tipster', null]
+    ['.match-card', 'game', ['Partita', 'Chat', 'Statistiche', 'Formazione', 'Notizie']],
+    ['#side-menu a[href="/fixtures/"]', 'fixtures', ['Calendario', 'Elenco']],
+    ['#side-menu a[href="/league/?id=1101"]', 'league', null],
+    ['#side-menu a[href="/stats/"]', 'stats', null],
+    ['#side-menu a[href="/tipster/"]', 'tipster', null]
   ]
-  for (const [address, name, names] of pages) {
-    // each page opened by its address, the home page beneath it
-    await page.goto('about:blank')
-    await start(page, `${demo.url}/#!${address}`, false)
+  for (const [entry, name, names] of pages) {
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    if (entry.startsWith('#side-menu')) {
+      await menuByKeys(page, 'page index')
+      await tabTo(page, entry, 'overlay side-menu')
+    } else await tabTo(page, entry, 'page index')
+    await page.keyboard.press('Enter')
     await expect(current(page)).toHaveAttribute('data-name', name)
+    await expect.poll(() => focused(page), { message: name }).toMatchObject({ within: `page ${name}`, heading: true })
     const list = current(page).getByRole('tablist')
     await expect(list, name).toHaveCount(1)
     const tabs = list.getByRole('tab')
@@ -272,10 +290,70 @@ test('every tab bar is a tab list: one tab selected, its panel the only one reac
     const reachable = (): Promise<boolean[]> =>
       tabs.evaluateAll((els) => els.map((e) => { const p = document.getElementById(e.getAttribute('aria-controls') ?? ''); return !!p && !p.inert && p.getAttribute('role') === 'tabpanel' }))
     await expect.poll(reachable, { message: name }).toEqual((await tabs.all()).map((_, i) => i === 0))
-    await tabs.first().focus()
+    await tabTo(page, '[role="tab"][aria-selected="true"]', `page ${name}`)
     await page.keyboard.press('ArrowRight')
     await expect.poll(selected, { message: `${name} after the arrow` }).toEqual([1])
     await expect.poll(reachable, { message: name }).toEqual((await tabs.all()).map((_, i) => i === 1))
     expect(await tabs.nth(1).evaluate((e) => e === document.activeElement)).toBe(true)
+    await tabTo(page, '.navbar .back', `page ${name}`, { back: true })
+    await page.keyboard.press('Enter')
   }
+})
+
+test.describe('announcements', () => {
+  type Goal = { id: number | string; type_id: number; min: number; tt: string; p: { name: string } }
+  type Live = { id: number; rh: number; ra: number; teams: Array<{ name: string }>; incidents: Goal[] }
+
+  test('a pushed goal is told once from the game page as team, score, scorer and minute; the unchanged status is not told again', async ({ page, demo }) => {
+    await start(page, demo.url)
+    await menuByKeys(page, 'page index')
+    await tabTo(page, '#menu-actual-match-link', 'overlay side-menu')
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'game')
+    await expect(current(page).locator('.game-box')).toBeVisible()
+    const id = Number(await current(page).getAttribute('data-id'))
+    const before = (await demo.get(`game/${id}`)) as unknown as Live
+    await expect.poll(async () => ((await demo.state()).sockets.some((s) => s.subscriptions.length > 0))).toBe(true)
+
+    await demo.post('/_demo/goal', { game_id: id, side: 'a', minute: 31 })
+    const after = (await demo.get(`game/${id}`)) as unknown as Live
+    const goal = after.incidents.filter((i) => [1, 2, 3].includes(i.type_id)).at(-1)
+    if (!goal) throw new Error('no goal incident')
+    const said = `Gol per ${before.teams[1]?.name}, ${before.rh}:${before.ra + 1}, ${goal.p.name} 31'`
+    const status = page.getByRole('status').filter({ hasText: 'Gol per' })
+    await expect(status).toHaveText(said)
+    // what a screen reader finds on the page: the goal told, the page's own score no live region of its own
+    expect(await page.locator('#app').ariaSnapshot()).toContain(`status: ${said}`)
+    await expect(current(page).locator('.game-box-score[aria-live]')).toHaveCount(0)
+    // the same messages again tell nothing new
+    const status_line = current(page).locator('.game-box-status')
+    const node = await status_line.evaluateHandle((el) => el.firstChild)
+    await demo.post('/_demo/score', { game_id: id, rh: after.rh, ra: after.ra })
+    await expect(current(page).locator('.game-box-score-value[data-side="away"]')).toHaveText(String(after.ra))
+    expect(await status_line.evaluate((el, n) => el.firstChild === n, node)).toBe(true)
+    await expect(status).toHaveText(said)
+  })
+
+  test('a chat message is read as name, time and text', async ({ page, demo }) => {
+    await start(page, demo.url)
+    await menuByKeys(page, 'page index')
+    await tabTo(page, '#side-menu a[href="/chat/"]', 'overlay side-menu')
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'chat')
+    await expect(current(page).locator('.chat-message').first()).toBeVisible()
+    await expect.poll(async () => (await demo.state()).sockets.length).toBeGreaterThan(0)
+    await demo.post('/_demo/chat', { comment: 'Forza Falcora!', login: 'curva_nord' })
+    const message = current(page).locator('.chat-message').filter({ hasText: 'Forza Falcora!' })
+    await expect(message).toHaveCount(1)
+    const time = await message.locator('.chat-time').innerText()
+    expect(time).toMatch(/^\d{1,2}:\d{2}$/)
+    // the message's nodes as the accessibility tree reads them, one after the other
+    const read = (await message.ariaSnapshot())
+      .split('\n')
+      .map((line) => line.replace(/^\s*- (text|time|generic): /, '').replace(/^"(.*)"$/, '$1'))
+      .join(' ')
+      .replace(/\s+([,:])/g, '$1')
+      .replace(/\s+/g, ' ')
+    expect(read).toBe(`curva_nord, ${time}: Forza Falcora!`)
+  })
 })

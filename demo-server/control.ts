@@ -113,6 +113,7 @@ export function demoState(core: Core): Json {
     socket_server: { running: core.hub.running, port: core.hub.listeningPort, frames_in: core.hub.framesIn, frames_dropped: core.hub.framesDropped, frames_out: core.hub.framesOut },
     chat_messages: world.chat.length,
     csp_violations: core.cspViolations.map((v) => ({ ...v })),
+    contract_differences: core.contract ? core.contract.differences.map((d) => ({ ...d })) : null,
     ads: { banner: world.ads.banner, interstitial: world.ads.interstitial },
     team_id: String(world.teamId),
     current_round_id: world.currentRoundId,
@@ -347,7 +348,8 @@ async function dispatch(core: Core, method: string, name: string, raw: Buffer): 
     case 'push': {
       const type = body.type
       if (typeof type !== 'string' || !type) throw new ControlError(400, 'type is required')
-      return { sent: core.hub.broadcast(type, (body.data ?? null) as Json) }
+      const data = (body.data ?? null) as Json
+      return { sent: core.contract ? core.contract.unchecked(() => core.hub.broadcast(type, data)) : core.hub.broadcast(type, data) }
     }
     case 'socket/stop':
       await core.hub.stop()

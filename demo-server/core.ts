@@ -5,6 +5,7 @@ import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObj
 import { createWorld } from './season.ts'
 import { Simulator } from './simulator.ts'
 import { SocketHub } from './socket-server.ts'
+import { ContractWatch } from './contract-watch.ts'
 import type { Game, NewsItem, World } from './world.ts'
 
 export type CoreOptions = {
@@ -17,6 +18,8 @@ export type CoreOptions = {
   sessionHours?: number
   /** http://host:port the app reaches the data server on */
   publicBase: string
+  /** check every data answer and frame sent against the operator's contract */
+  contract?: boolean
 }
 
 export type CspViolation = { at: number; directive: string; blocked: string; source: string; sample: string }
@@ -34,9 +37,12 @@ export class Core {
   cspViolations: CspViolation[] = []
   /** session lifetime and the throttles of wrong passwords (new at each reset) */
   accounts: AccountSettings
+  /** set when the operator checks what it sends against the contract */
+  readonly contract: ContractWatch | null
 
   constructor(readonly options: CoreOptions) {
     this.publicBase = options.publicBase
+    this.contract = options.contract ? new ContractWatch() : null
     this.accounts = accountSettings(options.sessionHours)
     this.world = this.freshWorld()
     this.hub = new SocketHub(this)
@@ -71,6 +77,7 @@ export class Core {
     this.hub.clearLogs()
     this.hub.forgetChatUsers()
     this.cspViolations = []
+    this.contract?.clear()
   }
 
   noteCspViolation(v: Omit<CspViolation, 'at'>): void {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isLoopback } from './control.ts'
 import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server.ts'
 import { OwnHosts, parseHost } from './hosts.ts'
+import { fittedCaption, newsPicture } from './images.ts'
 import type { DemoHandle } from './index.ts'
 import { CUP_ID, EURO_ID, LEAGUE_ID } from './season.ts'
 import { fakeAppDir, httpGet, list, obj, rawRequest, startTestDemo } from './test-helpers.ts'
@@ -332,6 +333,13 @@ describe('catalogue addresses', () => {
     expect(r.status).toBe(200)
     expect(r.type).toBe('image/svg+xml')
     expect(r.text).toMatch(/^<svg /)
+  })
+
+  it("keeps a news picture's caption inside the picture: cut with an ellipsis where it is too long", () => {
+    expect(fittedCaption('Live: Vandermoss Town vs Falcora FC', 268, 17)).toBe('Live: Vandermoss Town vs…')
+    expect(fittedCaption('Derby day', 268, 17)).toBe('Derby day')
+    const picture = newsPicture(1, 300, 170, 'Live: Vandermoss Town vs Falcora FC — follow the match')
+    expect(picture).toContain('clip-path="url(#c)">Live: Vandermoss Town vs…</text>')
   })
 
   it('answers the fixed segments only where they belong', async () => {

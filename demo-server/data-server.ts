@@ -131,6 +131,7 @@ export async function handleHttp(core: Core, settings: ServerSettings, req: Inco
   const r: Request = { req, base: settings.hosts.baseFor(req.headers.host), control: false }
   try {
     const reply = await route(core, settings, r)
+    if (core.contract && !r.control && reply.kind === 'json' && reply.status === 200) core.contract.answer(req.method ?? 'GET', req.url ?? '', reply.body)
     send(settings, r, res, reply)
   } catch (err) {
     const status = err instanceof HttpError ? err.status : err instanceof accounts.BusyError ? 503 : 500

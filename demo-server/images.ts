@@ -48,13 +48,27 @@ export function leagueLogo(id: number, name: string): string {
     `<text x="50" y="60" font-family="serif" font-size="28" text-anchor="middle" fill="#fff">${escapeText(words)}</text>`)
 }
 
+/**
+ * A caption cut to what fits across `room` pixels at font size `size`, an
+ * average glyph taken as 0.6 of the size, ending in an ellipsis when cut.
+ */
+export function fittedCaption(caption: string, room: number, size: number): string {
+  const chars = Math.max(1, Math.floor(room / (size * 0.6)))
+  if (caption.length <= chars) return caption
+  return caption.slice(0, Math.max(1, chars - 1)).trimEnd() + '…'
+}
+
 export function newsPicture(id: number, width: number, height: number, caption: string): string {
   const h = hue(id)
+  const size = Math.max(12, Math.round(height / 10))
+  const room = Math.max(0, width - 32)
+  // the caption stays inside the picture: cut to fit, and clipped to its margins whatever the font
   return svg(width, height,
-    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},60%,40%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},60%,25%)"/></linearGradient></defs>` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},60%,40%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},60%,25%)"/></linearGradient>` +
+    `<clipPath id="c"><rect x="16" y="0" width="${room}" height="${height}"/></clipPath></defs>` +
     `<rect width="${width}" height="${height}" fill="url(#g)"/>` +
     `<circle cx="${width * 0.8}" cy="${height * 0.3}" r="${height * 0.2}" fill="#fff" opacity="0.15"/>` +
-    `<text x="16" y="${height - 18}" font-family="sans-serif" font-size="${Math.max(12, Math.round(height / 10))}" fill="#fff">${escapeText(caption.slice(0, 40))}</text>`)
+    `<text x="16" y="${height - 18}" font-family="sans-serif" font-size="${size}" fill="#fff" clip-path="url(#c)">${escapeText(fittedCaption(caption.slice(0, 40), room, size))}</text>`)
 }
 
 export function tipsterPromo(): string {

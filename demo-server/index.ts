@@ -31,6 +31,8 @@ export type DemoOptions = {
   ads?: boolean
   /** hours a session stays valid after sign-in; default DEMO_SESSION_HOURS or 720 */
   sessionHours?: number
+  /** check every data answer and socket frame sent against the contract (contract/); the differences are in the state */
+  contract?: boolean
 }
 
 export type DemoControl = {
@@ -85,7 +87,8 @@ export async function startDemo(options: DemoOptions = {}): Promise<DemoHandle> 
     paused: options.paused ?? false,
     ads: options.ads ?? true,
     sessionHours: options.sessionHours ?? (Number(process.env.DEMO_SESSION_HOURS) > 0 ? Number(process.env.DEMO_SESSION_HOURS) : undefined),
-    publicBase: ''
+    publicBase: '',
+    contract: options.contract ?? false
   })
   const uploadDir = defaultUploadDir() + '-' + Math.random().toString(36).slice(2, 8)
   // known once the HTTP server listens, before any request can arrive

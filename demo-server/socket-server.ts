@@ -209,6 +209,7 @@ export class SocketHub {
 
   private sendText(client: Client, type: string, frame: string): void {
     if (client.ws.readyState !== client.ws.OPEN) return
+    if (type !== '(raw)') this.core.contract?.frame(frame)
     client.ws.send(frame)
     this.framesOut++
     keepLog(this.frames, { at: Date.now(), to: client.uuid, type, text: frame.length > 4000 ? frame.slice(0, 4000) + '…' : frame })

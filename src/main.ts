@@ -1,6 +1,7 @@
 // App entry: the screen framework, the page hooks and the start sequence.
 import './app/styles.css'
 import './ui/breakpoints.css'
+import './ui/bottom-bars.css'
 import { create_app } from './ui/app'
 import { build_routes } from './app/routes'
 import { keep_inline_page, run_page_hook, type HookName, type PageQuery } from './core/pages'

@@ -27,7 +27,7 @@ export const settingsPage: PageModule = {
     <div class="left"><a href="#" class="link back"><i class="icon icon-back"></i><span class="visually-hidden" data-lang="back">Back</span></a></div>
     <div class="title" data-lang="settings">Settings</div>
   </div></div>
-  <div class="page-content settings-content">
+  <div class="page-content settings-content app-read-column">
     <div class="block-title" data-lang="notifications"></div>
     <div class="list list-strong settings-list"><ul>
       <li><a href="#" class="item-link item-content" id="settings-alert-page"><div class="item-inner"><div class="item-title settings-long" data-lang="notifications-team-game-force"></div></div></a></li>

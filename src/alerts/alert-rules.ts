@@ -13,6 +13,9 @@ export type MatchAlert = {
   sound: SoundKind | ''
   title: string
   message: string
+  /** the title's key and what the message says after the title, to build them again from a later table */
+  title_key: string
+  tail: string
   data: { type: 'game'; id: string }
 }
 
@@ -53,7 +56,7 @@ export function match_alert_rules(record: AlertRecord | null, live: LiveGame, ct
   const alerts: MatchAlert[] = []
   const raise = (sound: SoundKind | '', titleKey: string, tail: string): void => {
     const title = getText(titleKey)
-    alerts.push({ id: live.id, sound, title, message: `${title} ${tail}`, data: { type: 'game', id: live.id } })
+    alerts.push({ id: live.id, sound, title, message: `${title} ${tail}`, title_key: titleKey, tail, data: { type: 'game', id: live.id } })
   }
   if (live.s !== rec.status_id) {
     if ((live.s === 2 && rec.status_type === 'started') || live.s === 13 || live.s === 16) raise('match-end', 'notification_match_end', score)

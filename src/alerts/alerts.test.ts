@@ -7,7 +7,7 @@ vi.mock('../net/data-client', () => ({
 
 import { set_lang_code, team_id } from '../core/config'
 import { set_navigator } from '../core/navigation'
-import { use_lang_table } from '../i18n/lang'
+import { reset_lang, use_lang_table } from '../i18n/lang'
 import type { LiveGame } from '../match/game-records'
 import { setLivescore } from '../match/live-updates'
 import { reset_actual_matches, set_actual_matches } from '../match/nearest-game'
@@ -25,6 +25,7 @@ import { get_notifications, notifications, reset_notifications } from './followe
 import { gameNotificationsDownloadAgain, on_game_notification_downloaded } from './game-notification'
 import { install_alerts } from './install'
 import { check_match_alerts } from './match-alerts'
+import { reset_match_notice } from './match-notice'
 import { new_comment_in_your_news_comment } from './news-comment-alert'
 import { play_sound, set_sound_base } from './sounds'
 
@@ -45,6 +46,7 @@ beforeEach(() => {
   reset_alert_records()
   reset_notifications()
   reset_actual_matches()
+  reset_match_notice()
   notes = fakeNotifications()
   sound = fakeSound()
   store = memoryStore()
@@ -89,6 +91,29 @@ describe('match alerts through the live score', () => {
     check_match_alerts(makeLiveGame({ s: 4, ...live }))
     expect(notes.scheduled).toHaveLength(1)
     expect(sound.played).toHaveLength(sounds)
+  })
+
+  it('a goal, a red card and the end show the in-app notice, which opens the game; a kick-off does not; it goes after 6 s', () => {
+    const opened: string[] = []
+    set_navigator((url) => opened.push(url))
+    set_alert_record(7, { status_id: 1, status_type: 'not_started', rh: 0, ra: 0, rc: 0, teams: [{ n: 'Falcora <b>FC</b>' }, { n: 'Rovers' }] })
+    const notice = (): string => document.querySelector('.match-notice-region')?.textContent ?? ''
+    check_match_alerts(makeLiveGame({ id: '7', s: 4, st: 'started', rh: 0, ra: 0 }))
+    expect(notice()).toBe('')
+    check_match_alerts(makeLiveGame({ id: '7', s: 4, st: 'started', rh: 1, ra: 0 }))
+    expect(notice()).toBe('Goal in match Falcora <b>FC</b> 1:0 Rovers')
+    expect(document.querySelector('.match-notice-region')?.getAttribute('aria-live')).toBe('polite')
+    check_match_alerts(makeLiveGame({ id: '7', s: 4, st: 'started', rh: 1, ra: 0, rc: 1 }))
+    expect(notice()).toBe('Red card in match Falcora <b>FC</b> vs Rovers')
+    ;(document.querySelector('.match-notice') as HTMLElement).click()
+    expect(opened).toEqual(['/game/?id=7'])
+    expect(notice()).toBe('')
+    check_match_alerts(makeLiveGame({ id: '7', s: 2, st: 'finished', rh: 1, ra: 0, rc: 1 }))
+    expect(notice()).toBe('Match finished Falcora <b>FC</b> 1:0 Rovers')
+    vi.advanceTimersByTime(5999)
+    expect(notice()).not.toBe('')
+    vi.advanceTimersByTime(1)
+    expect(notice()).toBe('')
   })
 
   it('without a notification service the sound still plays', () => {
@@ -255,6 +280,22 @@ describe('news comment alert', () => {
     new_comment_in_your_news_comment({ news_id: '42', title: 'Derby day' })
     expect(notes.scheduled[0]).toMatchObject({ id: 42, title: 'New comment in article', text: 'New comment in article Derby day', data: { type: 'news', id: '42' } })
     expect(sound.played).toEqual(['https://app.example/sound/new-comment.wav'])
+  })
+
+  it('before the language table has loaded, a comment alert and a goal alert wait for it and take its texts, in the order they came', () => {
+    reset_lang()
+    set_alert_record(7, { status_id: 4, status_type: 'started', rh: 1, ra: 0, rc: 0, teams: [{ n: 'Falcora FC' }, { n: 'Rovers' }] })
+    new_comment_in_your_news_comment({ news_id: '42', title: 'Derby day' })
+    check_match_alerts(makeLiveGame({ id: '7', rh: 1, ra: 1 }))
+    expect(notes.scheduled).toEqual([])
+    // the alert record is current at once: the same score again raises nothing later
+    expect(get_alert_record('7')?.ra).toBe(1)
+    use_lang_table({ ...englishTexts, news_comment_in_article: 'Nuovo commento', goal_in_match: 'Gol' })
+    expect(notes.scheduled.map((n) => [n.title, n.text])).toEqual([
+      ['Nuovo commento', 'Nuovo commento Derby day'],
+      ['Gol', 'Gol Falcora FC 1:1 Rovers']
+    ])
+    expect(sound.played).toEqual(['https://app.example/sound/new-comment.wav', 'https://app.example/sound/goal.wav'])
   })
 
   it.each<[string, unknown, unknown]>([

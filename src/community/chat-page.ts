@@ -9,7 +9,9 @@ import { platform } from '../platform'
 import { play_sound } from '../alerts/sounds'
 import { CHAT_PAGE } from './chat-dom'
 import { create_messagebar, type Messagebar } from '../ui/messagebar'
-import { chatPageMessages } from './chat-records'
+import { chatPageMessages, type ChatMessage } from './chat-records'
+import { fill_gap } from './chat-gap'
+import { single_catch_up } from '../core/retry'
 import { Chat } from './chat-view'
 
 export { CHAT_PAGE, on_chat_users } from './chat-dom'
@@ -89,6 +91,25 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
   }
   view.addMessages(view.render(list), kind !== 'after')
   view.scrollTo(id)
+}
+
+const overall_catch_up = single_catch_up('overall chat gap')
+
+async function messages_after(id: string): Promise<ChatMessage[] | null> {
+  const r = await chatNewerRequest(id)
+  return r.ok ? chatPageMessages(r.data) : null
+}
+
+/**
+ * After a reconnect: the messages since the last one received before the
+ * connection was lost, merged with what arrives live meanwhile; fetched again,
+ * with a growing pause, until the server answers.
+ */
+export function chat_reconnected(): void {
+  const view = chat_overall
+  const anchor = view?.newest_id()
+  if (!view || !anchor) return
+  overall_catch_up(() => fill_gap(anchor, messages_after, (list) => view.mergeMessages(list)))
 }
 
 /** The reader reached the top: the spinner shows, and the page before the first message loads unless one is loading. */

@@ -9,6 +9,7 @@ import { html, trusted, type SafeHtml } from '../ui/html'
 import { server_text } from '../ui/server-text'
 import { forget_lazy, watch_lazy } from '../ui/lazy-pictures'
 import { day_key, parseChatMessage, parseChatMessages, type ChatMessage } from './chat-records'
+import { merge_plan, newest_chat_id } from './chat-gap'
 
 /** Reader position (percent) above which an append keeps them at the bottom. */
 export const BOTTOM_APPEND_PERCENT = 85
@@ -269,6 +270,60 @@ export class Chat {
     chunk.append(content)
     this.watch(chunk)
     this.appended_below(position, first)
+  }
+
+  /** The newest id the view shows or holds (ids grow with time). */
+  newest_id(): string | null {
+    return newest_chat_id(this.shown)
+  }
+
+  /**
+   * Messages fetched after a gap, merged into the list by their ids with
+   * what arrived meanwhile, none twice. Those newer than every message shown
+   * go in below under the bottom rule (a reader above gets the divider and the
+   * "New messages" button); those that belong between shown messages go in
+   * there, and a reader above keeps what they see where it was. Returns how
+   * many went in.
+   */
+  mergeMessages(list: readonly ChatMessage[]): number {
+    if (!this.live || !this.list || !this.container) return 0
+    this.complete()
+    const rows_now = Array.from(this.list.querySelectorAll<HTMLElement>(CHAT.message))
+    const plan = merge_plan(rows_now.map((r) => r.getAttribute('data-id') ?? ''), list)
+    if (plan.length === 0) return 0
+    const inside = plan.filter((step) => step.before !== null)
+    if (inside.length > 0) {
+      const c = this.container
+      const position = this.reader_position()
+      const by_id = new Map(rows_now.map((r) => [r.getAttribute('data-id') ?? '', r]))
+      // what the reader sees first stays where it is on screen
+      const top = c.getBoundingClientRect().top + this.top_bar()
+      const seen = rows_now.find((r) => r.getBoundingClientRect().bottom > top) ?? null
+      const seen_at = seen?.getBoundingClientRect().top ?? 0
+      for (const step of inside) {
+        const next = by_id.get(step.before ?? '')
+        if (!next) continue
+        const prev = previous_message(next)
+        const head = next.previousElementSibling
+        // a header of the next message's day that now follows the same day goes
+        const next_day = next.getAttribute('data-day')
+        const at = head?.matches(CHAT.day) && head.getAttribute('data-day') === next_day ? head : next
+        at.insertAdjacentHTML('beforebegin', rows([step.message], prev?.getAttribute('data-day') ?? null).value)
+        if (at === head && day_key(step.message.date_unix) === next_day) head.remove()
+        this.shown.add(step.message.id)
+      }
+      this.record_height()
+      for (const chunk of Array.from(this.list.querySelectorAll<HTMLElement>(CHAT.chunk))) this.watch(chunk)
+      if (position > BOTTOM_APPEND_PERCENT) this.scrollChatBottom()
+      else {
+        if (seen) c.scrollTop += seen.getBoundingClientRect().top - seen_at
+        this.last_scroll = c.scrollTop
+        this.button?.removeAttribute('hidden')
+      }
+    }
+    const below = plan.filter((step) => step.before === null).map((step) => step.message)
+    if (below.length > 0) this.append_records(this.take(below))
+    return plan.length
   }
 
   hidePreloader(): void {
@@ -536,6 +591,15 @@ export class Chat {
 function day_of(item: unknown): string | null {
   const m = item === undefined ? null : parseChatMessage(item)
   return m ? day_key(m.date_unix) : null
+}
+
+/** The message before this one in the list, across blocks; null for the first. */
+function previous_message(el: HTMLElement): HTMLElement | null {
+  for (let n = el.previousElementSibling; n; n = n.previousElementSibling) if (n.matches(CHAT.message)) return n as HTMLElement
+  for (let chunk = el.parentElement?.previousElementSibling ?? null; chunk; chunk = chunk.previousElementSibling) {
+    for (let n = chunk.lastElementChild; n; n = n.previousElementSibling) if (n.matches(CHAT.message)) return n as HTMLElement
+  }
+  return null
 }
 
 /** The last message of the list, found from the end (dividers and headers may follow it). */

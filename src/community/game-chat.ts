@@ -71,6 +71,11 @@ export function fill_game_chat(page: HTMLElement, comments: unknown[]): void {
   chat_game = e.view
   chat_game_page = page
   const list = parseChatMessages(comments)
+  // a later reply (after a reconnect, a pull) is merged with what came live meanwhile: nothing twice, the reader's place kept
+  if (e.view.count() > 0) {
+    e.view.mergeMessages(list)
+    return
+  }
   if (list.length === 0) {
     notice(page, true)
     return

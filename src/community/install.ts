@@ -3,7 +3,7 @@
 // the first thing that needs it; until then every call waits for it, in order.
 import { register_page_hooks } from '../core/pages'
 import { set_game_chat, type GameChat } from '../match/match-hooks'
-import { on_socket } from '../net/realtime'
+import { get_websocket_chat_connected, on_socket, on_socket_open } from '../net/realtime'
 import { CHAT_PAGE, on_chat_users } from './chat-dom'
 import { send_chat } from './chat-send'
 import { inline_page } from '../core/pages'
@@ -52,6 +52,10 @@ export function install_chat(): void {
     send_chat(e.currentTarget as Element)
   })
   on_socket('chat_users', (data) => on_chat_users(data))
+  // a reconnect: the overall chat fills what it missed (the match chat fills from its game's reload)
+  on_socket_open((reconnect) => {
+    if (reconnect && get_websocket_chat_connected() === 1) with_chat('chat gap failed', (m) => m.chat_reconnected())
+  })
   for (const type of ['new_chat_comment', 'chat_send_ok', 'new_game_comment', 'game_chat_send_ok']) {
     on_socket(type, (data) => with_chat(type + ' failed', (m) => m.CHAT_HANDLERS[type]?.(data)))
   }

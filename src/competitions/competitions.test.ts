@@ -3,10 +3,11 @@
 // round wait, stage titles and legend, the age around birthdays and which
 // statistics draw a chart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { set_lang_code } from '../core/config'
 import { use_lang_table, reset_lang } from '../i18n/lang'
 import { makeListGame, makeTeam } from '../match/test-factories'
 import { setGames } from '../match/match-card'
-import { calendar_entry, club_result, entries_by_day, month_title, strip_text } from './fixtures-model'
+import { calendar_entry, club_result, entries_by_day, strip_text } from './fixtures-model'
 import { mark_days } from './fixtures-view'
 import { parseStages, round_id_for, rounds_array, topPlayersColumns, chooser_key, parseTopPlayers } from './league-records'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
@@ -50,7 +51,6 @@ describe('fixtures calendar', () => {
     // 00:30 local on 1 June is June whatever the UTC day
     expect(days.get('2026-5-1')?.opponent.name).toBe('Rovers')
     expect(calendar_entry(makeListGame({ teams: [other, club] }), CLUB)?.logo).toBe('rovers.svg')
-    expect(month_title(['Gennaio', 'Febbraio'], 2017, 1)).toBe('Febbraio, 2017')
   })
 
   it('marks each drawn game day once, as a link to its game', () => {
@@ -118,6 +118,8 @@ describe('round change', () => {
 })
 
 describe('round games', () => {
+  beforeEach(() => set_lang_code('en'))
+  afterEach(() => set_lang_code('it'))
   beforeEach(() => use_lang_table({ days_names_short: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'], months_names: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'] }))
   afterEach(() => reset_lang())
 

@@ -62,8 +62,3 @@ export function entries_by_day(games: readonly ListGame[], club_id: string): Map
   }
   return out
 }
-
-/** The calendar toolbar's month: "August, 2017". */
-export function month_title(names: readonly string[], year: number, month: number): string {
-  return `${names[month] ?? ''}, ${year}`
-}

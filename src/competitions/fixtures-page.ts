@@ -6,15 +6,18 @@ import type { PageContext, PageModule } from '../core/pages'
 import { team_id } from '../core/config'
 import { getList, setLangs } from '../i18n/lang'
 import { get_pos_active_game, setGames } from '../match/match-card'
+import { calendar_button, save_games } from '../match/game-calendar'
+import type { ListGame } from '../match/game-records'
 import { parseListGames } from '../match/game-records'
 import { is_record } from '../core/ids'
 import { platform } from '../platform'
 import { f7 } from '../ui/app'
 import { on_event } from '../ui/events'
 import { html, setHtml } from '../ui/html'
+import { month_year } from '../time/date-format'
 import { ensure_widget } from '../ui/lazy-widgets'
 import { getFixtures } from './downloads'
-import { entries_by_day, month_title, type CalendarEntry } from './fixtures-model'
+import { entries_by_day, type CalendarEntry } from './fixtures-model'
 import { mark_days } from './fixtures-view'
 import { label, loading, tear_down, teardown_of, title_bar } from './page-kit'
 
@@ -23,7 +26,9 @@ export const FIXTURES_PAGE = {
   calendar_tab: '.fixtures-tab-calendar',
   list_tab: '.fixtures-tab-list',
   calendar: '.fixtures-calendar',
-  list: '.fixtures-list'
+  list: '.fixtures-list',
+  /** "Add to calendar": every game of the season as an event; shown once the games are in */
+  add_calendar: '.fixtures-add-calendar'
 } as const
 
 let serial = 0
@@ -39,9 +44,11 @@ ${title_bar(label('fixtures', 'Fixtures'))}
 <div class="tabs">
 <div id="${`fixtures-${n}-calendar`}" class="page-content tab tab-active hide-bars-on-scroll fixtures-tab-calendar">
 ${loading('fixtures-calendar-loading')}
+<div class="block fixtures-export" hidden>${calendar_button('fixtures-add-calendar')}</div>
 <div class="fixtures-calendar"></div>
 </div>
 <div id="${`fixtures-${n}-list`}" class="page-content tab hide-bars-on-scroll fixtures-tab-list">
+<div class="block fixtures-export" hidden>${calendar_button('fixtures-add-calendar')}</div>
 <div class="fixtures-list">${loading('fixtures-list-loading')}</div>
 </div>
 </div>
@@ -68,7 +75,7 @@ function draw_calendar(page: HTMLElement, entries: ReadonlyMap<string, CalendarE
   setHtml(area, html``)
   const title = (cal: CalendarInstance): void => {
     const el = area.querySelector('.current-month-value')
-    if (el) el.textContent = month_title(months, cal.currentYear, cal.currentMonth)
+    if (el) el.textContent = month_year(cal.currentYear, cal.currentMonth)
   }
   const mark = (): void => void mark_days(area, entries, team_id)
   const calendar = app.calendar.create({
@@ -100,6 +107,21 @@ function draw_calendar(page: HTMLElement, entries: ReadonlyMap<string, CalendarE
   teardown_of(page).add(() => calendar.destroy())
 }
 
+/** The season's games as calendar events, from the games of this arrival. */
+function offer_calendar(page: HTMLElement, games: readonly ListGame[]): void {
+  if (!games.some((g) => g.date_unix !== null)) return
+  const what = page.querySelector('.navbar .title')?.textContent?.trim() || 'Fixtures'
+  let busy = false
+  const onTap = (ev: Event): void => {
+    if (!(ev.target instanceof Element) || !ev.target.closest(FIXTURES_PAGE.add_calendar) || busy) return
+    busy = true
+    void save_games(games, what).finally(() => (busy = false))
+  }
+  page.addEventListener('click', onTap)
+  teardown_of(page).add(() => page.removeEventListener('click', onTap))
+  for (const block of Array.from(page.querySelectorAll('.fixtures-export'))) block.removeAttribute('hidden')
+}
+
 /** One arrival fills the page once: the list, the loading indicators, the calendar. */
 export function setFixtures(page: HTMLElement, data: unknown, months: string[]): void {
   if (!is_record(data)) return
@@ -113,6 +135,7 @@ export function setFixtures(page: HTMLElement, data: unknown, months: string[]):
   tab.addEventListener('tab:show', onShow)
   teardown_of(page).add(() => tab.removeEventListener('tab:show', onShow))
   if (tab.classList.contains('tab-active')) onShow()
+  offer_calendar(page, games)
   const entries = entries_by_day(games, team_id)
   ensure_widget('calendar')
     .then(() => {

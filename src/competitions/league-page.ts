@@ -58,12 +58,12 @@ ${tab_link('#' + id('top'), getText('top_scorers') || 'Top scorers', html`<i cla
 </div></div>
 <swiper-container class="tabs comp-swipe-tabs">
 <swiper-slide id="${id('games')}" class="page-content tab tab-active league-tab-games">${loading('league-games-loading')}<div class="league-games"></div></swiper-slide>
-<swiper-slide id="${id('round')}" class="page-content tab league-tab-round">
+<swiper-slide id="${id('round')}" class="page-content app-read-column tab league-tab-round">
 <div class="block league-round-choice"><input type="text" readonly class="button button-raised button-large league-round-field" aria-label="${own_text('round_choice')}"></div>
 <div class="league-round-games"></div>
 </swiper-slide>
-<swiper-slide id="${id('table')}" class="page-content tab league-tab-table">${loading('league-table-loading')}<div class="league-tables"></div></swiper-slide>
-<swiper-slide id="${id('top')}" class="page-content tab league-tab-top">${loading('league-top-loading')}<div class="league-top"></div></swiper-slide>
+<swiper-slide id="${id('table')}" class="page-content app-read-column tab league-tab-table">${loading('league-table-loading')}<div class="league-tables"></div></swiper-slide>
+<swiper-slide id="${id('top')}" class="page-content app-read-column tab league-tab-top">${loading('league-top-loading')}<div class="league-top"></div></swiper-slide>
 </swiper-container>
 </div>`
 }

@@ -41,12 +41,14 @@ function hidden_section(section: string, title: SafeHtml): SafeHtml {
 
 function tab_body(tab_id: string, league_id: string, active: boolean): SafeHtml {
   return html`<swiper-slide id="${tab_id}" class="${'page-content tab stats-tab' + (active ? ' tab-active' : '')}" data-league-id="${league_id}" tabindex="0">
-<div class="block-title">${label('top_scorers_title', 'Top scorers')}</div>${no_data()}<div class="stats-top-scorers"></div>
-<div class="block-title">${label('matches', 'Matches')}</div>${no_data()}${chart_box('matches')}
-<div class="block-title">${label('player_goals', 'Goals')}</div>${no_data()}${chart_box('goals')}
+<div class="stats-top"><div class="block-title">${label('top_scorers_title', 'Top scorers')}</div>${no_data()}<div class="stats-top-scorers"></div></div>
+<div class="app-pair stats-charts">
+<div class="stats-section"><div class="block-title">${label('matches', 'Matches')}</div>${no_data()}${chart_box('matches')}</div>
+<div class="stats-section"><div class="block-title">${label('player_goals', 'Goals')}</div>${no_data()}${chart_box('goals')}</div>
 ${hidden_section('cards', html`<span data-lang="cards">${own_text('cards')}</span>`)}
 ${hidden_section('possession', label('ball_possesion', 'Ball posession'))}
 ${hidden_section('passes', label('completed_passes_title', 'Completed passes'))}
+</div>
 <div class="block text-align-center stats-spinner"><div class="preloader"></div></div>
 </swiper-slide>`
 }

@@ -1,6 +1,6 @@
 // Offline and online: the network state of the run and the online sequence.
 import { platform } from '../platform'
-import { count_offline, set_is_online, was_offline } from './run-state'
+import { count_offline, is_online, set_is_online, was_offline } from './run-state'
 import { make_sequence } from './sequence'
 
 /** What runs, in this order, when the device comes back after having been offline. */
@@ -30,6 +30,24 @@ export function on_online(): void {
   if (was_offline <= 0) return
   online_runs++
   online_sequence.run()
+}
+
+/**
+ * What a data-server request tells of the network, whatever the device's own
+ * flag says (a browser may report itself online after a reload that the
+ * offline worker answered). Not reached (no network, a time-out, or the
+ * worker's stored answer standing in for the server): offline, as on the
+ * device's offline event. Reached (any answer of the server itself): online
+ * again, with the online sequence when the run had been offline.
+ */
+export function note_server_reached(reached: boolean): void {
+  if (!reached) {
+    if (is_online) on_offline()
+    return
+  }
+  if (is_online) return
+  if (was_offline > 0) on_online()
+  else set_is_online(true)
 }
 
 /** How many times the online sequence ran in this run. */

@@ -1,5 +1,5 @@
 // How each language puts the app's texts together where the English word order
-// or spacing does not fit. English and Italian keep the app's original forms.
+// or spacing does not fit. English keeps the app's original forms.
 import { lang_code } from '../core/config'
 
 /** A relative time: "5 min ago", "vor 5 Min.", "5分钟前". */
@@ -18,20 +18,25 @@ export function relative_time(n: number, unit: string, ago: string, lc: string =
 
 /**
  * A date template in the language's own shape. Besides the common tokens the
- * result may hold %G (month name as it stands after a day number) and %n
- * (month number).
+ * result may hold %G (month name as it stands after a day number), %n (month
+ * number) and %D (full day name). The month-year form "%M %Y" is the title of
+ * a month ("Dezember 2026", "diciembre de 2026", "2026年12月").
  */
 export function date_template(format: string, lc: string = lang_code): string {
   switch (lc) {
     case 'de':
       return format.replace('%d ', '%d. ')
     case 'es':
-      return format.replace('%d %M %Y', '%d de %M de %Y')
+      return format === '%M %Y' ? '%M de %Y' : format.replace('%d %M %Y', '%d de %M de %Y')
     case 'fr':
       return format.replace('%dn, ', '%dn ')
+    case 'it':
+      // "mar 22 dic 2026", and with the month written out the day too: "venerdì 25 dicembre 2026"
+      return format.replace('%dn, %d %M', '%D %d %M').replace('%dn, ', '%dn ')
     case 'pl':
       return format.replace('%d %M', '%d %G')
     case 'zh': {
+      if (format === '%M %Y') return '%Y年%n月'
       const dated = format.replace(/%d %[mM] %Y/, '%Y年%n月%d日')
       return dated.startsWith('%dn, ') ? dated.replace(/^%dn, (%Y年%n月%d日)/, '$1 %dn') : dated
     }

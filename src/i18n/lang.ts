@@ -22,9 +22,16 @@ export function fill_team_name(table: LangTable): LangTable {
   return out
 }
 
-/** Installs a table (also used by tests); does not apply labels. */
+let table_ready = false
+let waiting_for_table: Array<() => void> = []
+
+/** Installs a table (also used by tests); does not apply labels. What waited for a table runs now. */
 export function use_lang_table(table: LangTable): void {
   lang = fill_team_name(table)
+  table_ready = true
+  const waiting = waiting_for_table
+  waiting_for_table = []
+  for (const fn of waiting) run_guarded(fn, 'text waiting for the language table failed')
 }
 
 let loadSerial = 0
@@ -116,14 +123,30 @@ export function on_table_loaded(fn: () => void): void {
   table_listeners.push(fn)
 }
 
-export function langLoadedEvent(): void {
-  for (const fn of table_listeners) {
-    try {
-      fn()
-    } catch (err) {
-      console.error('language table listener failed', err)
-    }
+
+/**
+ * Runs `fn` now when a table is in use, else once the first one has loaded
+ * (in the order of the calls): what it builds from the table's texts (an
+ * alert's title, say) is never built from an empty table.
+ */
+export function with_table(fn: () => void): void {
+  if (table_ready) {
+    fn()
+    return
   }
+  waiting_for_table.push(fn)
+}
+
+function run_guarded(fn: () => void, what: string): void {
+  try {
+    fn()
+  } catch (err) {
+    console.error(what, err)
+  }
+}
+
+export function langLoadedEvent(): void {
+  for (const fn of table_listeners) run_guarded(fn, 'language table listener failed')
   raise_event('lang-loaded')
 }
 
@@ -171,4 +194,6 @@ export function roundLangName(l: unknown): string {
 export function reset_lang(): void {
   lang = {}
   loadSerial++
+  table_ready = false
+  waiting_for_table = []
 }

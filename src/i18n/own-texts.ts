@@ -57,6 +57,25 @@ const OWN_TEXTS = {
   goal_for: { en: 'Goal for {team}', it: 'Gol per {team}', pl: 'Gol dla {team}', de: 'Tor für {team}', es: 'Gol de {team}', fr: 'But pour {team}', zh: '{team}进球' },
   /** the welcome tour's popup */
   welcome: { en: 'Welcome', it: 'Benvenuto', pl: 'Witamy', de: 'Willkommen', es: 'Bienvenido', fr: 'Bienvenue', zh: '欢迎' },
+  /** the fixtures page's and an upcoming game's button that saves their games as calendar events */
+  add_to_calendar: {
+    en: 'Add to calendar',
+    it: 'Aggiungi al calendario',
+    pl: 'Dodaj do kalendarza',
+    de: 'Zum Kalender hinzufügen',
+    es: 'Añadir al calendario',
+    fr: 'Ajouter au calendrier',
+    zh: '添加到日历'
+  },
+  calendar_not_saved: {
+    en: 'The calendar file could not be made. Try again',
+    it: 'Non è stato possibile creare il file del calendario. Riprova',
+    pl: 'Nie udało się utworzyć pliku kalendarza. Spróbuj ponownie',
+    de: 'Die Kalenderdatei konnte nicht erstellt werden. Versuche es noch einmal',
+    es: 'No se ha podido crear el archivo del calendario. Inténtalo de nuevo',
+    fr: "Le fichier du calendrier n'a pas pu être créé. Réessayez",
+    zh: '无法创建日历文件，请重试'
+  },
   /** over the strip and the feed while they show answers kept from an earlier visit; {time}: when they were kept */
   stored_answer: { en: 'Not live', it: 'Non in diretta', pl: 'Nie na żywo', de: 'Nicht live', es: 'No en directo', fr: 'Pas en direct', zh: '非实时' },
   stored_answer_at: {

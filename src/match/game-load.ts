@@ -2,6 +2,8 @@
 // not its page is still open. The page itself (layout and fill) lives in
 // game-page.ts, loaded with the page; it registers its fill here.
 import { loadGameRequest } from '../net/data-client'
+import type { HttpResult } from '../net/http'
+import { watch_live } from './live-updates'
 import { game_arrived } from './match-hooks'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
@@ -43,11 +45,23 @@ function end_ptr(): void {
 /**
  * Downloads the page form of a game (a failure with a status other than 200
  * shows "Error in register" through the data client) and raises `gameDownloaded`.
+ * The match is subscribed first, so that its incidents reach the phone while
+ * it loads; the live messages that came meanwhile are written again over the
+ * fill, which the server may have made before them.
  */
-export function loadGame(id: string): Promise<void> {
+export function loadGame(id: string): Promise<HttpResult> {
   game_loading = true
+  websocket_send('chat_game', { id: wire_id(id) })
+  const watch = watch_live()
   return loadGameRequest(id).then((r) => {
-    if (r.ok) raise_event('gameDownloaded', r.data)
+    try {
+      if (r.ok) {
+        raise_event('gameDownloaded', r.data)
+        watch.replay_page(id)
+      }
+    } finally {
+      watch.stop()
+    }
     game_loading = false
     if (pull_waiting) {
       pull_waiting = false
@@ -58,6 +72,7 @@ export function loadGame(id: string): Promise<void> {
     lock_timer = setTimeout(() => {
       game_pull_to_refresh_enabled = true
     }, REFRESH_LOCK_MS)
+    return r
   })
 }
 

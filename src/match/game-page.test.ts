@@ -13,6 +13,7 @@ import type { SafeHtml } from '../ui/html'
 import { game_pull, listen_game_downloads, loadGame, on_game_downloaded } from './game-load'
 import { gamePage, play_video, register_game_page, reset_game_page, type DialogButton } from './game-page'
 import { games_timer } from './games-timer'
+import { register_live_handlers } from './live-updates'
 
 const TEXTS = {
   pen: 'pen',
@@ -181,6 +182,33 @@ describe('download and the 15 s refresh lock', () => {
     expect(game_pull('7', end)).toBe('started')
     expect(urls).toHaveLength(2)
     expect(urls[0]).toContain('/en/valdrino/game/7')
+  })
+
+  it('subscribes the match before asking, and writes the live messages that came meanwhile over the older answer', async () => {
+    const sockets = fakeSocketFactory()
+    use_platform({ socket: sockets })
+    connect_websocket()
+    sockets.last()?.open()
+    register_live_handlers()
+    let answer: (r: Response) => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => (answer = resolve))))
+    const page = openPage()
+    const pending = loadGame('7')
+    expect(sockets.last()?.sent).toEqual(['{"type":"chat_game","msg":{"id":7}}'])
+    // a goal while the answer (made before it, at 2:1) is on its way; then another game's score
+    const scorer = { id: 2, type_id: 1, min: 80, tt: 'h', p: { id: 51, name: 'Luca Nove', lname: 'Nove' } }
+    sockets.last()?.push(JSON.stringify({ type: 'livescore', data: [{ id: 7, s: 5, st: 'started', rh: 3, ra: 1, rc: 0 }] }))
+    sockets.last()?.push(JSON.stringify({ type: 'livescore_incidents', data: [{ game_id: 7, incidents: [reply().incidents, scorer].flat() }] }))
+    sockets.last()?.push(JSON.stringify({ type: 'livescore', data: [{ id: 8, s: 5, st: 'started', rh: 0, ra: 4, rc: 0 }] }))
+    answer(new Response(JSON.stringify(reply())))
+    await pending
+    expect(Array.from(page.querySelectorAll('.game-title-badge')).map((b) => b.textContent)).toEqual(['3', '1'])
+    expect(Array.from(page.querySelectorAll('.game-box-score-value')).map((b) => b.textContent)).toEqual(['3', '1'])
+    expect(Array.from(page.querySelectorAll('.game-box-scorers[data-side="home"] [data-incident-id]')).map((s) => s.getAttribute('data-incident-id'))).toEqual(['1', '2'])
+    // once filled, nothing is kept: a later reload's answer stands as it comes
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify(reply())))))
+    await loadGame('7')
+    expect(Array.from(page.querySelectorAll('.game-box-score-value')).map((b) => b.textContent)).toEqual(['2', '1'])
   })
 
   it('shows "Error in register" when the server cannot be reached, and locks as after a success', async () => {

@@ -23,6 +23,7 @@ import { GAME } from './selectors'
 import { live_page } from './live-page'
 import { remember_goals } from './goal-announce'
 import { set_live_page } from './live-updates'
+import { calendar_button, fill_calendar } from './game-calendar'
 
 /** Parts of the page that only the page itself uses. */
 export const PAGE = {
@@ -94,6 +95,7 @@ ${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-
 <div class="ptr-preloader"><div class="preloader"></div><div class="ptr-arrow"></div></div>
 <div class="game-loading"><div class="preloader"></div></div>
 ${gameBoxSlot()}
+<div class="block game-calendar" hidden>${calendar_button('game-add-calendar')}</div>
 <div class="card game-video-card" hidden><div class="card-header">${label('game_highlight', 'Match highlights video')}</div><div class="card-content card-content-padding game-video"></div></div>
 ${timelineCard()}
 <div class="card game-propability" hidden><div class="card-content card-content-padding"><canvas class="game-propability-chart"></canvas></div></div>
@@ -229,6 +231,7 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   // the box is drawn whole: scores, penalty line, status markers, names, kick-off, scorers
   part('game box', () => fill_game_box(page, game))
   part('video', () => fill_video(page, game))
+  part('calendar', () => fill_calendar(page, game))
   actual_game_name = [game.teams[0].name, game.teams[1].name]
   part('chat', () => fill_game_chat(page, game.comments, PAGE.chat_placeholder))
   part('timeline', () => set_timeline(page, game.incidents))

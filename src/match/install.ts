@@ -3,13 +3,16 @@
 import { online_sequence } from '../core/connectivity'
 import { stage2_sequence } from '../core/start-sequence'
 import { every } from '../core/timers'
-import { on_socket, set_open_game_source } from '../net/realtime'
+import { on_socket, on_socket_open, set_open_game_source } from '../net/realtime'
+import { single_catch_up } from '../core/retry'
+import { same_id } from '../core/ids'
+import { STRIP, refresh_actual_matches } from './strip'
 import { on_charts_ready } from '../ui/charts'
 import { listen_game_downloads, loadGame } from './game-load'
 import { merge_status_dates } from './games-timer'
 import { register_live_handlers } from './live-updates'
 import { clean_games_timer, refresh_game_min } from './minute-clock'
-import { open_game_id, register_game_loader, reload_game } from './open-game'
+import { open_game_id, register_game_loader } from './open-game'
 
 /** Period of the running-minute refresh, ms. */
 export const GAME_MIN_REFRESH_MS = 20000
@@ -26,7 +29,11 @@ export function install_match_centre(): void {
   register_live_handlers()
   on_socket('livescore_status_dates', merge_status_dates)
   register_game_loader((id) => void loadGame(id))
-  set_open_game_source({ id: () => open_game_id(), reload: reload_game })
+  // after a reconnect the open game is reloaded until the server answers
+  set_open_game_source({ id: () => open_game_id(), reload: (id) => catch_up_game(id) })
+  on_socket_open((reconnect) => {
+    if (reconnect && document.querySelector(STRIP.host)) catch_up_strip(refresh_actual_matches)
+  })
 
   // Chart.js loads only with a page that draws charts; the hook joins it then, once
   stage2_sequence.set('chart_hook', () => on_charts_ready((kit) => kit.register_centre_text(kit)))
@@ -38,6 +45,17 @@ export function install_match_centre(): void {
 
   online_sequence.set('reload_open_game', () => {
     const id = open_game_id()
-    if (id) void loadGame(id)
+    if (id) catch_up_game(id)
+  })
+}
+
+const catch_up_strip = single_catch_up('strip reload')
+const game_catch_up = single_catch_up('game reload')
+
+/** Reloads the open game until an answer arrives; stops once its page is left. */
+function catch_up_game(id: string): void {
+  game_catch_up(async () => {
+    if (!same_id(open_game_id(), id)) return true
+    return (await loadGame(id)).ok
   })
 }

@@ -46,6 +46,60 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   }
 }
 
+/** A live message as it came, kept while a reload of what it changes is under way. */
+export type CaughtLive =
+  | { kind: 'score'; game: LiveGame }
+  | { kind: 'incidents'; game_id: string; incidents: readonly Incident[] }
+  | { kind: 'stats'; game_id: string; changes: readonly StatChange[] }
+
+/**
+ * The live messages that came since a reload was asked for. A reload's answer
+ * may have been made before them: once the answer is drawn, what they changed
+ * is written again over it, in the order they came, so the screen ends on the
+ * newest state whichever reached the phone first.
+ */
+export type LiveWatch = {
+  readonly caught: readonly CaughtLive[]
+  /** Writes the messages about this game into its page, when the page shows it. */
+  replay_page(id: string, root?: ParentNode): void
+  /** Writes the score messages into the cards and round rows on screen. */
+  replay_cards(root?: ParentNode): void
+  stop(): void
+}
+
+const watches = new Set<CaughtLive[]>()
+
+function catch_live(item: CaughtLive): void {
+  for (const list of watches) list.push(item)
+}
+
+/** Keeps every live message from now until `stop`. */
+export function watch_live(): LiveWatch {
+  const caught: CaughtLive[] = []
+  watches.add(caught)
+  return {
+    caught,
+    replay_page(id, root = document) {
+      const page = game_page_showing(id, root)
+      if (!page || !live_page) return
+      for (const item of caught) {
+        if (item.kind === 'score' && same_id(item.game.id, id)) live_page.update(page, item.game)
+        else if (item.kind === 'incidents' && same_id(item.game_id, id)) live_page.incidents(page, item.incidents)
+        else if (item.kind === 'stats' && same_id(item.game_id, id)) live_page.stats(page, item.changes)
+      }
+    },
+    replay_cards(root = document) {
+      const scores = caught.filter((item): item is Extract<CaughtLive, { kind: 'score' }> => item.kind === 'score')
+      if (scores.length === 0) return
+      const index = index_game_elements(root)
+      for (const { game } of scores) update_cards(game, index.get(id_key(game.id)))
+    },
+    stop() {
+      watches.delete(caught)
+    }
+  }
+}
+
 /** A `livescore` list: for each game the alerts first, then the game page, then cards and round rows. */
 export function setLivescore(list: readonly LiveGame[], root: ParentNode = document): void {
   // alerts never change the screen, so what is on screen can be found once per message
@@ -53,6 +107,7 @@ export function setLivescore(list: readonly LiveGame[], root: ParentNode = docum
   const open_id = open?.getAttribute('data-id')
   const index = index_game_elements(root)
   for (const g of list) {
+    catch_live({ kind: 'score', game: g })
     live_game_seen(g)
     if (open && live_page && same_id(open_id, g.id)) live_page.update(open, g)
     update_cards(g, index.get(id_key(g.id)))
@@ -63,6 +118,7 @@ export function setLivescore(list: readonly LiveGame[], root: ParentNode = docum
 export function setLiveIncidents(list: unknown, root: ParentNode = document): void {
   const bundle = parseIncidentBundle(list)
   if (!bundle) return
+  catch_live({ kind: 'incidents', game_id: bundle.game_id, incidents: bundle.incidents })
   const page = game_page_showing(bundle.game_id, root)
   if (page) live_page?.incidents(page, bundle.incidents)
 }
@@ -71,6 +127,7 @@ export function setLiveIncidents(list: unknown, root: ParentNode = document): vo
 export function updateGameStats(list: unknown, root: ParentNode = document): void {
   const changes = parseStatChanges(list)
   if (!changes || changes.length === 0) return
+  catch_live({ kind: 'stats', game_id: changes[0]?.id ?? '', changes })
   const page = game_page_showing(changes[0]?.id, root)
   if (page) live_page?.stats(page, changes)
 }

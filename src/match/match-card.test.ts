@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 process.env.TZ = 'Europe/Rome'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { set_lang_code } from '../core/config'
 import { use_lang_table } from '../i18n/lang'
 import { fix_near_days, reset_near_days } from '../time/date-format'
 import { setHtml } from '../ui/html'
@@ -17,12 +18,14 @@ const at = (d: number, h: number, m: number): number => new Date(2017, 7, d, h, 
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
+  set_lang_code('en')
   use_lang_table(englishTexts)
   fix_near_days(NOW)
   games_timer.clear()
   mount('')
 })
 afterEach(() => {
+  set_lang_code('it')
   reset_near_days()
   vi.useRealTimers()
 })

@@ -1,7 +1,8 @@
 // The home screen's strip of the club's current matches: its download, the
 // row of plain match cards moved sideways by the finger and the menu's "Actual match" entry.
 import './strip.css'
-import { loadActualMatchesRequest, type StopRetry } from '../net/data-client'
+import { actualMatchesOnceRequest, loadActualMatchesRequest, type StopRetry } from '../net/data-client'
+import { watch_live } from './live-updates'
 import type { StoredAnswer } from '../net/stored-answer'
 import { set_stored_mark } from '../net/stored-mark'
 import { raise_event } from '../ui/events'
@@ -51,6 +52,28 @@ export function loadActualMatches(onArrival?: () => void): void {
     }
     onArrival?.()
   })
+}
+
+/**
+ * The strip again after a gap (a reconnect, the return of the network): one
+ * request, true once the server's answer is drawn. The live messages that came
+ * while it was asked for are written again over it. An answer from the
+ * worker's store is no catch-up.
+ */
+export async function refresh_actual_matches(): Promise<boolean> {
+  const watch = watch_live()
+  try {
+    const r = await actualMatchesOnceRequest()
+    if (!r.ok || r.stored) return false
+    // the server answered: an older retry loop has nothing left to do
+    stop_previous?.()
+    stop_previous = null
+    raise_event('actualMatchesDownloaded', r.data)
+    watch.replay_cards()
+    return true
+  } finally {
+    watch.stop()
+  }
 }
 
 export type StripReply = { games: ListGame[]; named: number | null }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { data_url as P, data_url_ssl as S, set_lang_code } from '../core/config'
-import { set_uuid } from '../core/run-state'
+import { online_sequence } from '../core/connectivity'
+import { is_online, reset_run_state, set_is_online, set_uuid, was_offline } from '../core/run-state'
 import { use_lang_table } from '../i18n/lang'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
@@ -453,5 +454,54 @@ describe('upload', () => {
     respond(status, text)
     expect(await pending).toEqual(expected)
     expect(banners()).toEqual([])
+  })
+})
+
+describe('the network as the requests find it', () => {
+  beforeEach(() => {
+    reset_run_state()
+    set_is_online(true)
+  })
+
+  it('a request that cannot reach the server, or is answered from the worker\'s store, means offline until the server answers; then the online sequence runs once', async () => {
+    const ran: string[] = []
+    online_sequence.set('connect_websocket', () => void ran.push(`socket:${is_online}`))
+    online_sequence.set('loadActualMatches', () => void ran.push(`matches:${is_online}`))
+    // the device never says it went offline
+    const steps: Array<() => Promise<Response>> = [
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => Promise.resolve(new Response('[]', { status: 200, headers: { 'X-Brenvaly-Stored': '2026-12-20T10:42:00Z' } })),
+      () => Promise.resolve(new Response('[]', { status: 200 })),
+      () => Promise.resolve(new Response('[]', { status: 200 }))
+    ]
+    const seen: boolean[] = []
+    vi.stubGlobal('fetch', vi.fn(() => (steps.shift() ?? (() => Promise.reject(new Error('no more'))))()))
+    for (let i = 0; i < 4; i++) {
+      await api.getLeaguesRequest()
+      seen.push(is_online)
+    }
+    expect(seen).toEqual([false, false, true, true])
+    expect(was_offline).toBe(1)
+    expect(ran).toEqual(['socket:false', 'matches:true'])
+  })
+
+  it.each([
+    ['an answer of the server', { ok: true, data: [], status: 200 }, true],
+    ['an answer from the worker\'s store', { ok: true, data: [], status: 200, stored: { at: 1 } }, false],
+    ['status 0: no network, refused or timed out', { ok: false, kind: 'unreachable', status: 0 }, false],
+    ['a refusal of the server (status 503)', { ok: false, kind: 'unreachable', status: 503 }, true],
+    ['status 200 that is not JSON', { ok: false, kind: 'not_json', status: 200 }, true]
+  ] as Array<[string, HttpResult, boolean]>)('%s: server reached %s', (_what, result, reached) => {
+    expect(api.server_reached(result)).toBe(reached)
+  })
+
+  it('a server answer with no offline before only sets the flag, running nothing', async () => {
+    set_is_online(false)
+    const ran: string[] = []
+    online_sequence.set('loadActualMatches', () => void ran.push('matches'))
+    answer(200, '[]')
+    await api.getLeaguesRequest()
+    expect(is_online).toBe(true)
+    expect(ran).toEqual([])
   })
 })

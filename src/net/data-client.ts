@@ -9,6 +9,7 @@ import { getText } from '../i18n/lang'
 import { text_or_own } from '../i18n/own-texts'
 import { stored_session } from '../store/session'
 import { uuid } from '../core/run-state'
+import { note_server_reached } from '../core/connectivity'
 import { error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { api_url, FIXED_LANG, FIXED_TEAM, nested_fields, type Base, type QueryInput } from './address'
@@ -153,6 +154,16 @@ export function report_failure(failure: FailureKind, result: HttpResult): void {
   }
 }
 
+/**
+ * Whether an answer came from the server itself: any status it sent counts;
+ * no answer at all (status 0: no network, refused, timed out) and the offline
+ * worker's stored answer do not.
+ */
+export function server_reached(result: HttpResult): boolean {
+  if (result.ok) return result.stored === undefined
+  return result.status !== 0
+}
+
 async function call(
   name: RequestName,
   params: ReadonlyArray<string | number> = [],
@@ -165,6 +176,7 @@ async function call(
     timeout: entry.timeout,
     parseText: entry.rawText === true
   })
+  note_server_reached(server_reached(result))
   report_failure(entry.failure, result)
   return result
 }
@@ -211,6 +223,9 @@ export function loadActualMatchesRequest(onSuccess: (data: unknown, stored?: Sto
     }
   )
 }
+
+/** The current matches once, without the retry loop (the catch-up after a reconnect retries on its own). */
+export const actualMatchesOnceRequest = (): Promise<HttpResult> => call('matches_actual')
 
 export type NewsListForm =
   /** news/ — the home feed's first page */

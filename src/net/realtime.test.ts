@@ -346,6 +346,22 @@ describe('sign-in and re-subscription on open', () => {
     ])
   })
 
+  it('reconnection, chat joined and signed out: chat only_register on every open; open listeners learn which opens are reconnections', () => {
+    const opens: boolean[] = []
+    rt.on_socket_open((reconnect) => opens.push(reconnect))
+    rt.start_watchdog()
+    const first = connected()
+    first.push(frame('new_chat_comment', []))
+    for (let i = 0; i < 2; i++) {
+      current()?.drop()
+      vi.advanceTimersByTime(WATCHDOG_MS)
+      const next = current()
+      next?.open()
+      expect(next ? sent(next) : []).toEqual([{ type: 'chat', msg: { only_register: 1 } }])
+    }
+    expect(opens).toEqual([false, true, true])
+  })
+
   it('game page open and not signed in: game sent at once and the game reloaded', () => {
     open_game_page('812')
     const s = connected()

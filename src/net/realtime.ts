@@ -166,13 +166,37 @@ export function connect_websocket(): void {
   }
 }
 
+/** Told of every open of the channel; `reconnect` after a connection had been open before in this run. */
+export type OpenListener = (reconnect: boolean) => void
+const open_listeners: OpenListener[] = []
+let opened_before = false
+
+/** Adds a listener of the channel's opens (the chats fill what they missed meanwhile). Returns the removal. */
+export function on_socket_open(fn: OpenListener): () => void {
+  open_listeners.push(fn)
+  return () => {
+    const i = open_listeners.indexOf(fn)
+    if (i >= 0) open_listeners.splice(i, 1)
+  }
+}
+
 function on_open(): void {
   websocket_connect = 1
   state = 'open'
   const signed = checkUserIsLogin()
   if (signed) send_login_info()
   else game_reconnect()
-  if (websocket_chat_connected === 1 && signed) websocket_send('chat', { only_register: 1 })
+  // a reader who joined the overall chat stays in it, signed in or not
+  if (websocket_chat_connected === 1) websocket_send('chat', { only_register: 1 })
+  const reconnect = opened_before
+  opened_before = true
+  for (const fn of [...open_listeners]) {
+    try {
+      fn(reconnect)
+    } catch (err) {
+      console.error('socket open listener failed', err)
+    }
+  }
 }
 
 /** Closes the held connection (app exit, language change). */
@@ -318,6 +342,8 @@ export function reset_realtime(): void {
   websocket_chat_connected = 0
   server_offset = 0
   connections = 0
+  opened_before = false
+  open_listeners.length = 0
   logout_handler = clear_session
   handlers.clear()
   install_builtin_handlers()

@@ -13,7 +13,8 @@ import { set_time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { ensure_photo_browser, type PhotoBrowser } from '../ui/photo-browser'
 import { sanitize } from '../ui/sanitize'
-import { COMMENTS, DEFAULT_AVATAR, commentsList, like_comment, send_news_comment } from './comments'
+import { COMMENTS, DEFAULT_AVATAR, commentsList, like_comment, merge_comments, send_news_comment } from './comments'
+import { single_catch_up } from '../core/retry'
 import { likeBar, timeAgo } from './news-card'
 import { parseArticleReply, type ArticleReply } from './news-records'
 
@@ -260,19 +261,41 @@ export function get_news(id: string, direction: Direction, slider: Slider | null
   })
 }
 
+const comments_catch_up = single_catch_up('article comments')
+
+/** After a reconnect: the comments of every article on the open page, fetched again and merged, until the server answers. */
+export function article_reconnected(root: ParentNode = document): void {
+  const page = Array.from(root.querySelectorAll<HTMLElement>('.page[data-page="news-item"]')).filter((p) => !p.classList.contains('page-removing')).pop()
+  if (!page) return
+  comments_catch_up(async () => {
+    if (!page.isConnected) return true
+    const blocks = Array.from(page.querySelectorAll<HTMLElement>(`${ARTICLE.block}[data-news-id]`)).filter((b) => b.getAttribute('data-news-id') !== '')
+    const answers = await Promise.all(blocks.map(async (block) => {
+      const r = await newsPageRequest(block.getAttribute('data-news-id') ?? '')
+      const reply = r.ok ? parseArticleReply(r.data) : null
+      if (reply && block.isConnected) merge_comments(block, reply.comments)
+      return reply !== null
+    }))
+    return answers.every(Boolean)
+  })
+}
+
 // ---- the photo browser ----
 
 const browsers = new WeakMap<HTMLElement, PhotoBrowser>()
 
-function open_pictures(page: HTMLElement, block: Element): void {
-  const photos = Array.from(block.querySelectorAll<HTMLImageElement>(`${ARTICLE.picture} img`)).map((img) => img.getAttribute('src') ?? '')
+/** The article's pictures in the photo browser, in their order, opened on the one tapped. */
+function open_pictures(page: HTMLElement, block: Element, tapped: Element): void {
+  const images = Array.from(block.querySelectorAll<HTMLImageElement>(`${ARTICLE.picture} img`))
+  const photos = images.map((img) => img.getAttribute('src') ?? '')
   if (photos.length === 0) return
+  const at = Math.max(0, images.findIndex((img) => tapped.contains(img)))
   void ensure_photo_browser().then((create) => {
     if (!create || !page.isConnected) return
     browsers.get(page)?.destroy()
     const pb = create(photos)
     browsers.set(page, pb)
-    pb.open(0)
+    pb.open(at)
   }, (err: unknown) => console.warn('photo browser not loaded', err))
 }
 
@@ -287,7 +310,7 @@ function on_page_click(page: HTMLElement, e: Event): void {
   if (picture) {
     e.preventDefault()
     const block = picture.closest(ARTICLE.block)
-    if (block) open_pictures(page, block)
+    if (block) open_pictures(page, block, picture)
     return
   }
   const like = t.closest(COMMENTS.like)

@@ -12,7 +12,7 @@ import { memoryStore } from '../platform/store'
 import { comment_like_key } from '../store/keys'
 import { shown_banners } from '../ui/dialogs'
 import { articlePage, fill_article } from './article-page'
-import { commentBlock, like_comment, new_news_comment_added, send_news_comment } from './comments'
+import { commentBlock, like_comment, merge_comments, new_news_comment_added, send_news_comment } from './comments'
 import { add_news_like } from './likes'
 import { parseArticleReply, type ArticleReply, type CommentRecord } from './news-records'
 import { newsTexts } from './test-factories'
@@ -119,6 +119,20 @@ describe('comment blocks', () => {
     expect(document.querySelector('[onerror], b.news-comment-login b')).toBeNull()
     expect(document.querySelector('.news-comment-text')?.textContent).toBe('<img src=x onerror=alert(1)>')
     expect(document.querySelector('.news-comment-like')?.classList.contains('active')).toBe(true)
+  })
+})
+
+describe('comments fetched again after a reconnect', () => {
+  it('the new ones go in where the server lists them, none twice, and the count follows', () => {
+    const block = openArticle(reply({}, { comments: [comment({ id: '5' }), comment({ id: '3' })] }))
+    const ids = (): string[] => Array.from(block.querySelectorAll('.news-comment')).map((c) => c.getAttribute('data-comment-id') ?? '')
+    // newest first: two new ones at the top, one the server had between the shown ones
+    const again = [comment({ id: '8', comment_text: '<b>new</b>' }), comment({ id: '7' }), comment({ id: '5' }), comment({ id: '4' }), comment({ id: '3' })]
+    expect(merge_comments(block, again)).toBe(3)
+    expect(merge_comments(block, again)).toBe(0)
+    expect(ids()).toEqual(['8', '7', '5', '4', '3'])
+    expect(block.querySelector('.news-comments-count')?.textContent).toBe('5')
+    expect(block.querySelector('.news-comment-text b')).toBeNull()
   })
 })
 

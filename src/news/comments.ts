@@ -133,3 +133,51 @@ export function commentsList(comments: readonly CommentRecord[]): SafeHtml {
   const now = Date.now()
   return html`${comments.map((c) => commentBlock(c, now))}`
 }
+
+/**
+ * Comments fetched again after a gap (a reconnect): those the block does not
+ * show yet go in where the server's list has them (before the next comment it
+ * shows, which is the top for new ones), none twice; the count grows by as many.
+ * A reader further down keeps the comment they read where it was on screen.
+ * Returns how many went in.
+ */
+export function merge_comments(block: Element, comments: readonly CommentRecord[]): number {
+  const list = block.querySelector(COMMENTS.list)
+  if (!list) return 0
+  const shown = new Map<string, Element>()
+  for (const el of Array.from(list.querySelectorAll(':scope > .news-comment[data-comment-id]'))) shown.set(el.getAttribute('data-comment-id') ?? '', el)
+  const scroller = block.closest('.page-content')
+  const top = scroller?.getBoundingClientRect().top ?? 0
+  const seen = Array.from(shown.values()).find((el) => el.getBoundingClientRect().bottom > top) ?? null
+  const seen_at = seen?.getBoundingClientRect().top ?? 0
+  // the reader is among the comments (their list begins above the screen's top)
+  const among = list.getBoundingClientRect().top < top
+  const now = Date.now()
+  let next: Element | null = null
+  let added = 0
+  // from the end: each new comment goes before the one that follows it in the server's list
+  for (let i = comments.length - 1; i >= 0; i--) {
+    const c = comments[i] as CommentRecord
+    const el = shown.get(c.id)
+    if (el) {
+      next = el
+      continue
+    }
+    const tpl = document.createElement('template')
+    tpl.innerHTML = commentBlock(c, now).value
+    const fresh = tpl.content.firstElementChild
+    if (!fresh) continue
+    list.insertBefore(fresh, next)
+    shown.set(c.id, fresh)
+    next = fresh
+    added++
+  }
+  if (added === 0) return 0
+  set_time_ago(block)
+  const count = block.querySelector(COMMENTS.count)
+  const n = read_int(count?.textContent?.trim() ?? '')
+  if (count && n !== null && n >= 0) setText(count, n + added)
+  // the reader was below the article's first comments: what they read stays put
+  if (scroller && seen && among) scroller.scrollTop += seen.getBoundingClientRect().top - seen_at
+  return added
+}

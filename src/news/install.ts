@@ -5,7 +5,7 @@ import { online_sequence } from '../core/connectivity'
 import { register_page_hooks } from '../core/pages'
 import { stage2_sequence } from '../core/start-sequence'
 import { set_news_tab_filler } from '../match/match-hooks'
-import { on_socket } from '../net/realtime'
+import { on_socket, on_socket_open } from '../net/realtime'
 import { fill_news_tab, on_new_news, read_stored_last_news_date, reload_home_news, stop_news_tab } from './feed'
 import { forget_lazy } from '../ui/lazy-pictures'
 import { with_loaded } from '../ui/shared-load'
@@ -21,6 +21,11 @@ export function install_news(): void {
   on_socket('sport_robot_like', (data) => sport_robot_like(data))
   // the own comment's confirmation concerns an open article, whose page has loaded the comments' code
   on_socket('new_news_comment_added', (data) => with_loaded(() => import('./comments'), 'comment not confirmed', (m) => m.new_news_comment_added(data)))
+  // a reconnect: an open article's comments fill what they missed (its page has loaded the article's code)
+  on_socket_open((reconnect) => {
+    if (!reconnect || !document.querySelector('.page[data-page="news-item"]')) return
+    with_loaded(() => import('./article-page'), 'article comments not caught up', (m) => m.article_reconnected())
+  })
   set_news_tab_filler((parts, game_id) => fill_news_tab(parts, game_id))
   register_page_hooks('game', {
     beforeRemove: ({ el }) => {

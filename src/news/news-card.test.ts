@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (jsdom: the card's video goes through the sanitiser, which needs a faithful HTML parser)
-import { beforeEach, describe, expect, it } from 'vitest'
-import { image_host } from '../core/config'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { image_host, set_lang_code } from '../core/config'
 import { use_lang_table } from '../i18n/lang'
 import { setHtml } from '../ui/html'
 import { fill_pending_markup } from '../ui/sanitize-later'
@@ -19,6 +19,7 @@ function card(r: NewsRecord, o: Partial<CardOptions> = {}): HTMLElement {
 const text = (el: Element, sel: string): string => el.querySelector(sel)?.textContent?.trim() ?? ''
 
 beforeEach(() => use_lang_table(newsTexts))
+afterEach(() => set_lang_code('it'))
 
 describe('newsCard', () => {
   it.each([
@@ -29,7 +30,8 @@ describe('newsCard', () => {
     ['twitter post with its label', { social: 'twitter_post', social_par: '@falcora' }, 'icon-twitter', 'New post on Twitter (@falcora)'],
     ['twitter', { social: 'twitter' }, 'icon-twitter', 'New post on Twitter'],
     ['instagram post', { social: 'instagram' }, 'icon-instagram', 'New post on Instagram'],
-    ['unknown origin with a label', { social: 'mastodon', social_par: 'fan' }, '', '(fan)']
+    ['unknown origin with a label: its source and the label', { social: 'mastodon', social_par: 'fan' }, '', 'Site Example (fan)'],
+    ['unknown origin without a source: the title', { social: 'fan_blog', host: '' }, '', 'Falcora win the derby']
   ] as Array<[string, Partial<NewsRecord>, string, string]>)('%s: header icon %s and text %s', (_n, p, icon, header) => {
     const el = card(makeNews(p))
     const head = el.querySelector('.news-card-header') as Element
@@ -105,9 +107,19 @@ describe('newsCard', () => {
     expect(source.getAttribute('href')).toBe(href)
   })
 
-  it('marks a new item with the tint class', () => {
-    expect(card(makeNews(), { marked: true }).classList.contains('news-card-new')).toBe(true)
-    expect(card(makeNews()).classList.contains('news-card-new')).toBe(false)
+  it.each([
+    ['en', 'New'],
+    ['zh', '新'],
+    ['it', 'Nuovo']
+  ])('marks a new item with the tint class and a word in its header (%s: %s)', (code, word) => {
+    set_lang_code(code)
+    const marked = card(makeNews(), { marked: true })
+    expect(marked.classList.contains('news-card-new')).toBe(true)
+    expect(text(marked, '.news-card-header .news-card-new-label')).toBe(word)
+    expect(text(marked, '.news-card-header')).toBe(`${word} Falcora win the derby`)
+    const plain = card(makeNews())
+    expect(plain.classList.contains('news-card-new')).toBe(false)
+    expect(plain.querySelector('.news-card-new-label')).toBeNull()
   })
 })
 

@@ -3,6 +3,7 @@
 // player is sanitised markup; the source link opens outside only for http(s).
 import { is_web_address } from '../core/navigation'
 import { getText } from '../i18n/lang'
+import { pick_own, type OwnTable } from '../i18n/own-texts'
 import { news_picture_url } from '../net/address'
 import { time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -49,13 +50,20 @@ export type CardOptions = {
 
 const ICON: Record<string, string> = { video: 'icon-videocam', facebook: 'icon-facebook', twitter: 'icon-twitter', instagram: 'icon-instagram' }
 
-function header(r: NewsRecord): SafeHtml {
+/** "New", on a card newer than the newest one seen before: the mark reads as a word, not as a tint only. */
+const OWN = {
+  new_item: { en: 'New', it: 'Nuovo', pl: 'Nowy', de: 'Neu', es: 'Nuevo', fr: 'Nouveau', zh: '新' }
+} as const satisfies OwnTable
+
+function header(r: NewsRecord, marked: boolean): SafeHtml {
   const kind = header_kind(r)
+  const mark = marked ? html`<span class="news-card-new-label">${pick_own(OWN, 'new_item')}</span> ` : html``
   const icon = ICON[kind] ? html`<i class="${'app-icon news-card-icon ' + ICON[kind]}"></i> ` : html``
-  if (kind === 'video' || kind === 'article') return html`${icon}<span>${r.title}</span>`
-  const label = kind === 'social' ? '' : getText('new_post_' + kind)
+  if (kind === 'video' || kind === 'article') return html`${mark}${icon}<span class="fit-wrap">${r.title}</span>`
   const extra = r.social_par !== '' ? ` (${r.social_par})` : ''
-  return html`${icon}<span>${trusted(label)}${extra}</span>`
+  // a social kind the app has no words for names where the post comes from
+  if (kind === 'social') return html`${mark}<span class="fit-wrap">${r.host || r.title}${extra}</span>`
+  return html`${mark}${icon}<span class="fit-wrap">${trusted(getText('new_post_' + kind))}${extra}</span>`
 }
 
 function picture(src: string, eager: boolean, size: PictureSize, alt: string, cls: string): SafeHtml {
@@ -104,7 +112,7 @@ export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
   const ms = r.unix_date * 1000
   // written without white space between the tags: a thousand cards are a lot of text nodes
   return html`<div class="${'card news-card' + (o.marked ? ' ' + NEWS.marked : '')}" data-news-id="${r.id}">${[
-    html`<a href="${url}" class="card-header news-card-header">${header(r)}</a>`,
+    html`<a href="${url}" class="card-header news-card-header">${header(r, o.marked)}</a>`,
     main_picture(r, o),
     attachments(r, o),
     html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,

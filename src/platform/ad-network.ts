@@ -18,6 +18,8 @@ export interface AdNetwork {
   prepareInterstitial(unit: string): void
   showInterstitial(): void
   removeBanner(): void
+  /** Tells `listener` the banner's height on screen, CSS pixels, each time it changes (0 once it is gone). */
+  onBannerHeight(listener: (height: number) => void): void
 }
 
 export const browserAdNetwork = {
@@ -26,14 +28,16 @@ export const browserAdNetwork = {
   createBanner: () => undefined,
   prepareInterstitial: () => undefined,
   showInterstitial: () => undefined,
-  removeBanner: () => undefined
+  removeBanner: () => undefined,
+  onBannerHeight: () => undefined
 } satisfies AdNetwork
 
-export type FakeAdNetwork = AdNetwork & { calls: string[]; present: boolean }
+export type FakeAdNetwork = AdNetwork & { calls: string[]; present: boolean; bannerHeight(height: number): void }
 
 /** Records every call as "name arg…" (tests). */
 export function fakeAdNetwork(present = true): FakeAdNetwork {
   const calls: string[] = []
+  const listeners: Array<(height: number) => void> = []
   const fake: FakeAdNetwork = {
     calls,
     present,
@@ -42,7 +46,11 @@ export function fakeAdNetwork(present = true): FakeAdNetwork {
     createBanner: (unit, show) => void calls.push(`createBanner ${unit} ${show}`),
     prepareInterstitial: (unit) => void calls.push(`prepareInterstitial ${unit}`),
     showInterstitial: () => void calls.push('showInterstitial'),
-    removeBanner: () => void calls.push('removeBanner')
+    removeBanner: () => void calls.push('removeBanner'),
+    onBannerHeight: (listener) => void listeners.push(listener),
+    bannerHeight: (height) => {
+      for (const l of listeners) l(height)
+    }
   }
   return fake
 }

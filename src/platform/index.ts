@@ -4,6 +4,7 @@ import { browserAdNetwork, type AdNetwork } from './ad-network'
 import { browserAnalytics, type Analytics } from './analytics'
 import { browserDevice, type DeviceBridge } from './device'
 import { browserFacebook, type FacebookLogin } from './facebook'
+import { browserFiles, type FileSaver } from './files'
 import { browserNotifications, type LocalNotifications } from './local-notifications'
 import { browserPictures, type PictureService } from './pictures'
 import { browserPush, type PushMessages } from './push'
@@ -26,6 +27,8 @@ export type Platform = {
   pictures: PictureService
   push: PushMessages
   facebook: FacebookLogin
+  /** Files made on the device, shared or downloaded. */
+  files: FileSaver
 }
 
 /** The browser's ports, the default everywhere. */
@@ -40,7 +43,8 @@ export const browser_platform: Readonly<Platform> = {
   sharing: browserSharing,
   pictures: browserPictures,
   push: browserPush,
-  facebook: browserFacebook
+  facebook: browserFacebook,
+  files: browserFiles
 }
 
 export const platform: Platform = { ...browser_platform }

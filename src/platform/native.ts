@@ -11,7 +11,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera'
 import { FirebaseMessaging } from '@capacitor-firebase/messaging'
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics'
 import { FacebookLogin as NativeFacebook } from '@capacitor-community/facebook-login'
-import { AdMob, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
+import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import type { AdNetwork, AdNetworkSetup } from './ad-network'
 import type { Analytics, AnalyticsParams } from './analytics'
 import { browserDevice, type ConnectionType, type DeviceBridge } from './device'
@@ -24,6 +24,7 @@ import type { Platform } from './index'
 import { browserSocket } from './socket'
 import { browserSound } from './sound'
 import { browserStore } from './store'
+import { browserFiles } from './files'
 
 /** Plugin calls are promises; a refused one is logged, never thrown at the app. */
 function quietly(p: Promise<unknown>, what: string): void {
@@ -154,7 +155,11 @@ export const nativeAdNetwork = {
   },
   prepareInterstitial: (unit: string): void => quietly(AdMob.prepareInterstitial({ adId: unit, isTesting: testAds }), 'interstitial'),
   showInterstitial: (): void => quietly(AdMob.showInterstitial(), 'interstitial'),
-  removeBanner: (): void => quietly(AdMob.removeBanner(), 'banner')
+  removeBanner: (): void => quietly(AdMob.removeBanner(), 'banner'),
+  onBannerHeight(listener: (height: number) => void): void {
+    // the banner is drawn over the web view: the app keeps its height free
+    quietly(AdMob.addListener(BannerAdPluginEvents.SizeChanged, (size) => listener(size.height)), 'banner')
+  }
 } satisfies AdNetwork
 
 // --- sharing: the system share sheet serves every way; the apps it lists include the three networks ---
@@ -233,5 +238,6 @@ export const nativePlatform = {
   sharing: nativeSharing,
   pictures: nativePictures,
   push: nativePush,
-  facebook: nativeFacebook
+  facebook: nativeFacebook,
+  files: browserFiles
 } satisfies Platform

@@ -10,6 +10,7 @@ import { getAdsRequest } from '../net/data-client'
 import { platform, store } from '../platform'
 import { stored_int } from '../store/keys'
 import { set_sanitized } from '../ui/sanitize-later'
+import { release_bottom, reserve_bottom, track_bottom_bar } from '../ui/bottom-bars'
 
 /** The own interstitial shows this long after the own-ads reply, ms. */
 export const OWN_INTERSTITIAL_DELAY_MS = 8000
@@ -59,6 +60,8 @@ export function my_ads(root: ParentNode = document): OwnAds {
   })
   if (banner) open_links_outside(banner)
   if (holder) open_links_outside(holder)
+  // the pages keep the banner's height free at their end while it shows
+  const untrack = banner ? track_bottom_bar('own-banner', banner) : () => undefined
   return {
     set_banner: async (markup) => {
       if (banner) await fill(banner, markup)
@@ -72,7 +75,10 @@ export function my_ads(root: ParentNode = document): OwnAds {
       layer.removeAttribute('hidden')
       layer.querySelector<HTMLElement>('.my-ads-close')?.focus()
     },
-    closeBanner: () => banner?.remove()
+    closeBanner: () => {
+      banner?.remove()
+      untrack()
+    }
   }
 }
 
@@ -82,16 +88,29 @@ export type NetworkAds = AdsObject & {
   showInterstitial(): void
 }
 
+let hearing_banner_height = false
+
 /** A network-ads object; every call is skipped when the device has no ad service. */
 export function admob2(): NetworkAds {
   const ads = platform.ads
   const present = ads.isPresent()
-  if (present) ads.setUp({ banner_unit: ad_banner_id, interstitial_unit: ad_interstitial_id, test_ads })
+  if (present) {
+    ads.setUp({ banner_unit: ad_banner_id, interstitial_unit: ad_interstitial_id, test_ads })
+    // the network's banner stands over the pages too: they keep its height free
+    if (!hearing_banner_height) {
+      hearing_banner_height = true
+      ads.onBannerHeight((height) => reserve_bottom('network-banner', height))
+    }
+  }
   return {
     createBanner: (auto) => present && ads.createBanner(ad_banner_id, auto),
     createInterstitial: () => present && ads.prepareInterstitial(ad_interstitial_id),
     showInterstitial: () => present && ads.showInterstitial(),
-    closeBanner: () => present && ads.removeBanner()
+    closeBanner: () => {
+      if (!present) return
+      ads.removeBanner()
+      release_bottom('network-banner')
+    }
   }
 }
 
@@ -178,4 +197,5 @@ export function reset_ads(): void {
   for (const t of cycle_timers.splice(0)) clearTimeout(t)
   ad_mob = null
   own = null
+  hearing_banner_height = false
 }

@@ -15,6 +15,7 @@ import { use_platform } from '../platform'
 import { fakeAdNetwork, type FakeAdNetwork } from '../platform/ad-network'
 import { fakeSharing, type FakeSharing } from '../platform/sharing'
 import { memoryStore } from '../platform/store'
+import { reset_bottom_bars } from '../ui/bottom-bars'
 import { set_dialog_host, shown_banners } from '../ui/dialogs'
 import { ad_mob, closeBanner, create_my_ads, on_own_ads, reset_ads, show_ads } from './ads'
 import { send_contact } from './contact-page'
@@ -45,6 +46,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   reset_ads()
+  reset_bottom_bars()
   vi.useRealTimers()
 })
 
@@ -96,6 +98,24 @@ describe('network ad cycles', () => {
     // the banner now up is the second cycle's, taken down by its own timer
     vi.advanceTimersByTime(300_000)
     expect([removes(), store.get('banner_last_time')]).toEqual([2, String(NOW + 920_000)])
+  })
+
+  it("keeps the network banner's height free at the pages' end while it shows, and gives it back when it goes", () => {
+    document.body.innerHTML = `<div id="app">${START_DOC}</div>`
+    const room = (): string => document.getElementById('app')?.style.getPropertyValue('--bottom-bars') ?? ''
+    set_app_run_index(2)
+    show_ads()
+    network.bannerHeight(50)
+    expect(room()).toBe('50px')
+    network.bannerHeight(90) // the adaptive banner took another size
+    expect(room()).toBe('90px')
+    closeBanner() // the chat opened
+    expect(room()).toBe('0px')
+    show_ads() // a later cycle hears its banner's size with the same single listener
+    network.bannerHeight(50)
+    expect(room()).toBe('50px')
+    vi.advanceTimersByTime(620_000)
+    expect(room()).toBe('0px')
   })
 
   it('without an ad service a cycle still ends and stores its time, calling nothing', () => {

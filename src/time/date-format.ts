@@ -73,9 +73,18 @@ export function date_format(date: unknown, format: string, check_name = false): 
     .replace('%M', month_name)
     .replace('%m', () => getList('months_names_short')[month] ?? '')
     .replace('%dn', () => getList('days_names_short')[weekday] ?? '')
+    .replace('%D', () => getList('day_names')[weekday] ?? '')
     .replace('%d', String(day))
     .replace('%i', minute)
     .replace('%h', String(hour))
+}
+
+/** The title of a month in the language's month-year form: "December 2026", "2026年12月". */
+export const MONTH_YEAR_FORMAT = '%M %Y'
+
+export function month_year(year: number, month: number): string {
+  // noon on the 1st: no time zone shift moves it into a neighbouring month
+  return date_format(new Date(year, month, 1, 12), MONTH_YEAR_FORMAT) ?? ''
 }
 
 /** Forgets the near days (tests). */

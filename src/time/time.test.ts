@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { set_lang_code } from '../core/config'
 import { langLoadedEvent, loadLang, use_lang_table, reset_lang } from '../i18n/lang'
 // the shipped English table: the formats below read its day, month and time words
 import en from '../i18n/lang_en.json'
@@ -11,11 +12,14 @@ const local = (y: number, mo: number, d: number, h = 0, mi = 0) => new Date(y, m
 const secs = (ms: number) => ms / 1000
 
 beforeEach(() => {
+  // the English table in its own forms
+  set_lang_code('en')
   use_lang_table(en)
   vi.useFakeTimers()
 })
 afterEach(() => {
   vi.useRealTimers()
+  set_lang_code('it')
   reset_lang()
   reset_near_days()
   reset_time_formats()

@@ -2,8 +2,11 @@
 
 /** Windows this wide and wider are tablets, pixels. */
 export const TABLET_MIN = 768
-/** Windows this wide and wider are wide screens: the side menu stands beside the content, pixels. */
-export const WIDE_MIN = 1200
+/**
+ * Windows this wide and wider are wide screens, a tablet held sideways
+ * included: the side menu stands beside the content, pixels.
+ */
+export const WIDE_MIN = 1024
 /** Width of the side menu beside the content, pixels. */
 export const PANEL_WIDTH = 288
 /** Widest the content column grows on wide screens, pixels. */

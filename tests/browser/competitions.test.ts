@@ -49,7 +49,7 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   const calendar = fixtures.locator('.fixtures-calendar')
   const now = new Date()
   const month = calendar.locator('.calendar-month-current')
-  await expect(calendar.locator('.current-month-value')).toHaveText(`${now.toLocaleString('en', { month: 'long' })}, ${now.getFullYear()}`)
+  await expect(calendar.locator('.current-month-value')).toHaveText(`${now.toLocaleString('en', { month: 'long' })} ${now.getFullYear()}`)
   await expect(fixtures.locator('.comp-loading')).toHaveCount(0)
 
   // every game of the drawn months is marked on its local day
@@ -76,7 +76,7 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   const next = fixtures.locator('.calendar-next-month-button')
   const prev = fixtures.locator('.calendar-prev-month-button')
   const title = calendar.locator('.current-month-value')
-  const named = (d: Date) => `${d.toLocaleString('en', { month: 'long' })}, ${d.getFullYear()}`
+  const named = (d: Date) => `${d.toLocaleString('en', { month: 'long' })} ${d.getFullYear()}`
   // one arrow at a time: a month slides in for 300 ms
   const step = async (arrow: typeof next, offset: number) => {
     await tap(arrow)

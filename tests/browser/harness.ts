@@ -45,7 +45,7 @@ export const test = base.extend<{ demo: Demo; cspBlocked: string[] }, { demoServ
   demoServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startDemo({ httpPort: 0, socketPort: 0, paused: true, ads: false, appDir: resolve(process.cwd(), 'dist') })
+      const server = await startDemo({ httpPort: 0, socketPort: 0, paused: true, ads: false, contract: true, appDir: resolve(process.cwd(), 'dist') })
       await use(server)
       await server.close()
     },
@@ -71,6 +71,8 @@ export const test = base.extend<{ demo: Demo; cspBlocked: string[] }, { demoServ
     // the app works under the operator's content security policy: browsers report every violation to it
     const violations = ((await demo.state()).csp_violations as Array<{ directive: string }>).filter((v) => !cspBlocked.includes(v.directive))
     expect(violations, 'content security policy violations').toEqual([])
+    // what the operator answered and pushed in the test is what the operator's contract says
+    expect((await demo.state()).contract_differences, 'answers and messages against the contract').toEqual([])
   }
 })
 

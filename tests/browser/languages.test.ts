@@ -1,5 +1,6 @@
-// Every page in each of the seven languages at a phone's width: no label cut
-// off or running out of its button or tab, and no key name on screen.
+// Every page in each of the seven languages at a phone's width, and the
+// settings also on a narrow phone and a tablet held sideways: no label cut off
+// or running out of its button, tab or list row, and no key name on screen.
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { current, expect, tap, test } from './phone'
@@ -36,6 +37,17 @@ async function faults(page: Page, keys: readonly string[]): Promise<Fault[]> {
         if (r.left < box.left - 1 || r.right > box.right + 1) out.push({ what: 'runs out of its box', text: (inner.textContent ?? '').trim() })
         if (inner.scrollWidth > inner.clientWidth + 1 && getComputedStyle(inner).overflow !== 'visible') out.push({ what: 'cut off', text: (inner.textContent ?? '').trim() })
       }
+    }
+    // rows of lists (the settings' labels and notes), section titles and page labels: cut by their box or by an ellipsis
+    const clips = (el: Element): boolean => {
+      const style = getComputedStyle(el)
+      return style.overflowX !== 'visible' || style.textOverflow === 'ellipsis'
+    }
+    for (const el of Array.from(root.querySelectorAll('.list .item-title, .list .item-footer, .list .item-label, .block-title, [data-lang]'))) {
+      // a name kept for screen readers only is clipped on purpose
+      if (!seen(el) || getComputedStyle(el).display === 'inline' || el.closest('.visually-hidden')) continue
+      const text = (el.textContent ?? '').trim()
+      if (text && el.scrollWidth > el.clientWidth + 1 && clips(el)) out.push({ what: 'cut off', text })
     }
     const shown = (root as HTMLElement).innerText
     for (const k of keys) if (new RegExp(`(^|[\\s>])${k.replace(/[-]/g, '\\-')}($|[\\s<.,:])`).test(shown)) out.push({ what: 'key name shown', text: k })
@@ -81,6 +93,19 @@ for (const lc of LANGUAGES) {
       await tap(entry)
       await expect(current(page)).toHaveAttribute('data-name', name)
       await check(page, `${lc}: ${name}`)
+      await tap(current(page).locator('.navbar .back'))
+    }
+
+    // the settings' long labels on a narrow phone and on a tablet held sideways (the menu beside the content)
+    for (const viewport of [{ width: 360, height: 740 }, { width: 1024, height: 768 }]) {
+      await page.setViewportSize(viewport)
+      await expect(current(page)).toHaveAttribute('data-name', 'index')
+      const button = current(page).locator('.navbar .panel-open')
+      if (viewport.width < 1024) await tap(button)
+      else await expect(button).toBeHidden()
+      await tap(page.locator('#side-menu a[href="/settings/"]'))
+      await expect(current(page)).toHaveAttribute('data-name', 'settings')
+      await check(page, `${lc}: settings at ${viewport.width} px`)
       await tap(current(page).locator('.navbar .back'))
     }
   })

@@ -1,15 +1,16 @@
-// Every screen at the width it has: a phone, a tablet and a wide browser.
-// Nothing scrolls sideways; the strip shows one match, or two side by side; the
-// side menu stands beside the content on wide screens; news cards stand two
-// per row beyond a phone; charts, pitches and the tipster card stop growing
-// at their caps. Screenshots of the home and game pages go to the test's
-// output folder.
+// Every screen at the width it has: a phone, a tablet both ways and a wide
+// browser. Nothing scrolls sideways; the strip shows one match, or two side by
+// side; the side menu stands beside the content from a tablet held sideways
+// on; news cards stand two per row beyond a phone; charts, pitches and the
+// tipster card stop growing at their caps. Screenshots of the home and game
+// pages go to the test's output folder.
 import type { Locator, Page, TestInfo } from '@playwright/test'
 import { current, expect, tap, test } from './phone'
 
 const SIZES = [
   { name: 'phone', viewport: { width: 412, height: 860 }, cards: 1, column: 412, wide: false },
   { name: 'tablet', viewport: { width: 820, height: 1180 }, cards: 2, column: 820, wide: false },
+  { name: 'landscape tablet', viewport: { width: 1024, height: 768 }, cards: 2, column: 736, wide: true },
   { name: 'wide', viewport: { width: 1366, height: 900 }, cards: 2, column: 960, wide: true }
 ] as const
 
@@ -195,5 +196,116 @@ for (const size of SIZES) {
         }
       })
     }
+  })
+}
+
+// Tablets both ways and a large desktop: the side menu beside the content from
+// a tablet held sideways on, content columns of a readable width, bars over
+// the column they serve, an article's first screen with its text begun.
+const COLUMNS = [
+  { name: 'portrait tablet', viewport: { width: 768, height: 1024 }, menu: false, left: 0, column: 768 },
+  { name: 'landscape tablet', viewport: { width: 1024, height: 768 }, menu: true, left: 288, column: 736 },
+  { name: 'desktop', viewport: { width: 1920, height: 1080 }, menu: true, left: 624, column: 960 }
+] as const
+
+/** Widest a column of rows (settings, tables) grows, pixels. */
+const READ_MAX = 600
+
+async function box(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox()
+  if (!b) throw new Error('no box on screen')
+  return b
+}
+
+for (const size of COLUMNS) {
+  test.describe(`${size.name} ${size.viewport.width} x ${size.viewport.height}`, () => {
+    test.use({ viewport: size.viewport })
+
+    test('the menu beside the content from a tablet held sideways; the league, stats, settings and article in readable columns; the tab bar over its column', async ({ page, demo }) => {
+      await start(page, demo.url)
+      const home = current(page)
+      if (size.menu) {
+        await expect(page.locator('#side-menu')).toBeInViewport()
+        await expect(home.locator('.navbar .panel-open')).toBeHidden()
+        // the content stands beside the menu, not under it
+        expect((await box(home)).x).toBeGreaterThanOrEqual((await box(page.locator('#side-menu'))).width - 1)
+      } else {
+        await expect(page.locator('#side-menu')).not.toBeInViewport()
+        await expect(home.locator('.navbar .panel-open')).toBeVisible()
+      }
+      expect(await page.evaluate(() => (window as unknown as { __brenvaly: { window_width: number } }).__brenvaly.window_width)).toBe(size.column)
+
+      // the game page's tab bar spans the content column, not the window
+      await tap(home.locator('#actual-matches .strip-slide.snap-slide-active .match-card'))
+      const game = current(page)
+      await expect(game.locator('.game-box')).toBeVisible()
+      await expect.poll(async () => {
+        const b = await box(game.locator('.game-tabbar .toolbar-inner'))
+        return [Math.round(b.x), Math.round(b.width)]
+      }).toEqual([size.left, size.column])
+      const info = await box(game.locator('.game-box'))
+      expect(info.x).toBeGreaterThanOrEqual(size.left)
+      expect(info.x + info.width).toBeLessThanOrEqual(size.left + size.column)
+      await back(page, 'index')
+
+      // the league's club games: two cards side by side, not one card the width of the window
+      await menu(page, '#menu-leagues a')
+      const league = current(page)
+      await expect(league).toHaveAttribute('data-name', 'league')
+      const cards = league.locator('.league-games .match-card')
+      await expect(cards.nth(1)).toBeVisible()
+      const [first, second] = [await box(cards.nth(0)), await box(cards.nth(1))]
+      expect(Math.abs(second.y - first.y)).toBeLessThan(2)
+      expect(second.x).toBeGreaterThanOrEqual(first.x + first.width)
+      expect(first.width).toBeLessThanOrEqual(size.column / 2)
+      // the table tab keeps its columns near each other
+      await tap(league.locator('.league-tabbar .tab-link').nth(2))
+      const table = league.locator('.league-tables table').first()
+      await expect(table).toBeInViewport()
+      await expectCentred(page, table)
+      expect(await width(table)).toBeLessThanOrEqual(READ_MAX)
+      await back(page, 'index')
+
+      // the stats page: the top scorers in a readable column, the charts two by two
+      await menu(page, 'a[href="/stats/"]')
+      const stats = current(page)
+      const scorers = stats.locator('.stats-tab.tab-active .stats-top-scorers table')
+      await expect(scorers).toBeVisible()
+      await expectCentred(page, scorers)
+      expect(await width(scorers)).toBeLessThanOrEqual(READ_MAX)
+      const charts = stats.locator('.stats-tab.tab-active .stats-charts > .stats-section:not([hidden])')
+      await expect(charts.nth(1).locator('canvas')).toBeVisible()
+      const [matches, goals] = [await box(charts.nth(0)), await box(charts.nth(1))]
+      expect(Math.abs(goals.y - matches.y)).toBeLessThan(2)
+      expect(goals.x).toBeGreaterThan(matches.x + matches.width - 1)
+      await back(page, 'index')
+
+      // settings: every switch stays near its label
+      await menu(page, 'a[href="/settings/"]')
+      const settings = current(page)
+      await expect(settings).toHaveAttribute('data-name', 'settings')
+      const rows = settings.locator('.settings-list li:has(.toggle)')
+      await expect(rows).toHaveCount(8)
+      for (const row of await rows.all()) {
+        const [title, toggle] = [await box(row.locator('.item-title')), await box(row.locator('.toggle'))]
+        expect(toggle.x + toggle.width - title.x).toBeLessThanOrEqual(READ_MAX)
+        expect(toggle.x).toBeGreaterThanOrEqual(title.x + title.width)
+      }
+      await back(page, 'index')
+
+      // an article: the title, a picture of sensible height and the first paragraph begun on the first screen
+      const card = home.locator('#news-list .news-card').first()
+      const id = await card.getAttribute('data-news-id')
+      await tap(card.locator('.news-card-header'))
+      const article = current(page).locator(`.news-article[data-news-id="${id}"]`)
+      await expect(article.locator('.news-article-title')).toBeInViewport()
+      const picture = article.locator('.news-article-picture img').first()
+      await expect(picture).toBeVisible()
+      expect((await box(picture)).height).toBeLessThanOrEqual(size.viewport.height * 0.45 + 1)
+      const paragraph = article.locator('.news-article-text p').first()
+      await expect(paragraph).toBeVisible()
+      // its first line at least: a line of the text is about 24 px high
+      expect((await box(paragraph)).y + 24).toBeLessThanOrEqual(size.viewport.height)
+    })
   })
 }

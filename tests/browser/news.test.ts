@@ -154,7 +154,8 @@ test.describe('home feed', () => {
     const top = page.locator('#news-list .news-card').first()
     await expect(top).toHaveAttribute('data-news-id', String(pushed.news.id))
     await expect(top).toHaveClass(/news-card-new/)
-    await expect(top.locator('.news-card-header')).toHaveText('Falcora sign a new goalkeeper')
+    // the mark is a word too, in the chosen language
+    await expect(top.locator('.news-card-header')).toHaveText('Nuovo Falcora sign a new goalkeeper')
     // the same item pushed again adds nothing
     await demo.post('push', { type: 'new_news', data: [{ id: pushed.news.id, title: 'again' }] })
     await demo.post('push', { type: 'error', data: 'marker' })

@@ -25,6 +25,11 @@ const leagueNames = (page: Page): Promise<string[]> =>
 const NOT_LIVE = /^Not live · last updated .+ \d{1,2}:\d{2}$/
 
 test('after one visit the app opens offline with its shell, the last strip, feed and competitions, marked offline and not live; online again it takes fresh answers', async ({ page, context, demo }) => {
+  // some browsers still say they are online after an offline reload that the worker answered:
+  // the app must know it from its requests, so the flag says "online" throughout here
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true })
+  })
   // the language is chosen: the home screen loads at once
   await page.addInitScript(() => {
     if (!localStorage.getItem('user_set_lang')) {
@@ -64,7 +69,7 @@ test('after one visit the app opens offline with its shell, the last strip, feed
   expect(await cardIds(page, '#actual-matches', '.match-card', 'data-game-id')).toEqual(games)
   await expect(page.locator('#news-list .news-card').first()).toBeVisible()
   expect(await page.locator('#news-list .news-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id') ?? ''))).toEqual(news)
-  expect(await diag(page, 'is_online')).toBe(false)
+  await expect.poll(() => diag(page, 'is_online')).toBe(false)
   // the strip and the feed say they are not live, and since when
   const stripNote = home.locator('#actual-matches-stored-note')
   const feedNote = home.locator('#news-list-stored-note')

@@ -1,0 +1,42 @@
+// The notice inside the open app for a followed match: a goal shows it under
+// the title bar with the language's text, beside the phone's alert; a tap on
+// it opens the game.
+import { readFileSync } from 'node:fs'
+import { current, expect, tap, test } from './phone'
+
+const it_table = JSON.parse(readFileSync(new URL('../../src/i18n/lang_it.json', import.meta.url), 'utf8')) as Record<string, unknown>
+const SETTINGS = { language: 'it', night_mode: 0, 'notifications-team-game-force': 1, sound_goal: 1 }
+
+test('a goal of the club\'s match shows the notice at once; tapped, it opens the game', async ({ page, demo }) => {
+  await page.addInitScript((settings) => {
+    localStorage.setItem('user_set_lang', '1')
+    localStorage.setItem('app_settings', JSON.stringify(settings))
+  }, SETTINGS)
+  const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+  await page.goto(demo.url)
+  const reply = (await (await strip).json()) as { actual_games: Array<{ id: number | string }>; actual_game_index?: number | string }
+  const id = Number(reply.actual_games[Number(reply.actual_game_index ?? 0)]?.id)
+  await expect(current(page).locator(`#actual-matches .match-card[data-game-id="${id}"]`).first()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __brenvaly?: { socket?: { state: string } } }).__brenvaly?.socket?.state)).toBe('open')
+
+  // the club's match is followed without the bell: its first sight makes its record, the goal after it shows
+  const game = ((await demo.state()).games as Array<{ id: number; rh: number; ra: number }>).find((g) => g.id === id)
+  if (!game) throw new Error('the named match is not played today')
+  await demo.post('score', { game_id: id, rh: game.rh, ra: game.ra })
+  await demo.post('goal', { game_id: id, side: 'a' })
+  const notice = page.locator('.match-notice')
+  await expect(notice).toBeVisible()
+  await expect(notice.locator('.match-notice-title')).toHaveText(String(it_table.goal_in_match))
+  await expect(notice).toContainText(`${game.rh}:${game.ra + 1}`)
+  await expect(page.locator('.match-notice-region')).toHaveAttribute('aria-live', 'polite')
+  // nothing covers it where a finger lands
+  const hit = await notice.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+  })
+  expect(hit).toBe(true)
+  await tap(notice)
+  await expect(current(page)).toHaveAttribute('data-page', 'game')
+  await expect(current(page)).toHaveAttribute('data-id', String(id))
+  await expect(notice).toHaveCount(0)
+})

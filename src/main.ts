@@ -12,6 +12,7 @@ import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
+import { reduced_motion } from './platform/motion'
 import { next_task } from './ui/next-task'
 import { ensure_widget } from './ui/lazy-widgets'
 import { show_tipster_card } from './app/tipster-card'
@@ -89,7 +90,9 @@ async function start(): Promise<void> {
     main: true,
     browserHistory: true,
     browserHistorySeparator: '#!',
-    stackPages: true
+    stackPages: true,
+    // pages change without sliding where the system asks for less motion
+    animate: !reduced_motion()
   } as never)
 
   set_navigator((url, options) => {

@@ -1,7 +1,7 @@
 // The app without sight or a mouse: keys only, and what a screen reader is
 // given at each step (where focus is, the page's heading, landmark and title).
 import type { Page } from '@playwright/test'
-import { current, expect, test } from './phone'
+import { checkA11y, current, expect, test } from './phone'
 
 const SETTINGS = { language: 'it', night_mode: 0 }
 
@@ -53,11 +53,12 @@ const focused = (page: Page): Promise<Focus> =>
   })
 
 /** Tabs on (at most `limit` times) until focus is on `selector`; every stop on the way is a visible control of `within`. */
-async function tabTo(page: Page, selector: string, within: string, { back = false, limit = 40 } = {}): Promise<void> {
+async function tabTo(page: Page, selector: string, within: string | RegExp, { back = false, limit = 40 } = {}): Promise<void> {
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
     const at = await focused(page)
-    expect(at, `stop ${i + 1}`).toMatchObject({ within, hidden: false })
+    expect(at, `stop ${i + 1}`).toMatchObject({ hidden: false })
+    expect(at.within, `stop ${i + 1}: ${at.name}`).toMatch(within)
     // in sight with its ring (a bar that scrolling hid slides back)
     if (!at.uncovered) await expect.poll(async () => (await focused(page)).uncovered, { message: `stop ${i + 1}: ${at.name} in sight` }).toBe(true)
     expect(at.ring, `stop ${i + 1}: ${at.name} shows where focus is`).toBeGreaterThanOrEqual(2)
@@ -357,3 +358,58 @@ test.describe('announcements', () => {
     expect(read).toBe(`curva_nord, ${time}: Forza Falcora!`)
   })
 })
+
+for (const [where, device] of [
+  ['phone', {}],
+  ['desktop', { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, userAgent: undefined }]
+] as const) {
+  test.describe(`with less motion asked for, on a ${where}`, () => {
+    test.use({ ...device, reducedMotion: 'reduce' })
+
+    test('pages change without sliding, the minute does not blink, and every page and overlay passes the accessibility check', async ({ page, demo }) => {
+      // any page transition of the view is seen
+      await page.addInitScript(() => {
+        const w = window as unknown as { __slid: boolean }
+        w.__slid = false
+        new MutationObserver(() => {
+          if (document.querySelector('.view[class*="router-transition"]')) w.__slid = true
+        }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] })
+      })
+      await start(page, demo.url)
+      const blink = current(page).locator('.match-card .minute-blink').first()
+      if (await blink.count()) expect(await blink.evaluate((el) => el.getAnimations().length)).toBe(0)
+      // beside the page on a wide screen, the menu comes first in the keys' order
+      const here = where === 'phone' ? 'page index' : /^(page index|overlay side-menu)$/
+      await tabTo(page, '.match-card', here, { limit: 60 })
+      await page.keyboard.press('Enter')
+      await expect(current(page)).toHaveAttribute('data-name', 'game')
+      await expect(current(page).locator('.game-box')).toBeVisible()
+      await checkA11y(page, `${where}: game page`)
+      await tabTo(page, '.navbar .back', 'page game', { back: true })
+      await page.keyboard.press('Enter')
+      await expect(current(page)).toHaveAttribute('data-name', 'index')
+      for (const href of ['/fixtures/', '/stats/', '/chat/']) {
+        const menu = page.locator('#side-menu')
+        if (where === 'phone') await menuByKeys(page, 'page index')
+        await tabTo(page, `#side-menu a[href="${href}"]`, 'overlay side-menu', { back: where !== 'phone' })
+        await page.keyboard.press('Enter')
+        await expect(current(page)).toHaveAttribute('data-name', href.replace(/\//g, ''))
+        await checkA11y(page, `${where}: ${href}`)
+        if (where === 'phone') await expect(menu).not.toHaveClass(/panel-in/)
+        await tabTo(page, '.navbar .back', `page ${href.replace(/\//g, '')}`, { back: true })
+        await page.keyboard.press('Enter')
+        await expect(current(page)).toHaveAttribute('data-name', 'index')
+      }
+      expect(await page.evaluate(() => (window as unknown as { __slid: boolean }).__slid)).toBe(false)
+      // the login screen, checked open
+      if (where === 'phone') await menuByKeys(page, 'page index')
+      await tabTo(page, '#menu-sign-in', 'overlay side-menu', { back: where !== 'phone' })
+      await page.keyboard.press('Enter')
+      await expect(page.locator('#login-screen')).toHaveClass(/modal-in/)
+      await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay login-screen' })
+      await checkA11y(page, `${where}: login screen`)
+      await page.keyboard.press('Escape')
+      await expect(page.locator('#login-screen')).not.toHaveClass(/modal-in/)
+    })
+  })
+}

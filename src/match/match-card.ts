@@ -75,7 +75,8 @@ function tipRow(game: ListGame, now: number): SafeHtml | '' {
   const state = tip_row_state(game, now)
   if (state === 'none') return ''
   const labels = [server_text(first_chars(game.teams[0].name, 10), 'line'), getText('draw'), server_text(first_chars(game.teams[1].name, 10), 'line')]
-  const names = [game.teams[0].name, getText('draw'), game.teams[1].name]
+  // a stored tip's name starts with the text its button shows
+  const names = [first_chars(game.teams[0].name, 10), getText('draw'), first_chars(game.teams[1].name, 10)]
   const buttons = TIPS.map((tip, i) => {
     if (state === 'open') {
       return html`<button type="button" class="button button-outline tip-button tip-button-active" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}">${labels[i]}</button>`

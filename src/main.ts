@@ -22,6 +22,8 @@ import { mark_page, page_coming, page_left, page_shown } from './ui/page-a11y'
 import { set_overlay_namer } from './ui/overlay-a11y'
 import { watch_tabs } from './ui/tabs-a11y'
 import { apply_own_labels, name_overlay } from './i18n/overlay-names'
+import { install_back_key } from './ui/back-key'
+import { open_app_links } from './app/links'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -98,6 +100,10 @@ async function start(): Promise<void> {
   set_navigator((url, options) => {
     mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
   })
+  // back closes an open overlay before it changes the page
+  install_back_key()
+  // the phone shell's links open their page over the one shown (home, on a start by a link)
+  open_app_links()
   set_popup_host({
     open: (el) => app.popup.open(el as HTMLElement),
     close: (el) => app.popup.close(el as HTMLElement)

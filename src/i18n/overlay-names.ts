@@ -28,7 +28,7 @@ export function name_overlay(el: HTMLElement): void {
     el.removeAttribute('aria-labelledby')
     const pictures = Array.from(el.querySelectorAll('.photo-browser-slide img'))
     pictures.forEach((img, i) => {
-      if (!img.getAttribute('alt')) img.setAttribute('alt', own_text('photo_of').replace('{n}', String(i + 1)).replace('{count}', String(pictures.length)))
+      if (!img.getAttribute('alt')) img.setAttribute('alt', own_text('photo_n_of').replace('{n}', String(i + 1)).replace('{count}', String(pictures.length)))
     })
   }
   if (el.classList.contains('panel') && !el.hasAttribute('aria-label')) el.setAttribute('aria-label', own_text('menu'))

@@ -4,6 +4,8 @@
 // neither for the app's code nor for its start.
 import './ui/theme.css'
 import './app/styles.css'
+import './ui/focus.css'
+import './ui/motion.css'
 import './ui/framework7.less'
 import 'virtual:framework7-colors.css'
 import { after_first_paint } from './ui/first-paint'

@@ -12,19 +12,37 @@ import { install_features } from './app/features'
 import { expose_diagnostics } from './core/diagnostics'
 import { WIDE_MIN } from './ui/breakpoints'
 import { choose_platform } from './platform'
+import { reduced_motion } from './platform/motion'
 import { next_task } from './ui/next-task'
 import { ensure_widget } from './ui/lazy-widgets'
 import { show_tipster_card } from './app/tipster-card'
 import { preload_welcome_picture } from './promotion/welcome-start'
 import { register_offline_shell } from './platform/offline-shell'
+import { mark_page, page_coming, page_left, page_shown } from './ui/page-a11y'
+import { set_overlay_namer } from './ui/overlay-a11y'
+import { watch_tabs } from './ui/tabs-a11y'
+import { apply_own_labels, name_overlay } from './i18n/overlay-names'
 import { install_back_key } from './ui/back-key'
 import { open_app_links } from './app/links'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
+// the structure, focus and document title every page of the main view shares (ui/page-a11y.ts)
+const in_main = (el: HTMLElement | undefined): el is HTMLElement => !!el?.parentElement?.classList.contains('view-main')
+const shared: Partial<Record<HookName, (el: HTMLElement) => void>> = {
+  beforeInit: mark_page,
+  beforeIn: (el) => {
+    apply_own_labels(el)
+    page_coming(el)
+  },
+  afterIn: page_shown,
+  afterOut: page_left
+}
+
 function hook(name: HookName) {
   return (...args: unknown[]) => {
     const page = args[0] as F7Page | undefined
+    if (in_main(page?.el)) shared[name]?.(page.el)
     if (!page?.el || !page.name) return
     run_page_hook(name, { name: page.name, el: page.el, query: page.route?.query ?? {}, f7page: page })
   }
@@ -49,6 +67,8 @@ async function start(): Promise<void> {
   show_tipster_card()
   preload_welcome_picture()
   await next_task()
+  set_overlay_namer(name_overlay)
+  watch_tabs()
   const app = create_app({
     routes: build_routes(),
     on: {
@@ -72,7 +92,9 @@ async function start(): Promise<void> {
     main: true,
     browserHistory: true,
     browserHistorySeparator: '#!',
-    stackPages: true
+    stackPages: true,
+    // pages change without sliding where the system asks for less motion
+    animate: !reduced_motion()
   } as never)
 
   set_navigator((url, options) => {

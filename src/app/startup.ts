@@ -123,21 +123,24 @@ export function show_select_lang_first_run(default_lang: string): void {
     const t = e.target
     if (t instanceof HTMLInputElement && t.name === 'first-run-language') pending = t.value
   })
-  const start = popup.querySelector('#first-run-start')
-  start?.addEventListener(
-    'click',
-    (e) => {
-      e.preventDefault()
-      const choice = offered(pending) ? pending : 'en'
-      set_setting('language', choice)
-      set_lang_code(choice)
-      save_settings()
-      store.set('user_set_lang', '1')
-      popup_host.close(popup)
-      deviceready()
-    },
-    { once: true }
-  )
+  let begun = false
+  const begin = (): void => {
+    if (begun) return
+    begun = true
+    const choice = offered(pending) ? pending : 'en'
+    set_setting('language', choice)
+    set_lang_code(choice)
+    save_settings()
+    store.set('user_set_lang', '1')
+    popup_host.close(popup)
+    deviceready()
+  }
+  popup.querySelector('#first-run-start')?.addEventListener('click', (e) => {
+    e.preventDefault()
+    begin()
+  })
+  // closed another way (Escape): the language marked is taken, the run goes on
+  popup.addEventListener('popup:closed', begin)
   popup_host.open(popup)
 }
 

@@ -73,15 +73,19 @@ function dayHeader(m: ChatMessage, day: string): SafeHtml {
   return html`<div class="chat-day" data-day="${day}">${day_label(m.date_unix)}</div>`
 }
 
+// read between name, time and text (a screen reader would run them together): "curva_nord, 4:13: Forza Falcora!"
+const SAID_AT = trusted('<span class="visually-hidden">, </span>')
+const SAID = trusted('<span class="visually-hidden">: </span>')
+
 /**
  * One message: avatar with the time under it on the left, name and text on
- * the right. Names and texts are text. Five elements a row, laid out as a
- * plain block (chat.css): a long chat is mostly rows. The avatar loads once
- * the row comes near the screen (lazy-pictures).
+ * the right; read as name, time, text. Names and texts are text. Seven
+ * elements a row, laid out as a plain block (chat.css): a long chat is mostly
+ * rows. The avatar loads once the row comes near the screen (lazy-pictures).
  */
 export function messageMarkup(m: ChatMessage, day: string = day_key(m.date_unix)): SafeHtml {
   const avatar = m.user_id === '' ? './img/avatar.svg' : user_image_url(m.user_id)
-  return html`<div class="chat-message" data-id="${m.id}" data-day="${day}"><img class="chat-avatar lazy" data-src="${avatar}" alt="" width="40" height="40"><time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time>${server_text(m.login, 'wrap', 'chat-login')}${server_text(m.comment, 'wrap', 'chat-text')}</div>`
+  return html`<div class="chat-message" data-id="${m.id}" data-day="${day}"><img class="chat-avatar lazy" data-src="${avatar}" alt="" width="40" height="40">${server_text(m.login, 'wrap', 'chat-login')}${SAID_AT}<time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time>${SAID}${server_text(m.comment, 'wrap', 'chat-text')}</div>`
 }
 
 /** Markup of messages in list order, each day opened by its header unless it goes on from `day_before`. */

@@ -61,6 +61,8 @@ describe('fixtures calendar', () => {
     const link = document.querySelector('[data-date="2026-4-3"] a.fixture-day')
     expect(link?.getAttribute('href')).toBe('/game/?id=5')
     expect(link?.querySelector('.fixture-strip')?.className).toContain('fixture-won')
+    // the strip's colour in words
+    expect(link?.getAttribute('aria-label')).toBe('Rovers 2:1, vinta')
     expect(document.querySelector('[data-date="2026-4-4"]')?.textContent).toBe('4')
   })
 })

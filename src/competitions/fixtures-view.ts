@@ -3,6 +3,7 @@
 import { game_page_url } from '../match/match-card'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { club_result, strip_text, type CalendarEntry } from './fixtures-model'
+import { own_text } from './own-texts'
 
 export const FIXTURES = {
   day: '.calendar-day[data-date]',
@@ -14,7 +15,8 @@ export const FIXTURES = {
 export function day_mark(e: CalendarEntry, club_id: string): SafeHtml {
   const score = strip_text(e)
   const result = club_result(e, club_id)
-  return html`<a class="fixture-day" href="${game_page_url(e.game_id)}" aria-label="${e.opponent.name + ' ' + score}">
+  const said = result === 'none' ? '' : `, ${own_text(result)}`
+  return html`<a class="fixture-day" href="${game_page_url(e.game_id)}" aria-label="${e.opponent.name + ' ' + score + said}">
 <img class="fixture-day-logo" src="${e.logo}" alt="" loading="lazy"><span class="${'fixture-strip fixture-' + result}">${score}</span></a>`
 }
 

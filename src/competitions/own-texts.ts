@@ -13,6 +13,10 @@ const OWN: Record<string, Record<string, string>> = {
   menu: { en: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', it: 'Menu', pl: 'Menu', zh: '菜单' },
   // name of the league page's table tab, read out by screen readers
   table: { en: 'Table', de: 'Tabelle', es: 'Clasificación', fr: 'Classement', it: 'Classifica', pl: 'Tabela', zh: '积分榜' },
+  // the club's result of a calendar day, read with its score (the strip's colour says the same)
+  won: { en: 'won', de: 'gewonnen', es: 'ganado', fr: 'gagné', it: 'vinta', pl: 'wygrana', zh: '胜' },
+  draw: { en: 'draw', de: 'unentschieden', es: 'empate', fr: 'nul', it: 'pareggio', pl: 'remis', zh: '平' },
+  lost: { en: 'lost', de: 'verloren', es: 'perdido', fr: 'perdu', it: 'persa', pl: 'przegrana', zh: '负' },
   // name of the round field, read out by screen readers
   round_choice: { en: 'Round', de: 'Spieltag', es: 'Jornada', fr: 'Journée', it: 'Giornata', pl: 'Kolejka', zh: '轮次' }
 }

@@ -273,6 +273,7 @@ describe('loadLang', () => {
   it.each(CODES)('finds the %s table', async (lc) => {
     await expect(loadLang(lc)).resolves.toBe(true)
     expect(getText('news')).toBe(TABLES[lc]?.news)
+    expect(document.documentElement.lang).toBe(lc)
   })
 
   it('runs in English for a language it has no table for', async () => {
@@ -287,6 +288,7 @@ describe('loadLang', () => {
     }
     expect(loaded).toHaveBeenCalledTimes(1)
     expect(lang_code).toBe('en')
+    expect(document.documentElement.lang).toBe('en')
     expect(document.body.textContent).toBe(TABLES.en?.news)
   })
 

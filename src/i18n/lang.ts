@@ -65,6 +65,8 @@ export async function loadLang(lc: string): Promise<boolean> {
   // a later call replaced this one: its table wins
   if (serial !== loadSerial) return false
   use_lang_table(table)
+  // screen readers speak the page in the table's language
+  if (typeof document !== 'undefined') document.documentElement.lang = code
   setLangs()
   langLoadedEvent()
   return true

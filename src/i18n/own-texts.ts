@@ -51,6 +51,30 @@ const OWN_TEXTS = {
   /** names of the page's three tabs */
   /** name of the title bar's side-menu button */
   tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** the full-screen photo browser, and each of its pictures ({n} of {count}) */
+  photos: { en: 'Photos', it: 'Foto', pl: 'Zdjęcia', de: 'Fotos', es: 'Fotos', fr: 'Photos', zh: '照片' },
+  photo_n_of: {
+    en: 'Photo {n} of {count}',
+    it: 'Foto {n} di {count}',
+    pl: 'Zdjęcie {n} z {count}',
+    de: 'Foto {n} von {count}',
+    es: 'Foto {n} de {count}',
+    fr: 'Photo {n} sur {count}',
+    zh: '第 {n} 张，共 {count} 张'
+  },
+  /** the game page's first tab: score, timeline, venue */
+  match_info: { en: 'Match', it: 'Partita', pl: 'Mecz', de: 'Spiel', es: 'Partido', fr: 'Match', zh: '比赛' },
+  /** what a screen reader is told of a goal pushed on the game page; {team}: the side that scored */
+  goal_for: { en: 'Goal for {team}', it: 'Gol per {team}', pl: 'Gol dla {team}', de: 'Tor für {team}', es: 'Gol de {team}', fr: 'But pour {team}', zh: '{team}进球' },
+  /** what the like buttons of news and comments do, read before their count */
+  like: { en: 'Like', it: 'Mi piace', pl: 'Lubię to', de: 'Gefällt mir', es: 'Me gusta', fr: "J'aime", zh: '赞' },
+  dislike: { en: 'Dislike', it: 'Non mi piace', pl: 'Nie lubię', de: 'Gefällt mir nicht', es: 'No me gusta', fr: "Je n'aime pas", zh: '踩' },
+  /** read with a stored tip, whose button's colour says the same */
+  tip_right: { en: 'your tip, right', it: 'il tuo pronostico, corretto', pl: 'twój typ, trafiony', de: 'dein Tipp, richtig', es: 'tu pronóstico, acertado', fr: 'votre pronostic, juste', zh: '你的竞猜，正确' },
+  tip_wrong: { en: 'your tip, wrong', it: 'il tuo pronostico, errato', pl: 'twój typ, nietrafiony', de: 'dein Tipp, falsch', es: 'tu pronóstico, fallado', fr: 'votre pronostic, faux', zh: '你的竞猜，错误' },
+  tip_waiting: { en: 'your tip, not judged yet', it: 'il tuo pronostico, in attesa', pl: 'twój typ, czeka na wynik', de: 'dein Tipp, noch offen', es: 'tu pronóstico, pendiente', fr: 'votre pronostic, en attente', zh: '你的竞猜，等待结果' },
+  /** the welcome tour's popup */
+  welcome: { en: 'Welcome', it: 'Benvenuto', pl: 'Witamy', de: 'Willkommen', es: 'Bienvenido', fr: 'Bienvenue', zh: '欢迎' },
   /** where a page's content stood when its request failed, above the retry control */
   load_failed: {
     en: 'The content could not be loaded.',

@@ -98,7 +98,8 @@ describe('game box at a fill', () => {
 
   // screen readers hear scores and statuses as they change, but not each minute tick
   it.each([
-    ['a score', '.game-box-score-value[data-side="home"]', 'polite'],
+    // a goal is told by the app's announcer with team and scorer, not as a bare score
+    ['a score', '.game-box-score-value[data-side="home"]', null],
     ['the status', '.game-box-status', 'polite'],
     ['the running minute', '.game-box-minute .minute-value', null]
   ])('%s is in a live region: %s', (_what, selector, live) => {

@@ -89,7 +89,7 @@ export function gameBox(game: PageGame): SafeHtml {
 ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-centre">
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
-<div class="game-box-score fit-wrap" aria-live="polite" aria-atomic="true"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
+<div class="game-box-score fit-wrap"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
 <div class="${statusCls}" aria-live="polite">${server_text(h.s)}</div>
 <div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
 <div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <bdi class="minute-value"></bdi><span class="minute-blink">'</span></div>
@@ -129,8 +129,19 @@ export function set_box_status(page: ParentNode, st: string, si: number | null):
 }
 
 /** The status line; a language text (may hold markup). */
+/**
+ * Writes markup into a live line only when what it shows changes: every live
+ * message carries the status, and a line written again is read out again.
+ */
+function set_live_line(el: Element | null, markup: SafeHtml): void {
+  if (!el) return
+  const probe = document.createElement('template')
+  probe.innerHTML = markup.value
+  if (probe.innerHTML !== el.innerHTML) setHtml(el, markup)
+}
+
 export function set_status_line(page: ParentNode, label: string): void {
-  setHtml(page.querySelector(`${GAME.box} ${GAME.status}`), trusted(label))
+  set_live_line(page.querySelector(`${GAME.box} ${GAME.status}`), trusted(label))
 }
 
 export function set_box_kickoff(page: ParentNode, date_unix: number | null, format: string = BOX_LIVE_DATE_FORMAT): void {
@@ -144,7 +155,7 @@ export function set_penalty_line(page: ParentNode, pen_h: number | null, pen_a: 
   const line = page.querySelector(`${GAME.box} ${GAME.penalty}`)
   if (!line) return
   if (pen_h !== null && pen_a !== null && pen_h !== 0 && pen_a !== 0) {
-    setHtml(line, penalty_text(pen_h, pen_a))
+    set_live_line(line, penalty_text(pen_h, pen_a))
     line.removeAttribute('hidden')
   } else {
     line.setAttribute('hidden', '')

@@ -6,6 +6,7 @@ import { register_page_hooks, type PageContext, type PageModule, type PageQuery 
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
 import { bind_game_chat, bind_title_action, fill_game_chat, game_chat_shown, leave_game_chat, news_tab_shown, title_action_button } from './match-hooks'
 import { getText, setLangs } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -20,6 +21,7 @@ import { club_side, fill_lineup } from './lineup-view'
 import { refresh_game_min } from './minute-clock'
 import { GAME } from './selectors'
 import { live_page } from './live-page'
+import { remember_goals } from './goal-announce'
 import { set_live_page } from './live-updates'
 import { calendar_button, fill_calendar } from './game-calendar'
 import { set_delay_mark } from './delay-mark'
@@ -56,6 +58,19 @@ function label(key: string, fallback: string, tag: 'span' | 'div' | 'h3' = 'span
   return html`${open}${fallback}${close}`
 }
 
+type GameTab = 'info' | 'chat' | 'stats' | 'lineup' | 'news'
+
+/**
+ * A tab's name in the language in use, also when the page is built before
+ * the table has loaded: the table's label, or for the match facts' tab (no
+ * table key) the app's own text, named again as each page comes in.
+ */
+function tab_name(t: GameTab): SafeHtml {
+  if (t === 'info') return html` data-own-label="match_info" aria-label="${own_text('match_info')}"`
+  const fallback = { chat: 'Chat', stats: 'Stats', lineup: 'Lineup', news: 'News' }[t]
+  return html` data-lang-label="${t}" aria-label="${getText(t) || fallback}"`
+}
+
 function tabIcon(name: string): SafeHtml {
   return html`<i class="${'app-icon game-tab-icon icon-tab-' + name}"></i>`
 }
@@ -72,7 +87,7 @@ function template(query: PageQuery): SafeHtml {
 <div class="right">${title_action_button()}</div>
 </div></div>
 <div class="toolbar tabbar toolbar-top game-tabbar"><div class="toolbar-inner">
-${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}" aria-label="${t}">${tabIcon(t)}</a>`)}
+${tabs.map((t, i) => html`<a href="${'#' + tab(t)}" class="${'tab-link game-tab-link' + (i === 0 ? ' tab-link-active' : '')}" data-game-tab="${t}"${tab_name(t)}>${tabIcon(t)}</a>`)}
 </div></div>
 <div class="toolbar toolbar-bottom messagebar game-messagebar" hidden><div class="toolbar-inner">
 <div class="messagebar-area"><textarea class="resizable game-message-input" name="chat_msg" placeholder="Message" aria-label="Message"></textarea></div>
@@ -229,6 +244,7 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   page.setAttribute('data-club-side', actual_club_side)
   part('chat', () => fill_game_chat(page, game.comments, PAGE.chat_placeholder))
   part('timeline', () => set_timeline(page, game.incidents))
+  remember_goals(page, game.incidents)
   show_cell(page, PAGE.venue, game.venue)
   show_cell(page, PAGE.referee, game.referee?.name ?? '')
   if (game.propability) {

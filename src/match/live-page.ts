@@ -18,6 +18,7 @@ import {
 } from './game-box'
 import { STATUS_NOT_STARTED, status_label } from './game-records'
 import type { LivePage } from './live-updates'
+import { announce_new_goals } from './goal-announce'
 
 export const live_page: LivePage = {
   update(page, g) {
@@ -32,6 +33,7 @@ export const live_page: LivePage = {
   incidents(page, incidents) {
     set_timeline(page, incidents)
     set_scorers(page, incidents)
+    announce_new_goals(page, incidents)
   },
   stats(page, changes) {
     for (const c of changes) {

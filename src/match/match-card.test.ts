@@ -109,17 +109,18 @@ describe('tip buttons', () => {
     expect(card.querySelector('.match-card-tips')).toBeNull()
   })
 
-  it.each<[number, string, number, string]>([
-    [5, 'no_ok', 1, 'color-red'],
-    [1, 'ok', 0, 'color-green'],
-    [9, 'ok_score', 2, 'color-green'],
-    [5, 'waiting', 1, 'color-gray']
-  ])('stored tip %i judged %s colours only its button', (tip, tip_status, index, colour) => {
-    const card = render(makeListGame({ tip, tip_status, date_unix: at(13, 20, 0) }), { tipster: true })
+  it.each<[number, string, number, string, string]>([
+    [5, 'no_ok', 1, 'color-red', 'Draw, your tip, wrong'],
+    [1, 'ok', 0, 'color-green', 'Falcora FC, your tip, right'],
+    [9, 'ok_score', 2, 'color-green', 'Rovers, your tip, right'],
+    [5, 'waiting', 1, 'color-gray', 'Draw, your tip, not judged yet']
+  ])('stored tip %i judged %s colours only its button, which says so in words', (tip, tip_status, index, colour, said) => {
+    const card = render(makeListGame({ tip, tip_status, date_unix: at(13, 20, 0), teams: [makeTeam({ name: 'Falcora FC' }), makeTeam({ name: 'Rovers' })] }), { tipster: true })
     const b = buttons(card)
     expect(b.every((x) => x.disabled && !x.classList.contains('tip-button-active'))).toBe(true)
     b.forEach((x, i) => expect(x.classList.contains(colour)).toBe(i === index))
     expect(b.filter((x) => /color-/.test(x.className))).toHaveLength(1)
+    expect(b.map((x) => x.getAttribute('aria-label'))).toEqual(b.map((_, i) => (i === index ? said : null)))
   })
 
   it('hands taps on active buttons to the handler with game id and tip', () => {

@@ -2,6 +2,7 @@
 import './match-centre.css'
 // tipster card with its tip buttons; filling a games list; the nearest game.
 import { getText } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { date_format } from '../time/date-format'
 import { html, insertHtml, setAttr, trusted, type SafeHtml } from '../ui/html'
 import { server_text } from '../ui/server-text'
@@ -74,13 +75,18 @@ function tipRow(game: ListGame, now: number): SafeHtml | '' {
   const state = tip_row_state(game, now)
   if (state === 'none') return ''
   const labels = [server_text(first_chars(game.teams[0].name, 10), 'line'), getText('draw'), server_text(first_chars(game.teams[1].name, 10), 'line')]
+  // a stored tip's name starts with the text its button shows
+  const names = [first_chars(game.teams[0].name, 10), getText('draw'), first_chars(game.teams[1].name, 10)]
   const buttons = TIPS.map((tip, i) => {
     if (state === 'open') {
       return html`<button type="button" class="button button-outline tip-button tip-button-active" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}">${labels[i]}</button>`
     }
     const chosen = game.tip === tip
-    const colour = chosen ? ` button-fill color-${tip_colour(game.tip_status)} tip-button-chosen` : ''
-    return html`<button type="button" class="${'button button-outline tip-button' + colour}" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}" disabled>${labels[i]}</button>`
+    const judged = tip_colour(game.tip_status)
+    const colour = chosen ? ` button-fill color-${judged} tip-button-chosen` : ''
+    // the colour's meaning in words, for those who do not see it
+    const said = chosen ? html` aria-label="${`${names[i] ?? ''}, ${own_text(judged === 'green' ? 'tip_right' : judged === 'red' ? 'tip_wrong' : 'tip_waiting')}`}"` : ''
+    return html`<button type="button" class="${'button button-outline tip-button' + colour}" ${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.tip)}="${tip}"${said} disabled>${labels[i]}</button>`
   })
   return html`<div class="match-card-tips segmented">${buttons}</div>`
 }

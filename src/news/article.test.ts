@@ -98,7 +98,7 @@ describe('the article block', () => {
     expect(block.querySelector('.news-comment-send')?.getAttribute('data-news-id')).toBe('30001')
     expect(Array.from(block.querySelectorAll('.news-comment')).map((c) => c.getAttribute('data-comment-id'))).toEqual(['1', '2'])
     expect(block.querySelector('.news-go-to-article')?.getAttribute('href')).toBe('https://site.example/derby')
-    expect(Array.from(block.querySelectorAll('.news-like')).map((b) => b.textContent?.trim())).toEqual(['5', '1'])
+    expect(Array.from(block.querySelectorAll('.news-like')).map((b) => b.textContent?.trim())).toEqual(['Mi piace, 5', 'Non mi piace, 1'])
   })
 })
 
@@ -172,7 +172,9 @@ describe('comment likes', () => {
     expect(urls[0]).toContain('id=42')
     expect(mem.get(comment_like_key('9')) !== null).toBe(liked)
     expect(btn.classList.contains('active')).toBe(liked)
-    expect(btn.textContent?.trim()).toBe(count)
+    expect(btn.querySelector('.news-comment-like-count')?.textContent).toBe(count)
+    // read as what it does, then its count
+    expect(btn.textContent?.trim()).toBe(`Mi piace, ${count}`)
   })
 })
 

@@ -6,6 +6,7 @@ import { id_key, int_or, is_record, read_int, wire_id } from '../core/ids'
 import { is_web_address } from '../core/navigation'
 import { open_sign_in } from '../core/sign-in'
 import { image_url } from '../net/address'
+import { own_text } from '../i18n/own-texts'
 import { commentLikeRequest } from '../net/data-client'
 import { websocket_send } from '../net/realtime'
 import { store } from '../platform'
@@ -46,7 +47,7 @@ export function commentBlock(c: CommentRecord, now = Date.now()): SafeHtml {
 <div class="news-comment-head">
 <img class="news-comment-avatar" src="${comment_avatar(c)}" alt="" width="40" height="40" loading="lazy">
 <div class="news-comment-who"><b class="news-comment-login">${c.user_login}</b> <span class="news-comment-time">${time_ago(ms > now ? now : ms) ?? ''}</span></div>
-<button type="button" class="${'news-comment-like' + (active ? ' active' : '')}" data-comment-id="${c.id}" aria-pressed="${active ? 'true' : 'false'}"><i class="app-icon icon-thumb-up"></i><span class="news-comment-like-count">${c.likes}</span></button>
+<button type="button" class="${'news-comment-like' + (active ? ' active' : '')}" data-comment-id="${c.id}" aria-pressed="${active ? 'true' : 'false'}"><i class="app-icon icon-thumb-up"></i><span class="visually-hidden">${own_text('like')}, </span><span class="news-comment-like-count">${c.likes}</span></button>
 </div>
 <div class="news-comment-text">${c.comment_text}</div>
 </li>`

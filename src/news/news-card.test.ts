@@ -93,7 +93,8 @@ describe('newsCard', () => {
   it('shows the summary shortened at 350, the like counts, the comment count and the relative time', () => {
     const el = card(makeNews({ small_text: 'y'.repeat(350) }))
     expect(text(el, '.news-card-summary').endsWith('y...')).toBe(true)
-    expect(Array.from(el.querySelectorAll('.news-like')).map((b) => [b.getAttribute('data-like'), b.textContent?.trim()])).toEqual([['ok', '12'], ['no_ok', '3']])
+    // each read as what it does, then its count
+    expect(Array.from(el.querySelectorAll('.news-like')).map((b) => [b.getAttribute('data-like'), b.textContent?.trim()])).toEqual([['ok', 'Mi piace, 12'], ['no_ok', 'Non mi piace, 3']])
     expect(text(el, '.news-comment-count')).toBe('4')
     expect(el.querySelector('.time-ago')?.getAttribute('data-time')).toBe('1800000000000')
   })
@@ -129,7 +130,7 @@ describe('set_like_counts', () => {
     document.body.insertAdjacentHTML('beforeend', newsCard(makeNews({ id: '2' }), { size: SMALL, eager: true, marked: false }).value)
     document.body.insertAdjacentHTML('beforeend', `<div class="news-article">${newsCard(makeNews({ id: '1' }), { size: SMALL, eager: true, marked: false }).value}</div>`)
     expect(set_like_counts('1', 40, 9)).toBe(4)
-    const counts = (id: string) => Array.from(document.querySelectorAll(`.news-like[data-news-id="${id}"]`)).map((b) => b.textContent?.trim())
+    const counts = (id: string) => Array.from(document.querySelectorAll(`.news-like[data-news-id="${id}"] .news-like-count`)).map((b) => b.textContent?.trim())
     expect(counts('1')).toEqual(['40', '9', '40', '9'])
     expect(counts('2')).toEqual(['12', '3'])
   })

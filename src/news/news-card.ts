@@ -4,7 +4,7 @@
 import { is_web_address } from '../core/navigation'
 import { encode_part } from '../core/uri'
 import { getText } from '../i18n/lang'
-import { pick_own, type OwnTable } from '../i18n/own-texts'
+import { own_text, pick_own, type OwnTable } from '../i18n/own-texts'
 import { news_picture_url } from '../net/address'
 import { time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -93,7 +93,7 @@ function attachments(r: NewsRecord, o: CardOptions): SafeHtml {
 /** The like and dislike buttons of a card or an article. */
 export function likeBar(id: string, likes: { ok: number; no_ok: number }): SafeHtml {
   const button = (kind: 'ok' | 'no_ok', icon: string, n: number): SafeHtml =>
-    html`<button type="button" class="news-like" data-news-id="${id}" data-like="${kind}"><i class="${'app-icon ' + icon}"></i><span class="news-like-count">${n}</span></button>`
+    html`<button type="button" class="news-like" data-news-id="${id}" data-like="${kind}"><i class="${'app-icon ' + icon}"></i><span class="visually-hidden">${own_text(kind === 'ok' ? 'like' : 'dislike')}, </span><span class="news-like-count">${n}</span></button>`
   return html`<div class="news-like-bar">${button('ok', 'icon-thumb-up', likes.ok)}${button('no_ok', 'icon-thumb-down', likes.no_ok)}</div>`
 }
 

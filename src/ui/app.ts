@@ -19,6 +19,7 @@ import { set_swiper_loader } from './lazy-swiper'
 import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { ensure_widget, set_widget_registrar } from './lazy-widgets'
+import { overlay_closed, overlay_opened, watch_overlays } from './overlay-a11y'
 
 // tabs, form fields and the message bar join with the pages that have them,
 // dialogs and banners with the first one shown (lazy-widgets.ts)
@@ -128,6 +129,54 @@ function with_dialogs(a: F7App, fn: (dialog: F7App['dialog']) => void): void {
   )
 }
 
+type F7Overlay = { el?: HTMLElement; type?: string; close(): void }
+
+/** Modals that hold the supporter until closed; banners and toasts come and go beside the page. */
+const HOLDING = new Set(['popup', 'loginScreen', 'dialog', 'sheet', 'actions', 'popover'])
+
+/** Every overlay of the framework gets the app's one modal behaviour (overlay-a11y.ts). */
+function follow_overlays(a: F7App): void {
+  watch_overlays()
+  const on = a.on.bind(a) as (event: string, fn: (o: F7Overlay) => void) => void
+  const held = (o: F7Overlay): o is F7Overlay & { el: HTMLElement } =>
+    !!o?.el && (o.el.classList.contains('panel') ? !o.el.classList.contains('panel-in-breakpoint') : HOLDING.has(o.type ?? ''))
+  // the element as it opened: a sheet destroyed as it closes has lost it by the framework's closed event
+  const els = new WeakMap<F7Overlay, HTMLElement>()
+  // focus goes in as the overlay starts to slide in (a key pressed meanwhile acts in it), and
+  // back once it has gone (the menu button would not open a menu that is still closing)
+  const opening = (o: F7Overlay): void => {
+    if (!held(o)) return
+    els.set(o, o.el)
+    overlay_opened(o.el, () => o.close(), document.activeElement)
+  }
+  const closing = (o: F7Overlay): void => {
+    const el = o && (els.get(o) ?? o.el)
+    if (el) overlay_closed(el)
+  }
+  on('modalOpen', opening)
+  on('modalClosed', closing)
+  on('modalBeforeDestroy', closing)
+  on('panelOpen', opening)
+  on('panelClosed', closing)
+}
+
+/**
+ * A control reached by the keyboard in a bar that scrolling has hidden (the
+ * lists that hide their bars on scroll) brings the bars of its page back: a
+ * focused control is never out of sight.
+ */
+function bars_follow_focus(a: F7App): void {
+  const bars = a as unknown as { navbar: { show(el: Element, animate?: boolean): void }; toolbar: { show(el: Element, animate?: boolean): void } }
+  document.addEventListener('focusin', (e) => {
+    const t = e.target instanceof Element ? e.target : null
+    const bar = t?.closest('.navbar-hidden, .toolbar-hidden')
+    if (!t || !bar) return
+    const page = bar.closest('.page') ?? document
+    for (const el of Array.from(page.querySelectorAll('.navbar.navbar-hidden'))) bars.navbar.show(el, false)
+    for (const el of Array.from(page.querySelectorAll('.toolbar.toolbar-hidden'))) bars.toolbar.show(el, false)
+  })
+}
+
 export function create_app(params: AppParams): F7App {
   app = new ClubApp({
     el: '#app',
@@ -145,6 +194,8 @@ export function create_app(params: AppParams): F7App {
     touch: { tapHold: false }
   } as never)
   const a = app
+  follow_overlays(a)
+  bars_follow_focus(a)
   set_swiper_loader(async () => {
     const m = await import('framework7/components/swiper')
     await a.loadModule(m.default as never)
@@ -163,6 +214,8 @@ export function create_app(params: AppParams): F7App {
         theme: 'dark',
         type: 'standalone',
         swipeToClose: true,
+        // every picture in the document from the start, so that each is named when the browser opens
+        virtualSlides: false,
         navbarOfText: texts?.of ?? 'of',
         on: {
           // the controls are icons: their names in the language in use

@@ -58,7 +58,46 @@ export async function draw_chart(canvas: HTMLCanvasElement, config: ChartConfig)
   k.Chart.defaults.color = chart_text_colour()
   drawn.set(canvas, new k.Chart(canvas, config))
   live_charts++
+  describe_chart(canvas, config)
   return true
+}
+
+/**
+ * What the chart shows, for those who cannot see the canvas: its title or
+ * centre text, then each slice's label with the text drawn on it (its value
+ * where none is drawn): "Ball possession: Falcora FC 60%, Rovers 40%".
+ */
+export function chart_description(config: ChartConfig): string {
+  type Described = {
+    data?: { labels?: unknown[]; datasets?: Array<{ label?: unknown; data?: unknown[] }> }
+    options?: { plugins?: { title?: { display?: boolean; text?: unknown }; arcLabels?: { texts?: unknown[] } }; elements?: { center?: { text?: unknown } } }
+  }
+  const c = config as Described
+  const labels = (c.data?.labels ?? []).map((l) => (Array.isArray(l) ? l.join(' ') : String(l ?? '')))
+  const shown = c.options?.plugins?.arcLabels?.texts ?? []
+  const heading = [c.options?.plugins?.title?.display ? c.options.plugins.title.text : '', c.options?.elements?.center?.text]
+    .map((t) => (typeof t === 'string' || typeof t === 'number' ? String(t).trim() : ''))
+    .filter(Boolean)
+    .join(' ')
+  const sets = c.data?.datasets ?? []
+  const values = (set: { data?: unknown[] }, texts: readonly unknown[]): string =>
+    (set.data ?? [])
+      .map((v, i) => {
+        const drawn = texts[i]
+        const value = typeof drawn === 'string' && drawn ? drawn : typeof v === 'number' || typeof v === 'string' ? String(v) : ''
+        return [labels[i] ?? '', value].filter(Boolean).join(' ')
+      })
+      .filter(Boolean)
+      .join(', ')
+  const body = sets.length === 1 && sets[0] ? values(sets[0], shown) : sets.map((set) => [String(set.label ?? ''), values(set, [])].filter(Boolean).join(': ')).join('; ')
+  return [heading, body].filter(Boolean).join(': ')
+}
+
+function describe_chart(canvas: HTMLCanvasElement, config: ChartConfig): void {
+  const text = chart_description(config)
+  if (!text) return
+  canvas.setAttribute('role', 'img')
+  canvas.setAttribute('aria-label', text)
 }
 
 function drop_chart(canvas: HTMLCanvasElement): void {

@@ -3,6 +3,7 @@
 // row costs nothing to load. Dots below it show the position and move to a
 // slide when tapped. How many slides show at once is the style sheet's
 // (`--snap-per-view`); the row reads it back from the slides' widths.
+import { reduced_motion } from '../platform/motion'
 import './snap-row.css'
 
 export type SnapRow = {
@@ -112,7 +113,7 @@ export function snap_row(row: HTMLElement, options: SnapRowOptions = {}): SnapRo
     slideTo(index, smooth = false) {
       const i = Math.max(0, Math.min(index, slides.length - 1))
       const rtl = getComputedStyle(row).direction === 'rtl'
-      row.scrollTo({ left: (rtl ? -1 : 1) * i * step(), behavior: smooth ? 'smooth' : 'instant' })
+      row.scrollTo({ left: (rtl ? -1 : 1) * i * step(), behavior: smooth && !reduced_motion() ? 'smooth' : 'instant' })
       set_active(Math.min(i, stops() - 1))
     },
     destroy() {

@@ -198,14 +198,16 @@ test.describe('article', () => {
     await prepare(page, session)
     await openHome(page, demo)
     const id = (await feedIds(page))[1] as string
-    const before = Number(await page.locator(`#news-list .news-card[data-news-id="${id}"] .news-like[data-like="ok"]`).innerText())
+    const before = Number(await page.locator(`#news-list .news-card[data-news-id="${id}"] .news-like[data-like="ok"] .news-like-count`).innerText())
     await openArticle(page, id)
     const block = current(page).locator(`.news-article[data-news-id="${id}"]`)
     // the socket sign-in has to be through before the like counts
     await expect.poll(async () => (await demo.state()).sockets.some((s) => String(s.user_id) === String(session.user_id))).toBe(true)
     await tap(block.locator('.news-like[data-like="ok"]'))
-    await expect(block.locator('.news-like[data-like="ok"]')).toHaveText(String(before + 1))
-    await expect(page.locator(`#news-list .news-card[data-news-id="${id}"] .news-like[data-like="ok"]`)).toHaveText(String(before + 1))
+    await expect(block.locator('.news-like[data-like="ok"] .news-like-count')).toHaveText(String(before + 1))
+    await expect(page.locator(`#news-list .news-card[data-news-id="${id}"] .news-like[data-like="ok"] .news-like-count`)).toHaveText(String(before + 1))
+    // read as what it does and its count
+    await expect(block.locator('.news-like[data-like="ok"]')).toHaveAccessibleName(`Mi piace, ${before + 1}`)
 
     const count = Number(await block.locator('.news-comments-count').innerText())
     await block.locator('.news-comment-input').fill('Forza Falcora, <b>always</b>')
@@ -225,7 +227,7 @@ test.describe('article', () => {
     const id = (await feedIds(page))[0] as string
     await openArticle(page, id)
     const block = current(page).locator(`.news-article[data-news-id="${id}"]`)
-    const likes = await block.locator('.news-like[data-like="ok"]').innerText()
+    const likes = await block.locator('.news-like[data-like="ok"] .news-like-count').innerText()
     const login = page.locator('#login-screen')
     await tap(block.locator('.news-like[data-like="ok"]'))
     await expect(login).toBeVisible()
@@ -237,7 +239,7 @@ test.describe('article', () => {
     await tap(login.locator('#login-form .login-screen-close'))
     await expect.poll(() => signInRequests(page)).toBe(2)
     await page.waitForTimeout(500)
-    await expect(block.locator('.news-like[data-like="ok"]')).toHaveText(likes)
+    await expect(block.locator('.news-like[data-like="ok"] .news-like-count')).toHaveText(likes)
     await expect(block.locator('.news-comment').filter({ hasText: 'hello' })).toHaveCount(0)
     expect((await demo.state()).frames.filter((f) => f.type === 'sport_robot_like' || f.type === 'new_news_comment_added')).toEqual([])
 

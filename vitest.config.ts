@@ -7,7 +7,7 @@ export default defineConfig((env) =>
     viteConfig(env),
     defineConfig({
       test: {
-        include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts', 'contract/**/*.test.ts'],
+        include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'pwa/**/*.test.ts', 'contract/**/*.test.ts', 'scripts/**/*.test.ts'],
         exclude: ['tests/browser/**', 'node_modules/**'],
         environment: 'node',
         restoreMocks: true,

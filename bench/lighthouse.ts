@@ -1,10 +1,16 @@
 // The first load as a phone sees it: a fresh demo build served by the demo
 // operator on loopback, measured by Lighthouse (mobile, simulated throttling)
-// in the system's Chromium. Two cases, each the median of three runs:
+// in the system's Chromium. Three cases, each the median of three runs:
 // - first run: an empty store, so the app opens the first-run language popup;
-// - second run: the store as a finished first run leaves it (the language chosen
-//   by tapping Start in that popup), with the browser cache emptied, so the
-//   figures show the returning supporter's start and not the cache.
+// - second run, warm worker: the store as a finished first run leaves it (the
+//   language chosen by tapping Start in that popup), with the browser cache
+//   emptied. The offline worker installed by the first run still serves the
+//   document, the code and the styles from its own store (nothing of them goes
+//   over the wire): the start of a supporter whose worker is warm;
+// - second run without the worker's store: the same, with the worker and its
+//   store removed as well, so the document, code and styles come from the
+//   server again: a returning supporter's start whose worker was evicted, the
+//   slower case.
 // Prints the figures; asserts nothing.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -111,8 +117,16 @@ async function figures(lhr: Result, dist: string, appUrl: string): Promise<Figur
   }
 }
 
+type Case = 'first' | 'warm-worker' | 'no-worker'
+
+const LABELS: Record<Case, string> = {
+  first: 'Lighthouse, first run (empty store)',
+  'warm-worker': "Lighthouse, second run, warm worker (language chosen, browser cache emptied; the worker serves the document, code and styles from its store)",
+  'no-worker': "Lighthouse, second run without the worker's store (language chosen, browser cache, worker and its store emptied)"
+}
+
 // What a supporter does on the first start: tap Start in the language popup.
-async function finish_first_run(page: Page, url: string): Promise<void> {
+async function finish_first_run(page: Page, url: string, keepWorker: boolean): Promise<void> {
   await page.goto(url, { waitUntil: 'load' })
   const start = await page.waitForSelector('#first-run-language-popup.modal-in #first-run-start', { visible: true, timeout: 30000 })
   await new Promise((ok) => setTimeout(ok, 500)) // the popup's opening transition
@@ -120,14 +134,17 @@ async function finish_first_run(page: Page, url: string): Promise<void> {
   await page.waitForFunction(() => localStorage.getItem('user_set_lang') !== null, { timeout: 10000 })
   const cdp = await page.createCDPSession()
   await cdp.send('Network.clearBrowserCache')
+  // the stored settings stay; the worker and what it stored go
+  if (!keepWorker) await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' })
   await cdp.detach()
 }
 
-async function run_once(browser: Browser, url: string, second: boolean, dist: string, n: number): Promise<Figures> {
+async function run_once(browser: Browser, url: string, which: Case, dist: string, n: number): Promise<Figures> {
+  const second = which !== 'first'
   const context = await browser.createBrowserContext()
   try {
     const page = await context.newPage()
-    if (second) await finish_first_run(page, url)
+    if (second) await finish_first_run(page, url, which === 'warm-worker')
     const result = await lighthouse(
       url,
       { logLevel: 'error', output: 'json', disableStorageReset: second, onlyCategories: ['performance', 'accessibility', 'best-practices'] },
@@ -138,7 +155,7 @@ async function run_once(browser: Browser, url: string, second: boolean, dist: st
     if (result.lhr.runtimeError) throw new Error(`Lighthouse: ${result.lhr.runtimeError.message}`)
     if (REPORTS) {
       await mkdir(REPORTS, { recursive: true })
-      await writeFile(join(REPORTS, `${second ? 'second' : 'first'}-run-${n}.json`), JSON.stringify(result.lhr))
+      await writeFile(join(REPORTS, `${which === 'first' ? 'first-run' : `second-run-${which}`}-${n}.json`), JSON.stringify(result.lhr))
     }
     return await figures(result.lhr, dist, url.replace(/\/[^/]*$/, '/'))
   } finally {
@@ -177,10 +194,10 @@ export async function lighthouse_bench(): Promise<void> {
       logLevel: 'silent'
     })
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
-    for (const second of [false, true]) {
+    for (const which of ['first', 'warm-worker', 'no-worker'] as const) {
       const runs: Figures[] = []
-      for (let i = 0; i < RUNS; i++) runs.push(await run_once(browser, url, second, dist, i + 1))
-      print(second ? 'Lighthouse, second run (language chosen, cache emptied)' : 'Lighthouse, first run (empty store)', runs)
+      for (let i = 0; i < RUNS; i++) runs.push(await run_once(browser, url, which, dist, i + 1))
+      print(LABELS[which], runs)
     }
   } finally {
     await browser?.disconnect()

@@ -64,6 +64,43 @@ async function from_network_or_kept(request) {
   }
 }
 
+/** Whether the answer at this address is kept for display offline: the strip, the feed, the competitions, the deployment's settings. */
+function is_kept_answer(url) {
+  return KEPT.test(url.pathname) || (url.origin === self.location.origin && url.pathname.endsWith('/app-config.js'))
+}
+
+/** Most addresses a page may ask the worker to keep in one message. */
+const MOST_TO_KEEP = 64
+
+/**
+ * The first visit's page asked the server for its answers before this worker
+ * took it; once taken it lists what it fetched (the message 'keep-answers'),
+ * and the worker asks again for those it keeps, so that an app opened offline
+ * after one visit has them. Other addresses of the list are left alone.
+ */
+async function keep_first_answers(urls) {
+  if (!Array.isArray(urls)) return
+  const wanted = new Set()
+  for (const text of urls.slice(0, MOST_TO_KEEP * 4)) {
+    if (typeof text !== 'string') continue
+    let url
+    try {
+      url = new URL(text, self.location.href)
+    } catch {
+      continue
+    }
+    if ((url.protocol === 'https:' || url.protocol === 'http:') && is_kept_answer(url)) wanted.add(url.href)
+  }
+  await Promise.all([...wanted].slice(0, MOST_TO_KEEP).map((href) =>
+    // the same path as the page's own requests: kept when the server answers, nothing otherwise
+    from_network_or_kept(new Request(href)).catch(() => undefined)))
+}
+
+self.addEventListener('message', (event) => {
+  const data = event.data
+  if (data && data.type === 'keep-answers') event.waitUntil(keep_first_answers(data.urls))
+})
+
 async function app_page(request) {
   // the newest shell when the server answers; the stored one of this build otherwise
   try {
@@ -91,7 +128,7 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(app_page(request))
     return
   }
-  if (KEPT.test(url.pathname) || (url.origin === self.location.origin && url.pathname.endsWith('/app-config.js'))) {
+  if (is_kept_answer(url)) {
     event.respondWith(from_network_or_kept(request))
     return
   }

@@ -6,7 +6,11 @@ import './app/styles.css'
 import './ui/framework7.less'
 import 'virtual:framework7-colors.css'
 import { after_first_paint } from './ui/first-paint'
+import { settle_page_address } from './app/page-address'
 
-after_first_paint()
-  .then(() => import('./main'))
-  .catch((err: unknown) => console.error('the app could not be loaded', err))
+// a page's path is replaced by the app's address of that page: nothing to start here
+if (!settle_page_address()) {
+  after_first_paint()
+    .then(() => import('./main'))
+    .catch((err: unknown) => console.error('the app could not be loaded', err))
+}

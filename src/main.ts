@@ -17,6 +17,8 @@ import { ensure_widget } from './ui/lazy-widgets'
 import { show_tipster_card } from './app/tipster-card'
 import { preload_welcome_picture } from './promotion/welcome-start'
 import { register_offline_shell } from './platform/offline-shell'
+import { install_back_key } from './ui/back-key'
+import { open_app_links } from './app/links'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -76,6 +78,10 @@ async function start(): Promise<void> {
   set_navigator((url, options) => {
     mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
   })
+  // back closes an open overlay before it changes the page
+  install_back_key()
+  // the phone shell's links open their page over the one shown (home, on a start by a link)
+  open_app_links()
   set_popup_host({
     open: (el) => app.popup.open(el as HTMLElement),
     close: (el) => app.popup.close(el as HTMLElement)

@@ -43,13 +43,14 @@ export const LOGIN = {
 
 const spinner = html`<span class="preloader button-preloader" hidden><span class="preloader-inner"><svg viewBox="0 0 36 36" aria-hidden="true"><circle cx="18" cy="18" r="16"></circle></svg></span></span>`
 
+/** `placeholder`: the key of its text, in the language table or the app's own texts */
 type Field = { id: string; type: 'text' | 'email' | 'password'; label: SafeHtml; placeholder?: string; autocomplete: string }
 
 function field(f: Field): SafeHtml {
   return html`<li class="item-content item-input">
     <div class="item-inner">
       <label class="item-title item-label" for="${f.id}">${f.label}</label>
-      <div class="item-input-wrap"><input type="${f.type}" id="${f.id}" name="${f.id}" autocomplete="${f.autocomplete}" autocapitalize="off" spellcheck="false" ${f.placeholder ? html`placeholder="${f.placeholder}"` : ''}></div>
+      <div class="item-input-wrap"><input type="${f.type}" id="${f.id}" name="${f.id}" autocomplete="${f.autocomplete}" autocapitalize="off" spellcheck="false" ${f.placeholder ? html`data-placeholder="${f.placeholder}"` : ''}></div>
     </div>
   </li>`
 }
@@ -69,10 +70,10 @@ export function login_screen_markup(): SafeHtml {
         <span id="login-screen-title" data-lang="sign_in">Sign in</span>
         <button type="button" class="link login-screen-close account-close" data-own-label="close"><i class="icon app-icon icon-close"></i></button>
       </div>
-      <div class="block text-align-center">
+      <div class="block text-align-center login-social">
         <p data-lang="social_login_info">with your social account</p>
         <button type="button" class="button button-fill color-blue" id="login-facebook">Facebook</button>
-        <div class="chip account-or"><div class="chip-label">OR</div></div>
+        <div class="chip account-or"><div class="chip-label" data-own-text="or">OR</div></div>
         <div class="preloader" id="social-login-progress" hidden><span class="preloader-inner"><svg viewBox="0 0 36 36" aria-hidden="true"><circle cx="18" cy="18" r="16"></circle></svg></span></div>
       </div>
       <form class="list" id="login-fields" novalidate><ul>
@@ -80,7 +81,7 @@ export function login_screen_markup(): SafeHtml {
         ${field({ id: 'login-password', type: 'password', label: html`<span data-lang="password">Password</span>`, autocomplete: 'current-password' })}
       </ul></form>
       <div class="block">
-        <button type="button" class="button button-fill button-large" id="login-send">Sign In</button>
+        <button type="button" class="button button-fill button-large" id="login-send" data-own-text="sign_in_button">Sign In</button>
         <button type="button" class="button" id="login-create" data-lang="create_new_account">Create new account</button>
         <button type="button" class="button button-small" id="login-remember" data-lang="password_remember">I forget password</button>
       </div>
@@ -91,9 +92,9 @@ export function login_screen_markup(): SafeHtml {
         <button type="button" class="link login-screen-close account-close" data-own-label="close"><i class="icon app-icon icon-close"></i></button>
       </div>
       <form class="list" id="register-fields" novalidate><ul>
-        ${field({ id: 'register-username', type: 'text', label: html`Username`, placeholder: 'Username', autocomplete: 'username' })}
-        ${field({ id: 'register-email', type: 'email', label: html`Email`, placeholder: 'Email', autocomplete: 'email' })}
-        ${field({ id: 'register-password', type: 'password', label: html`Password`, placeholder: 'Password', autocomplete: 'new-password' })}
+        ${field({ id: 'register-username', type: 'text', label: html`<span data-own-text="username">Username</span>`, placeholder: 'username', autocomplete: 'username' })}
+        ${field({ id: 'register-email', type: 'email', label: html`<span data-lang="email">Email</span>`, placeholder: 'email', autocomplete: 'email' })}
+        ${field({ id: 'register-password', type: 'password', label: html`<span data-lang="password">Password</span>`, placeholder: 'password', autocomplete: 'new-password' })}
       </ul></form>
       <div class="block">
         <button type="button" class="button button-fill button-large" id="register-send"><span data-lang="create_new_account">Create new account</span>${spinner}</button>
@@ -119,7 +120,7 @@ ${popup('password-remember-popup', html`
   <h2 id="password-remember-popup-title" class="account-popup-title" data-lang="password_remember">I forget password</h2>
   <p data-lang="password_remember_info">If you forgot your password, enter your email or login, we will send a link to change your password for your mail</p>
   <form class="list" id="remember-fields" novalidate><ul>
-    ${field({ id: 'remember-username', type: 'text', label: html`<span data-lang="username_email">Username/email</span>`, placeholder: 'Login/Email', autocomplete: 'username' })}
+    ${field({ id: 'remember-username', type: 'text', label: html`<span data-lang="username_email">Username/email</span>`, placeholder: 'login_email', autocomplete: 'username' })}
   </ul></form>
   <button type="button" class="button button-fill" id="remember-send"><span data-lang="send_new_password_for_email">Send new password for email</span>${spinner}</button>
   <button type="button" class="button popup-close" data-lang="back_to_login">Back to sign in</button>`)}

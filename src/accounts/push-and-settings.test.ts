@@ -168,6 +168,8 @@ describe('the settings page', () => {
     confirmed = ok
     const select = el.querySelector<HTMLSelectElement>('#settings-language') as HTMLSelectElement
     expect(select.value).toBe('')
+    // a language the choice does not offer is named all the same
+    expect(select.selectedOptions[0]?.textContent).toBe('English')
     select.value = 'it'
     select.dispatchEvent(new Event('change'))
     vi.advanceTimersByTime(999)
@@ -176,6 +178,7 @@ describe('the settings page', () => {
     expect(dev.quitted).toBe(quits)
     expect(settings.language).toBe(language)
     expect((JSON.parse(mem.get('app_settings') ?? '{}') as { language?: string }).language).toBe(language)
+    if (!ok) expect(select.selectedOptions[0]?.textContent).toBe('English')
   })
 
   it('a page left for good no longer acts on its switches', () => {

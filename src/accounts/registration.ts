@@ -1,5 +1,6 @@
 // Registration inside the login screen, the avatar popup and its upload, and
 // the two password popups.
+import { announce_signed_in } from '../core/sign-in'
 import { getText } from '../i18n/lang'
 import { changePasswordRequest, passwordRememberRequest, picture_file_name, registerRequest, uploadPhotoRequest } from '../net/data-client'
 import type { HttpResult } from '../net/http'
@@ -54,6 +55,7 @@ export async function register_send(): Promise<void> {
   const token = store.get('push_notification_token')
   if (token) void save_fcm_id_for_user(token)
   register_form()
+  announce_signed_in()
 }
 
 function open_avatar_popup(): void {

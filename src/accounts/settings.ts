@@ -58,12 +58,17 @@ export function clear_app_cache(): void {
 
 const page_listeners = new Map<HTMLElement, AbortController>()
 
+/** Each shipped language by its own name, for a field that shows one the choice does not offer. */
+const LANGUAGE_NAMES: Readonly<Record<string, string>> = { de: 'Deutsch', en: 'English', es: 'Español', fr: 'Français', it: 'Italiano', pl: 'Polski', zh: '中文' }
+
 function fill_language(select: HTMLSelectElement): void {
   const current = typeof settings.language === 'string' ? settings.language : ''
   const known = languages_to_select.some(([code]) => code === current)
+  // the language in use, named, though it cannot be chosen again
+  const in_use = LANGUAGE_NAMES[current] ?? LANGUAGE_NAMES[lang_code] ?? lang_code
   setHtml(
     select,
-    html`${known ? '' : html`<option value="" selected disabled hidden></option>`}${languages_to_select.map(
+    html`${known ? '' : html`<option value="" selected disabled hidden>${in_use}</option>`}${languages_to_select.map(
       ([code, name]) => html`<option value="${code}" ${code === current ? html`selected` : ''}>${name}</option>`
     )}`
   )
@@ -92,7 +97,8 @@ export function settings_init(ctx: PageContext): void {
     fill_language(select)
     select.addEventListener('change', () => {
       const code = select.value
-      app_confirm(t('change_language_question_text'), t('change_language_question_title'), () => change_language(code))
+      // declined: the field names the language in use again
+      app_confirm(t('change_language_question_text'), t('change_language_question_title'), () => change_language(code), () => fill_language(select))
     }, opts)
   }
 

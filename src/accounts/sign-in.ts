@@ -1,5 +1,6 @@
 // Sign-in and sign-out: account and Facebook sign-in, the confirmation of a
 // stored Facebook sign-in, the side menu's user block and the settings sync.
+import { announce_signed_in } from '../core/sign-in'
 import { getText } from '../i18n/lang'
 import {
   loginFacebookRequest,
@@ -97,6 +98,7 @@ export async function login_normal(): Promise<void> {
   send_login_info()
   send_push_token()
   close_login_screen()
+  announce_signed_in()
 }
 
 /** The Facebook service's login, or null after its error banner (title only). */
@@ -139,6 +141,7 @@ export async function login_facebook(login_manual: boolean): Promise<void> {
   // a returning Facebook user's token is already on the account
   if (reply.new_facebook_user) send_push_token()
   close_login_screen()
+  announce_signed_in()
 }
 
 /** Confirms a stored Facebook sign-in; the answer comes back as `facebook_checked_logged`. */

@@ -9,6 +9,10 @@ import { CARD, ATTR } from '../match/selectors'
 import { tipsterAddRequest, tipsterInfoRequest, tipsterRankingRequest, tipsterRoundRequest } from '../net/data-client'
 import { store } from '../platform'
 import { open_sign_in } from '../core/sign-in'
+import { own_text } from '../i18n/own-texts'
+import { load_failed } from '../net/load-failed'
+import { on_event } from '../ui/events'
+import { show_load_failed } from '../ui/load-failed'
 import { checkUserIsLogin } from '../store/session'
 import { f7 } from '../ui/app'
 import { app_alert, error_form_alert } from '../ui/dialogs'
@@ -85,6 +89,15 @@ function set_loading(which: RankingTab | 'tips', on: boolean): void {
   if (el) el.toggleAttribute('hidden', !on)
 }
 
+/** A tab's request failed: its loading place says so, with `retry` behind its control. */
+function tab_failed(which: RankingTab | 'tips', retry: () => void): void {
+  const el = tab_of(which)?.querySelector(TIPSTER.loading)
+  if (!el) return
+  el.removeAttribute('hidden')
+  const clear = load_failed(el, retry)
+  cleanups.push(clear)
+}
+
 function show_count(): void {
   setText(on_page(TIPSTER.pending), tipsters.size)
 }
@@ -98,7 +111,7 @@ function open_round_sheet(target: Element, rounds: readonly RoundChoice[], choos
       const sheet = a.actions.create({
         targetEl: target,
         buttons: [
-          rounds.map((r) => ({ text: round_entry(r.round).value, bold: true, onClick: () => choose(r.round) })),
+          rounds.map((r) => ({ text: round_entry(r.round).value, strong: true, onClick: () => choose(r.round) })),
           [{ text: escapeHtml(getText('cancel') || 'Cancel'), color: 'red' }]
         ]
       })
@@ -131,7 +144,8 @@ export function getTipsterRound(round?: string): void {
     if (mine !== round_serial || !page_el) return
     set_loading('tips', false)
     const reply = r.ok ? parseTipsterRound(r.data) : null
-    if (!reply) return
+    if (!reply) return tab_failed('tips', () => getTipsterRound(round))
+    withdraw_send_again()
     actual_round = reply.round || undefined
     actual_tipster_season = reply.round_season || undefined
     const list = on_page(TIPSTER.games)
@@ -182,6 +196,7 @@ export function tipster_add(game_id: string, tip: unknown): void {
   if (!signed_in()) return
   const value = tip_value(tip)
   if (value === null) return
+  withdraw_send_again()
   const pick = toggle_pick(tipsters, game_id, value)
   for (const b of buttons_of(game_id)) colour_pick(b, pick !== null && b.getAttribute(ATTR.tip) === value)
   if (picks_complete(tipsters.size, tipster_active_games)) tipser_send()
@@ -210,15 +225,44 @@ function tipster_failed(): void {
   error_form_alert(text, text)
 }
 
+let send_again_clear: (() => void) | null = null
+
+/** The picks could not be sent: they stay, and a control at the top of the round sends them again. */
+function offer_send_again(): void {
+  const place = on_page<HTMLElement>(TIPSTER.send_again)
+  if (!place) return
+  withdraw_send_again()
+  place.hidden = false
+  const clear = show_load_failed(place, {
+    text: tipster_text_or_own('tipster_error'),
+    retry_text: own_text('load_retry'),
+    retry: () => {
+      withdraw_send_again()
+      if (picks_complete(tipsters.size, tipster_active_games)) tipser_send()
+    }
+  })
+  send_again_clear = clear
+  cleanups.push(clear)
+  place.scrollIntoView({ block: 'nearest' })
+}
+
+function withdraw_send_again(): void {
+  send_again_clear?.()
+  send_again_clear = null
+  const place = on_page<HTMLElement>(TIPSTER.send_again)
+  if (place) place.hidden = true
+}
+
 /** Sends the pending picks; they stay pending (and coloured) unless the server stored them. */
 export function tipser_send(): void {
   if (!signed_in() || sending) return
   sending = true
+  withdraw_send_again()
   const close = open_sending()
   void tipsterAddRequest([...tipsters.values()])
     .then((r) => {
       // a failed request has shown its banner already
-      if (!r.ok) return
+      if (!r.ok) return offer_send_again()
       const data = is_record(r.data) ? r.data : {}
       if (read_int(data.ok) === 1) {
         if (page_el) {
@@ -231,6 +275,7 @@ export function tipser_send(): void {
       const error = read_text(data.error)
       if (error !== '') error_form_alert(error, error)
       else tipster_failed()
+      offer_send_again()
     })
     .finally(() => {
       sending = false
@@ -252,7 +297,7 @@ export function getTipsterRanking(round: string | undefined, page: number, type?
     if (mine !== state.serial || !page_el) return
     set_loading(which, false)
     const reply = r.ok ? parseTipsterRanking(r.data) : null
-    if (!reply) return
+    if (!reply) return tab_failed(which, () => getTipsterRanking(round, page, type, dont_set_rounds))
     const tab = tab_of(which)
     tab?.querySelector(TIPSTER.table)?.removeAttribute('hidden')
     if (!dont_set_rounds) {
@@ -297,6 +342,8 @@ export function tipster_init(ctx: PageContext): void {
     button?.addEventListener('click', tap)
     cleanups.push(() => button?.removeEventListener('click', tap))
   }
+  // signed in from the page's sign-in gate: the round again, with the user's stored tips
+  cleanups.push(on_event('user_signed_in', () => getTipsterRound()))
   getTipsterRound()
   getTipsterRanking(actual_round, 1)
   getTipsterRanking(actual_round, 1, 'all', true)
@@ -311,6 +358,7 @@ export function tipster_remove(): void {
       console.error('tipster page teardown failed', err)
     }
   }
+  send_again_clear = null
   page_el = null
   round_serial++
   info_serial++

@@ -19,6 +19,7 @@ export const TIPSTER = {
   games: '.tipster-games',
   chooser_button: '.tipster-chooser-button',
   loading: '.tipster-loading',
+  send_again: '.tipster-send-again',
   tab_tips: '.tipster-tab-tips',
   tab_round: '.tipster-tab-round',
   tab_season: '.tipster-tab-season',
@@ -74,6 +75,7 @@ export function tipster_page_markup(): SafeHtml {
 <div id="${id('tips')}" class="page-content tab tab-active tipster-tab-tips">
 <div class="tipster-column">
 <div class="card tipster-info" hidden><div class="card-content card-content-padding tipster-info-text"></div></div>
+<div class="tipster-send-again" hidden></div>
 <div class="block tipster-round-chooser"></div>
 ${loading()}
 <div class="tipster-games"></div>

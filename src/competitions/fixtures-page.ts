@@ -16,6 +16,7 @@ import { on_event } from '../ui/events'
 import { html, setHtml } from '../ui/html'
 import { month_year } from '../time/date-format'
 import { ensure_widget } from '../ui/lazy-widgets'
+import { load_failed } from '../net/load-failed'
 import { getFixtures } from './downloads'
 import { entries_by_day, type CalendarEntry } from './fixtures-model'
 import { mark_days } from './fixtures-view'
@@ -157,7 +158,14 @@ export function fixtures_init(ctx: PageContext): void {
     setFixtures(page, data, months)
   })
   teardown_of(page).add(off)
-  void getFixtures()
+  // the reply is announced before the request ends: unfilled then means it failed
+  const load = (): void => {
+    void getFixtures().then(() => {
+      if (filled || !page.isConnected) return
+      teardown_of(page).add(load_failed(Array.from(page.querySelectorAll(FIXTURES_PAGE.loading)), load))
+    })
+  }
+  load()
 }
 
 export function fixtures_remove(ctx: PageContext): void {

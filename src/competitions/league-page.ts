@@ -17,6 +17,7 @@ import { f7 } from '../ui/app'
 import { on_event } from '../ui/events'
 import { html, setHtml, setText, type SafeHtml } from '../ui/html'
 import { ensure_widget } from '../ui/lazy-widgets'
+import { load_failed } from '../net/load-failed'
 import { arriving_league_id, getLeague } from './downloads'
 import { chooser_key, parseLeague, parseTopPlayers, rounds_array, topPlayersColumns, type LeagueReply, type Round, type TopPlayerRow, type TopPlayersType } from './league-records'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
@@ -127,13 +128,19 @@ export function setRoundList(page: HTMLElement, reply: LeagueReply): void {
     .catch((err: unknown) => console.error('picker not loaded', err))
 }
 
-/** Loads a round's games into the round list; a failure leaves the loading picture. */
+/** Loads a round's games into the round list; a failure says so where they would stand. */
 export function changeRound(page: HTMLElement, template_id: string, round_id: string): void {
   const list = page.querySelector(LEAGUE.round_games)
   if (!list) return
   setHtml(list, loading('league-round-loading'))
+  const mine = list.firstElementChild
   void changeRoundRequest(template_id, round_id).then((r) => {
-    if (!r.ok || !is_record(r.data) || !list.isConnected) return
+    // a later round asked for meanwhile owns the list
+    if (!list.isConnected || !mine || mine.parentElement !== list) return
+    if (!r.ok || !is_record(r.data)) {
+      teardown_of(page).add(load_failed(mine, () => changeRound(page, template_id, round_id)))
+      return
+    }
     setHtml(list, setRoundGames(parseListGames(r.data.games)))
     refresh_game_min()
   })
@@ -150,8 +157,13 @@ export function changeTopPlayersList(page: HTMLElement, type: string, template_i
   if (!place) return
   setText(button, getText(chooser_key(type)))
   setHtml(place, loading('league-top-list-loading'))
+  const mine = place.firstElementChild
   void topPlayersRequest(template_id, top_type(type)).then((r) => {
-    if (!r.ok || !is_record(r.data) || !place.isConnected) return
+    if (!place.isConnected || !mine || mine.parentElement !== place) return
+    if (!r.ok || !is_record(r.data)) {
+      teardown_of(page).add(load_failed(mine, () => changeTopPlayersList(page, type, template_id)))
+      return
+    }
     setHtml(place, setTopPlayersList(parseTopPlayers(r.data.top_players), topPlayersColumns(type)))
   })
 }
@@ -166,7 +178,7 @@ function open_chooser(page: HTMLElement): void {
       const sheet = a.actions.create({
         buttons: [
           [
-            { text: getText('top_scorers'), bold: true, onClick: choose('goals') },
+            { text: getText('top_scorers'), strong: true, onClick: choose('goals') },
             { text: getText('most_assists'), onClick: choose('assists') },
             { text: getText('top_cards'), onClick: choose('cards') }
           ],
@@ -236,7 +248,15 @@ export function league_init(ctx: PageContext): void {
     setLeague(page, reply)
   })
   teardown_of(page).add(off)
-  if (id !== '') void getLeague(id)
+  // the reply is announced before the request ends: unfilled then means it failed
+  const load = (): void => {
+    void getLeague(id).then(() => {
+      if (filled || !page.isConnected) return
+      const places = [...Array.from(page.querySelectorAll(LEAGUE.loading)), page.querySelector(LEAGUE.round_games)]
+      teardown_of(page).add(load_failed(places.filter((p): p is Element => p !== null), load))
+    })
+  }
+  if (id !== '') load()
 }
 
 export function league_remove(ctx: PageContext): void {

@@ -8,6 +8,7 @@ import { getPlayerRequest, getPlayersRequest } from '../net/data-client'
 import { platform } from '../platform'
 import { destroy_charts } from '../ui/charts'
 import { html, setHtml, type SafeHtml } from '../ui/html'
+import { load_failed } from '../net/load-failed'
 import { draw_section } from './draw-chart'
 import { flag_url } from './flags'
 import { own_text } from './own-texts'
@@ -43,20 +44,27 @@ ${title_bar(label('player', 'Player'))}
 export const squadPage: PageModule = { template: squad_template }
 export const playerPage: PageModule = { template: player_template }
 
-/** Fills the squad list; a failure leaves the spinner. */
+/** The page's spinner gives way to the failed state, with `retry` behind its control. */
+function failed(page: HTMLElement, retry: () => void): void {
+  const spinner = page.querySelector(SQUAD.loading)
+  if (spinner) teardown_of(page).add(load_failed(spinner, retry))
+}
+
+/** Fills the squad list; a failure says so. */
 export async function getPlayers(page: HTMLElement): Promise<void> {
   const r = await getPlayersRequest()
-  if (!r.ok || !page.isConnected) return
+  if (!page.isConnected) return
+  if (!r.ok) return failed(page, () => void getPlayers(page))
   setHtml(page.querySelector(SQUAD.list), squad_list(parseSquad(r.data)))
   page.querySelector(SQUAD.loading)?.remove()
 }
 
-/** Fills the profile and draws the charts; a failure leaves the spinner. */
+/** Fills the profile and draws the charts; a failure says so. */
 export async function getPlayer(page: HTMLElement, id: string): Promise<void> {
   const r = await getPlayerRequest(id)
-  if (!r.ok || !page.isConnected) return
-  const reply = parsePlayer(r.data)
-  if (!reply) return
+  if (!page.isConnected) return
+  const reply = r.ok ? parsePlayer(r.data) : null
+  if (!reply) return failed(page, () => void getPlayer(page, id))
   page.querySelector(SQUAD.loading)?.remove()
   setHtml(page.querySelector(SQUAD.profile), profile_card(reply.profile, flag_url))
   for (const plan of player_charts(reply.stats, getText)) {

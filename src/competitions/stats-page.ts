@@ -9,6 +9,7 @@ import { teamStatsRequest } from '../net/data-client'
 import { platform } from '../platform'
 import { destroy_charts } from '../ui/charts'
 import { html, setHtml, type SafeHtml } from '../ui/html'
+import { load_failed } from '../net/load-failed'
 import { draw_section } from './draw-chart'
 import { cached_leagues } from './leagues'
 import { topPlayersColumns } from './league-records'
@@ -71,12 +72,17 @@ ${title_bar(label('stats', 'Stats'))}
 
 export const statsPage: PageModule = { template }
 
-/** Loads one tab's figures (all competitions without an id) and fills the tab. */
+/** Loads one tab's figures (all competitions without an id) and fills the tab; a failure says so in the tab. */
 export async function getTeamStats(league_id: string, tab: HTMLElement): Promise<void> {
   const r = await teamStatsRequest(league_id === '' ? undefined : league_id)
-  if (!r.ok || !tab.isConnected) return
-  const reply = parseTeamStats(r.data)
-  if (!reply) return
+  if (!tab.isConnected) return
+  const reply = r.ok ? parseTeamStats(r.data) : null
+  if (!reply) {
+    const spinner = tab.querySelector(STATS.spinner)
+    const page = tab.closest<HTMLElement>('.page')
+    if (spinner && page) teardown_of(page).add(load_failed(spinner, () => void getTeamStats(league_id, tab)))
+    return
+  }
   if (reply.top_scorers.length > 0) {
     setHtml(tab.querySelector(STATS.top), setTopPlayersList(reply.top_scorers, topPlayersColumns('goals')))
     for (const plan of team_stats_charts(reply.team_stats, getText, team_name)) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_platform } from '../platform'
 import { fakeDevice } from '../platform/device'
-import { online_sequence, track_connectivity } from './connectivity'
+import { back_online_count, on_back_online, online_sequence, track_connectivity } from './connectivity'
 import { is_online, reset_run_state, set_is_online, was_offline } from './run-state'
 
 describe('offline and online', () => {
@@ -45,5 +45,19 @@ describe('offline and online', () => {
     device.goOnline()
     expect(steps).toEqual(['leagues:true', 'matches'])
     expect(logged).toHaveBeenCalledTimes(1)
+  })
+
+  it('page listeners run after the online sequence, each online event, until removed', () => {
+    const off = on_back_online(() => void steps.push('page'))
+    device.goOnline()
+    expect(steps).toEqual([])
+    device.goOffline()
+    device.goOnline()
+    expect(steps).toEqual(['socket', 'leagues:true', 'matches', 'page'])
+    off()
+    expect(back_online_count()).toBe(0)
+    device.goOffline()
+    device.goOnline()
+    expect(steps.filter((s) => s === 'page')).toHaveLength(1)
   })
 })

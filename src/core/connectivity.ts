@@ -20,7 +20,30 @@ online_sequence.set('set_online', () => set_is_online(true))
 
 let online_runs = 0
 
+let back_online: Array<() => void> = []
+
+/**
+ * Runs `fn` each time the device comes back online, after the online sequence
+ * (a page that failed to load tries again). Gives the removal, which a page
+ * runs when it is left.
+ */
+export function on_back_online(fn: () => void): () => void {
+  back_online.push(fn)
+  return () => {
+    back_online = back_online.filter((f) => f !== fn)
+  }
+}
+
+/** Online listeners not removed (diagnostics, tests). */
+export function back_online_count(): number {
+  return back_online.length
+}
+
+/** How often the network changed in this run, as the device or the requests told it. */
+export let network_changes = 0
+
 export function on_offline(): void {
+  network_changes++
   set_is_online(false)
   count_offline()
 }
@@ -28,8 +51,16 @@ export function on_offline(): void {
 export function on_online(): void {
   // an online event before any offline event changes nothing
   if (was_offline <= 0) return
+  network_changes++
   online_runs++
   online_sequence.run()
+  for (const fn of back_online.slice()) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('online listener failed', err)
+    }
+  }
 }
 
 /**
@@ -38,9 +69,12 @@ export function on_online(): void {
  * offline worker answered). Not reached (no network, a time-out, or the
  * worker's stored answer standing in for the server): offline, as on the
  * device's offline event. Reached (any answer of the server itself): online
- * again, with the online sequence when the run had been offline.
+ * again, with the online sequence when the run had been offline. `started`:
+ * `network_changes` when the request was made.
  */
-export function note_server_reached(reached: boolean): void {
+export function note_server_reached(reached: boolean, started: number = network_changes): void {
+  // a request that began before the network last changed tells nothing of it now
+  if (started !== network_changes) return
   if (!reached) {
     if (is_online) on_offline()
     return

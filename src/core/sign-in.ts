@@ -24,6 +24,11 @@ export function open_sign_in(): void {
   }
 }
 
+/** A user has just signed in (pages that show what is theirs load it again). */
+export function announce_signed_in(): void {
+  raise_event('user_signed_in')
+}
+
 /** How many times a gated action asked for the sign-in screen in this run. */
 export function sign_in_requests(): number {
   return requests

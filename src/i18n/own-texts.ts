@@ -22,6 +22,19 @@ const OWN_TEXTS = {
   },
   /** icon-only controls of the login screen, the side menu's user block */
   close: { en: 'Close', it: 'Chiudi', pl: 'Zamknij', de: 'Schließen', es: 'Cerrar', fr: 'Fermer', zh: '关闭' },
+  /** the login screen: its send button, the chip between the Facebook button and the form, the registration's user-name field */
+  sign_in_button: { en: 'Sign In', it: 'Accedi', pl: 'Zaloguj się', de: 'Anmelden', es: 'Iniciar sesión', fr: 'Se connecter', zh: '登录' },
+  /** the forgotten-password field's placeholder */
+  login_email: { en: 'Login/Email', it: 'Nome utente/Email', pl: 'Login/E-mail', de: 'Benutzername/E-Mail', es: 'Usuario/Correo', fr: 'Identifiant/E-mail', zh: '用户名/邮箱' },
+  or: { en: 'OR', it: 'OPPURE', pl: 'LUB', de: 'ODER', es: 'O', fr: 'OU', zh: '或' },
+  username: { en: 'Username', it: 'Nome utente', pl: 'Nazwa użytkownika', de: 'Benutzername', es: 'Nombre de usuario', fr: "Nom d'utilisateur", zh: '用户名' },
+  /** the title bar's side-menu button */
+  menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** icon-only controls that move to the previous or next item (the article, the photo browser) */
+  previous: { en: 'Previous', it: 'Precedente', pl: 'Poprzedni', de: 'Zurück', es: 'Anterior', fr: 'Précédent', zh: '上一个' },
+  next: { en: 'Next', it: 'Successivo', pl: 'Następny', de: 'Weiter', es: 'Siguiente', fr: 'Suivant', zh: '下一个' },
+  /** the photo browser's counter, "1 of 4" */
+  photo_of: { en: 'of', it: 'di', pl: 'z', de: 'von', es: 'de', fr: 'sur', zh: '/' },
   logout: { en: 'Log out', it: 'Esci', pl: 'Wyloguj', de: 'Abmelden', es: 'Cerrar sesión', fr: 'Se déconnecter', zh: '退出登录' },
   avatar: { en: 'Your avatar', it: 'Il tuo avatar', pl: 'Twój awatar', de: 'Dein Avatar', es: 'Tu avatar', fr: 'Votre avatar', zh: '你的头像' },
   // the tipster page: its table keys exist only in the Italian and Polish tables
@@ -38,6 +51,17 @@ const OWN_TEXTS = {
   /** names of the page's three tabs */
   /** name of the title bar's side-menu button */
   tipster_menu: { en: 'Menu', it: 'Menu', pl: 'Menu', de: 'Menü', es: 'Menú', fr: 'Menu', zh: '菜单' },
+  /** where a page's content stood when its request failed, above the retry control */
+  load_failed: {
+    en: 'The content could not be loaded.',
+    it: 'Non è stato possibile caricare il contenuto.',
+    pl: 'Nie udało się wczytać treści.',
+    de: 'Der Inhalt konnte nicht geladen werden.',
+    es: 'No se ha podido cargar el contenido.',
+    fr: "Le contenu n'a pas pu être chargé.",
+    zh: '无法加载内容。'
+  },
+  load_retry: { en: 'Try again', it: 'Riprova', pl: 'Spróbuj ponownie', de: 'Erneut versuchen', es: 'Reintentar', fr: 'Réessayer', zh: '重试' },
   /** the fixtures page's and an upcoming game's button that saves their games as calendar events */
   add_to_calendar: {
     en: 'Add to calendar',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { data_url as P, data_url_ssl as S, set_lang_code } from '../core/config'
-import { online_sequence } from '../core/connectivity'
+import { online_sequence, track_connectivity } from '../core/connectivity'
+import { fakeDevice } from '../platform/device'
 import { is_online, reset_run_state, set_is_online, set_uuid, was_offline } from '../core/run-state'
 import { use_lang_table } from '../i18n/lang'
 import { use_platform } from '../platform'
@@ -493,6 +494,24 @@ describe('the network as the requests find it', () => {
     ['status 200 that is not JSON', { ok: false, kind: 'not_json', status: 200 }, true]
   ] as Array<[string, HttpResult, boolean]>)('%s: server reached %s', (_what, result, reached) => {
     expect(api.server_reached(result)).toBe(reached)
+  })
+
+  it('a request that began before the device went offline and online again tells nothing: the online sequence runs once, for the device', async () => {
+    const device = fakeDevice()
+    use_platform({ device })
+    track_connectivity()
+    const ran: string[] = []
+    online_sequence.set('loadActualMatches', () => void ran.push('matches'))
+    let fail: (err: Error) => void = () => undefined
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((_, reject) => (fail = reject))))
+    const pending = api.getLeaguesRequest()
+    // the network blinks while the request is out; it fails after the device is back
+    device.goOffline()
+    device.goOnline()
+    fail(new TypeError('Failed to fetch'))
+    await pending
+    expect(is_online).toBe(true)
+    expect(ran).toEqual(['matches'])
   })
 
   it('a server answer with no offline before only sets the flag, running nothing', async () => {

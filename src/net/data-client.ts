@@ -9,7 +9,7 @@ import { getText } from '../i18n/lang'
 import { text_or_own } from '../i18n/own-texts'
 import { stored_session } from '../store/session'
 import { uuid } from '../core/run-state'
-import { note_server_reached } from '../core/connectivity'
+import { network_changes, note_server_reached } from '../core/connectivity'
 import { error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { api_url, FIXED_LANG, FIXED_TEAM, nested_fields, type Base, type QueryInput } from './address'
@@ -171,12 +171,13 @@ async function call(
   method?: string
 ): Promise<HttpResult> {
   const entry: CatalogueEntry = catalogue[name]
+  const started = network_changes
   const result = await request_json(request_url(name, params, query, method), {
     fresh: entry.cache === 'fresh',
     timeout: entry.timeout,
     parseText: entry.rawText === true
   })
-  note_server_reached(server_reached(result))
+  note_server_reached(server_reached(result), started)
   report_failure(entry.failure, result)
   return result
 }

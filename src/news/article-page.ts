@@ -6,8 +6,10 @@ import { id_key } from '../core/ids'
 import { is_web_address, setAvatarImg, stop_all_video } from '../core/navigation'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { getText, setLangs } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { news_picture_url } from '../net/address'
 import { newsPageRequest } from '../net/data-client'
+import { load_failed } from '../net/load-failed'
 import { platform } from '../platform'
 import { set_time_ago } from '../time/time-ago'
 import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -72,8 +74,8 @@ function template(query: PageQuery): SafeHtml {
 <div class="left"><a href="#" class="link back" aria-label="${getText('back') || 'Back'}"><i class="icon icon-back"></i></a></div>
 <div class="title">${label('news', 'News')}</div>
 <div class="right">
-<a href="#" class="link icon-only news-slide-prev" aria-label="Previous"><i class="app-icon icon-chevron-left"></i></a>
-<a href="#" class="link icon-only news-slide-next" aria-label="Next"><i class="app-icon icon-chevron-right"></i></a>
+<a href="#" class="link icon-only news-slide-prev" aria-label="${own_text('previous')}"><i class="app-icon icon-chevron-left"></i></a>
+<a href="#" class="link icon-only news-slide-next" aria-label="${own_text('next')}"><i class="app-icon icon-chevron-right"></i></a>
 </div>
 </div></div>
 <div class="page-content news-item-content">
@@ -210,6 +212,7 @@ export function fill_article(block: HTMLElement, reply: ArticleReply): void {
   setText(block.querySelector(COMMENTS.count), reply.comments.length)
   block.querySelector(COMMENTS.send)?.setAttribute('data-news-id', a.id)
   setHtml(block.querySelector(COMMENTS.list), commentsList(reply.comments))
+  block.querySelector('.news-comment-input')?.setAttribute('aria-label', getText('comment') || 'Comment')
   block.removeAttribute('hidden')
   block.parentElement?.querySelector('.news-slide-spinner')?.remove()
 }
@@ -252,13 +255,41 @@ export function setNewsPage(reply: ArticleReply, direction: Direction, slider: S
   }
 }
 
-/** Asks for an article and puts it on the page; a failed request leaves the spinner. */
+/** Asks for an article and puts it on the page; a failed request says so in its slide. */
 export function get_news(id: string, direction: Direction, slider: Slider | null, page: HTMLElement = slider?.page as HTMLElement): void {
   void newsPageRequest(id).then((r) => {
-    if (!page?.isConnected || !r.ok) return
-    const reply = parseArticleReply(r.data)
+    if (!page?.isConnected) return
+    const reply = r.ok ? parseArticleReply(r.data) : null
     if (reply) setNewsPage(reply, direction, slider, page)
+    else article_failed(id, direction, slider, page)
   })
+}
+
+/** the removals of the failed states a page shows */
+const failures = new WeakMap<HTMLElement, Array<() => void>>()
+
+/**
+ * The spinner of the slide that waited gives way to the failed state; the
+ * slider moves again, so the reader can go back to the article beside it.
+ */
+function article_failed(id: string, direction: Direction, slider: Slider | null, page: HTMLElement): void {
+  const s = slider?.el.swiper
+  const slide = direction === '' || !s ? page.querySelector('.news-slide-article') : s.slides[s.activeIndex]
+  const spinner = slide?.querySelector('.news-slide-spinner')
+  if (!spinner) return
+  if (slider && direction !== '') lock(slider, false)
+  const retry = (): void => {
+    if (slider && direction !== '') {
+      // a neighbour loads into the slide in view; reached again later, it loads then
+      if (!s || s.slides[s.activeIndex] !== slide) return
+      lock(slider, true)
+    }
+    get_news(id, direction, slider, page)
+  }
+  const list = failures.get(page) ?? []
+  list.push(load_failed(spinner, retry))
+  failures.set(page, list)
+  s?.updateAutoHeight?.(0)
 }
 
 const comments_catch_up = single_catch_up('article comments')
@@ -293,7 +324,7 @@ function open_pictures(page: HTMLElement, block: Element, tapped: Element): void
   void ensure_photo_browser().then((create) => {
     if (!create || !page.isConnected) return
     browsers.get(page)?.destroy()
-    const pb = create(photos)
+    const pb = create(photos, { of: own_text('photo_of'), close: own_text('close'), previous: own_text('previous'), next: own_text('next') })
     browsers.set(page, pb)
     pb.open(at)
   }, (err: unknown) => console.warn('photo browser not loaded', err))
@@ -350,6 +381,7 @@ export function article_page_init(ctx: PageContext): void {
 
 function article_page_remove(ctx: PageContext): void {
   const page = ctx.el
+  for (const clear of failures.get(page)?.splice(0) ?? []) clear()
   browsers.get(page)?.destroy()
   browsers.delete(page)
   sliders.get(page)?.el.swiper?.destroy(true, false)

@@ -17,16 +17,72 @@ export interface DeviceBridge {
   /** Opens an address outside the app (system browser), with its address bar. */
   openExternal(url: string): void
   clearCache(): Promise<boolean>
+  /**
+   * Links handed to the app from outside while it runs or that started it (the
+   * phone's app links and the app's own scheme). A browser has none: a link
+   * there is the page's own address.
+   */
+  onLinkOpened(fn: (link: string) => void): void
 }
 
 type WakeLockNavigator = Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
 
 let quitListeners: Array<() => void> = []
 
-/** Runs before the browser implementation shows its closed state. */
+/** Runs when the app quits, before anything of the app is gone (the live connection closes here). */
 export function onQuit(fn: () => void): () => void {
   quitListeners.push(fn)
   return () => { quitListeners = quitListeners.filter((f) => f !== fn) }
+}
+
+/** Tells everything that listens that the app is quitting. */
+export function run_quit_listeners(): void {
+  for (const fn of quitListeners) {
+    try { fn() } catch (err) { console.error(err) }
+  }
+}
+
+/**
+ * Where the app cannot end itself (a browser tab, an iPhone), it shows a closed
+ * state over everything, with a button that starts it again.
+ */
+export function show_closed_screen(): void {
+  if (document.querySelector('.app-closed-cover')) return
+  document.documentElement.classList.add('app-closed')
+  const cover = document.createElement('div')
+  cover.className = 'app-closed-cover'
+  cover.setAttribute('role', 'alert')
+  cover.textContent = 'Brenvaly'
+  const again = document.createElement('button')
+  again.type = 'button'
+  again.textContent = '↻'
+  again.setAttribute('aria-label', 'Start again')
+  again.addEventListener('click', () => location.reload())
+  cover.appendChild(again)
+  document.body.appendChild(cover)
+}
+
+let backHandlers: Array<() => boolean> = []
+
+/**
+ * The device's back key asks these first, last added first; one that returns
+ * true has used the key (it closed something), and the page stays.
+ */
+export function onBackKey(fn: () => boolean): () => void {
+  backHandlers.push(fn)
+  return () => { backHandlers = backHandlers.filter((f) => f !== fn) }
+}
+
+/** True when a back handler used the key. */
+export function run_back_handlers(): boolean {
+  for (const fn of [...backHandlers].reverse()) {
+    try {
+      if (fn()) return true
+    } catch (err) {
+      console.error(err)
+    }
+  }
+  return false
 }
 
 export const browserDevice = {
@@ -63,24 +119,14 @@ export const browserDevice = {
   quit(): void {
     // A web page cannot close itself. The closest honest thing: stop the live
     // connection and timers' effects (quit listeners) and show a closed state.
-    for (const fn of quitListeners) {
-      try { fn() } catch (err) { console.error(err) }
-    }
-    document.documentElement.classList.add('app-closed')
-    const cover = document.createElement('div')
-    cover.className = 'app-closed-cover'
-    cover.setAttribute('role', 'alert')
-    cover.textContent = 'Brenvaly'
-    const again = document.createElement('button')
-    again.type = 'button'
-    again.textContent = '↻'
-    again.setAttribute('aria-label', 'Start again')
-    again.addEventListener('click', () => location.reload())
-    cover.appendChild(again)
-    document.body.appendChild(cover)
+    run_quit_listeners()
+    show_closed_screen()
   },
   openExternal(url: string): void {
     window.open(url, '_blank', 'noopener,noreferrer')
+  },
+  onLinkOpened(): void {
+    /* a browser opens links as addresses of the page */
   },
   async clearCache(): Promise<boolean> {
     try {
@@ -104,6 +150,8 @@ export type FakeDevice = DeviceBridge & {
   quitted: boolean
   opened: string[]
   cacheCleared: number
+  /** Hands a link to the app, as the phone shell does. */
+  openLink(link: string): void
 }
 
 export function fakeDevice(init: Partial<Pick<FakeDevice, 'language' | 'connection'>> = {}): FakeDevice {
@@ -111,6 +159,7 @@ export function fakeDevice(init: Partial<Pick<FakeDevice, 'language' | 'connecti
   let isReady = false
   const offline: Array<() => void> = []
   const online: Array<() => void> = []
+  const linkFns: Array<(link: string) => void> = []
   const dev: FakeDevice = {
     language: init.language === undefined ? 'en-US' : init.language,
     connection: init.connection ?? 'wifi',
@@ -147,7 +196,9 @@ export function fakeDevice(init: Partial<Pick<FakeDevice, 'language' | 'connecti
     keepAwake() { dev.awake = true },
     quit() { dev.quitted = true },
     openExternal(url) { dev.opened.push(url) },
-    async clearCache() { dev.cacheCleared++; return true }
+    async clearCache() { dev.cacheCleared++; return true },
+    onLinkOpened(fn) { linkFns.push(fn) },
+    openLink(link) { linkFns.forEach((f) => f(link)) }
   }
   return dev
 }

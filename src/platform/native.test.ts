@@ -24,6 +24,9 @@ const h = vi.hoisted(() => {
 })
 
 vi.mock('@capacitor/app', () => ({ App: h.plugin('App') }))
+// the platform the shell reports: 'android' unless a test says otherwise
+const shell = vi.hoisted(() => ({ platform: 'android' }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => shell.platform } }))
 vi.mock('@capacitor/network', () => ({ Network: h.plugin('Network') }))
 vi.mock('@capacitor/device', () => ({ Device: h.plugin('Device') }))
 vi.mock('@capacitor-community/keep-awake', () => ({ KeepAwake: h.plugin('KeepAwake') }))
@@ -48,6 +51,9 @@ let n: Native
 
 beforeEach(async () => {
   vi.resetModules()
+  shell.platform = 'android'
+  document.body.innerHTML = ''
+  document.documentElement.className = ''
   h.calls.length = 0
   h.listeners.clear()
   h.answers.clear()
@@ -63,7 +69,6 @@ const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
 describe('app call → plugin call', () => {
   it.each<[string, (n: Native) => unknown, Array<[string, unknown]>]>([
     ['keep awake', (n) => n.nativeDevice.keepAwake(), [['KeepAwake.keepAwake', undefined]]],
-    ['quit', (n) => n.nativeDevice.quit(), [['App.exitApp', undefined]]],
     ['alert now', (n) => n.nativeNotifications.schedule({ id: 7, title: 'Goal', text: '1-0', data: { game: 3 } }),
       [['Alerts.schedule', { notifications: [{ id: 7, title: 'Goal', body: '1-0', extra: { game: 3 }, largeIcon: undefined, schedule: undefined }] }]]],
     ['alert later', (n) => n.nativeNotifications.schedule({ id: 8, title: 'Kick-off', text: 'soon', at: 1_800_000_000_000 }),
@@ -162,11 +167,94 @@ describe('plugin event → app event', () => {
     expect(got).toEqual([expected])
   })
 
-  it('leaves the back key to the shell: no listener of its own', () => {
-    expect([...h.listeners.keys()].filter((k) => k.startsWith('App.'))).toEqual([])
-  })
 
   it('the alert permission starts from what the plugin reports', () => {
     expect(n.nativeNotifications.permission()).toBe('default')
+  })
+})
+
+describe('back key and quitting', () => {
+  type Device = typeof import('./device')
+  // the same module instance as the ports (reset with them)
+  const device = (): Promise<Device> => import('./device')
+  const press_back = (canGoBack: boolean): void => h.listeners.get('App.backButton')?.({ canGoBack })
+
+  it.each<[string, boolean, boolean, string[]]>([
+    ['an open overlay closes, the page stays', true, true, ['overlay closed']],
+    ['an open overlay closes on the first page too, the app stays', false, true, ['overlay closed']],
+    ['without an overlay, one page back', true, false, ['history back']],
+    ['without an overlay on the first page, the app ends', false, false, ['socket closed', 'App.exitApp']]
+  ])('%s', async (_name, canGoBack, overlayOpen, expected) => {
+    const d = await device()
+    const seen: string[] = []
+    let overlay = overlayOpen
+    d.onBackKey(() => {
+      if (!overlay) return false
+      overlay = false
+      seen.push('overlay closed')
+      return true
+    })
+    d.onQuit(() => seen.push('socket closed'))
+    const back = vi.spyOn(window.history, 'back').mockImplementation(() => seen.push('history back'))
+    press_back(canGoBack)
+    await flush()
+    back.mockRestore()
+    expect([...seen, ...h.calls.map(([call]) => call)]).toEqual(expected)
+  })
+
+  it('the back handler added last is asked first, and the first that closes something ends the search', async () => {
+    const d = await device()
+    const asked: string[] = []
+    d.onBackKey(() => { asked.push('menu'); return true })
+    d.onBackKey(() => { asked.push('popup'); return true })
+    press_back(true)
+    expect(asked).toEqual(['popup'])
+  })
+
+  it('Exit on Android closes the live connection first, then ends the app', async () => {
+    const d = await device()
+    const seen: string[] = []
+    d.onQuit(() => seen.push(`socket closed, ${h.calls.length} plugin calls so far`))
+    n.nativeDevice.quit()
+    await flush()
+    expect(seen).toEqual(['socket closed, 0 plugin calls so far'])
+    expect(h.calls).toEqual([['App.exitApp', undefined]])
+    expect(document.querySelector('.app-closed-cover')).toBeNull()
+  })
+
+  it('Exit on an iPhone, which cannot end an app, closes the connection and shows the closed screen to start again', async () => {
+    shell.platform = 'ios'
+    const d = await device()
+    const seen: string[] = []
+    d.onQuit(() => seen.push('socket closed'))
+    n.nativeDevice.quit()
+    await flush()
+    expect(seen).toEqual(['socket closed'])
+    expect(h.calls).toEqual([])
+    const cover = document.querySelector('.app-closed-cover')
+    expect(cover?.getAttribute('role')).toBe('alert')
+    expect(cover?.querySelector('button')?.getAttribute('aria-label')).toBe('Start again')
+    expect(document.documentElement.classList.contains('app-closed')).toBe(true)
+    // a second quit (the language change's, after its own close) shows one screen, not two
+    n.nativeDevice.quit()
+    expect(document.querySelectorAll('.app-closed-cover')).toHaveLength(1)
+  })
+})
+
+describe('links handed to the app', () => {
+  it('the link that started the app opens once, even when it also comes as an event; later links open as they come', async () => {
+    vi.resetModules()
+    h.listeners.clear()
+    h.answers.set('App.getLaunchUrl', { url: 'brenvaly://news-item/?id=5' })
+    const fresh: Native = await import('./native')
+    await fresh.start_native()
+    const link = h.listeners.get('App.appUrlOpen')
+    // iOS hands the starting link to the first listener too
+    link?.({ url: 'brenvaly://news-item/?id=5' })
+    const opened: string[] = []
+    fresh.nativeDevice.onLinkOpened((l) => opened.push(l))
+    link?.({ url: 'https://falcora.example/game/?id=9' })
+    link?.({ url: 'brenvaly://news-item/?id=5' })
+    expect(opened).toEqual(['brenvaly://news-item/?id=5', 'https://falcora.example/game/?id=9', 'brenvaly://news-item/?id=5'])
   })
 })

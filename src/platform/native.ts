@@ -1,6 +1,7 @@
 // The phone build's ports, on the native shell's plugins. Loaded only by the
 // native build (see choose_platform in index.ts), so the browser bundle never
 // carries the plugins.
+import { Capacitor } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Network, type ConnectionStatus } from '@capacitor/network'
 import { Device } from '@capacitor/device'
@@ -14,7 +15,7 @@ import { FacebookLogin as NativeFacebook } from '@capacitor-community/facebook-l
 import { AdMob, BannerAdPluginEvents, BannerAdPosition, BannerAdSize } from '@capacitor-community/admob'
 import type { AdNetwork, AdNetworkSetup } from './ad-network'
 import type { Analytics, AnalyticsParams } from './analytics'
-import { browserDevice, type ConnectionType, type DeviceBridge } from './device'
+import { browserDevice, run_back_handlers, run_quit_listeners, show_closed_screen, type ConnectionType, type DeviceBridge } from './device'
 import type { FacebookAnswer, FacebookLogin } from './facebook'
 import type { AlertPermission, LocalNotification, LocalNotifications } from './local-notifications'
 import type { Picture, PictureRequest, PictureService } from './pictures'
@@ -63,12 +64,50 @@ export async function start_native(): Promise<void> {
     const data = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
     pushTaps.forEach((f) => f(data))
   }), 'push tap listener')
-  // no back-button listener: the shell's own back action walks the web view's history
+  quietly(App.addListener('backButton', (ev) => back_key(ev.canGoBack)), 'back key listener')
+  quietly(App.addListener('appUrlOpen', (ev) => hand_link(ev.url, 'event')), 'link listener')
   await Promise.all([
     Network.getStatus().then((s) => { connection = s.connected ? CONNECTION[s.connectionType] ?? 'unknown' : 'none' }, () => undefined),
-    NativeAlerts.checkPermissions().then((p) => { alertPermission = as_permission(p.display) }, () => undefined)
+    NativeAlerts.checkPermissions().then((p) => { alertPermission = as_permission(p.display) }, () => undefined),
+    App.getLaunchUrl().then((launch) => { if (launch?.url) hand_link(launch.url, 'launch') }, () => undefined)
   ])
 }
+
+/**
+ * Android's back key: an open overlay (side menu, popup, sheet, photo browser,
+ * login screen) closes first and the page under it stays; otherwise the web
+ * view's history goes one page back, and on the first page the app ends, as
+ * the shell itself would do.
+ */
+export function back_key(canGoBack: boolean): void {
+  if (run_back_handlers()) return
+  if (canGoBack) window.history.back()
+  else nativeDevice.quit()
+}
+
+// --- links: app links of the club's domain and the app's own scheme ---
+
+const linkFns: Handlers<string> = []
+const waitingLinks: string[] = []
+let launchLink: string | null = null
+
+/**
+ * A link for the app. The one that started it may also come as an event (iOS
+ * keeps it for the first listener): it opens once. Links before the app
+ * listens wait for it.
+ */
+function hand_link(url: string, how: 'launch' | 'event'): void {
+  if (how === 'launch') launchLink = url
+  else if (url === launchLink) {
+    launchLink = null
+    return
+  }
+  if (linkFns.length) linkFns.forEach((f) => f(url))
+  else if (!waitingLinks.includes(url)) waitingLinks.push(url)
+}
+
+/** Whether the shell can end the app: iOS gives apps no way to quit. */
+const can_exit = (): boolean => Capacitor.getPlatform() !== 'ios'
 
 export const nativeDevice = {
   onDeviceReady: (fn: () => void): void => browserDevice.onDeviceReady(fn),
@@ -87,10 +126,20 @@ export const nativeDevice = {
     return value
   },
   keepAwake: (): void => quietly(KeepAwake.keepAwake(), 'keep awake'),
-  quit: (): void => quietly(App.exitApp(), 'exit'),
+  quit(): void {
+    // the live connection closes before anything else, on every platform
+    run_quit_listeners()
+    if (can_exit()) quietly(App.exitApp(), 'exit')
+    // where the app cannot end, it shows what a browser does: closed, with a way to start again
+    else show_closed_screen()
+  },
   // the shell hands addresses outside the app to the system browser
   openExternal: (url: string): void => void window.open(url, '_blank'),
-  clearCache: (): Promise<boolean> => browserDevice.clearCache()
+  clearCache: (): Promise<boolean> => browserDevice.clearCache(),
+  onLinkOpened(fn: (link: string) => void): void {
+    linkFns.push(fn)
+    waitingLinks.splice(0).forEach((link) => fn(link))
+  }
 } satisfies DeviceBridge
 
 // --- local notifications ---

@@ -11,6 +11,7 @@ import { platform, store } from '../platform'
 import { stored_int } from '../store/keys'
 import { set_sanitized } from '../ui/sanitize-later'
 import { release_bottom, reserve_bottom, track_bottom_bar } from '../ui/bottom-bars'
+import { welcome_showing } from './welcome-start'
 
 /** The own interstitial shows this long after the own-ads reply, ms. */
 export const OWN_INTERSTITIAL_DELAY_MS = 8000
@@ -71,7 +72,8 @@ export function my_ads(root: ParentNode = document): OwnAds {
     },
     show_banner: () => banner?.removeAttribute('hidden'),
     show_interstitial: () => {
-      if (!layer?.isConnected) return
+      // a first run is the welcome tour's, and nothing covers the tour while it is open
+      if (!layer?.isConnected || app_run_index <= 1 || welcome_showing(root)) return
       layer.removeAttribute('hidden')
       layer.querySelector<HTMLElement>('.my-ads-close')?.focus()
     },
@@ -129,7 +131,8 @@ function markup_of(value: unknown): string | null {
 }
 
 /**
- * The own-ads reply: banner at once, interstitial 8 s later, otherwise the
+ * The own-ads reply: banner at once, interstitial 8 s later (never on a first
+ * run, nor over the welcome tour), otherwise the
  * network's turn. Resolves once the markups given are in (a markup that could
  * not be sanitised, say offline, is not shown).
  */

@@ -10,7 +10,7 @@ import { html, trusted } from '../ui/html'
 function template(): ReturnType<typeof html> {
   return html`<div class="page" data-name="contact" data-page="contact">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-    <div class="left"><a href="/" class="link back" aria-label="Back"><i class="icon icon-back"></i></a></div>
+    <div class="left"><a href="/" class="link back" aria-label="${getText('back') || 'Back'}"><i class="icon icon-back"></i></a></div>
     <div class="title" data-lang="contact">Contact</div>
   </div></div>
   <div class="page-content">
@@ -19,7 +19,7 @@ function template(): ReturnType<typeof html> {
       <ul>
         <li class="item-content item-input"><div class="item-inner">
           <label class="item-title item-label" for="contact-email" data-lang="email">Email</label>
-          <div class="item-input-wrap"><input type="email" id="contact-email" name="email" placeholder="E-mail" autocomplete="email" inputmode="email"></div>
+          <div class="item-input-wrap"><input type="email" id="contact-email" name="email" placeholder="${getText('email') || 'E-mail'}" autocomplete="email" inputmode="email"></div>
         </div></li>
         <li class="item-content item-input"><div class="item-inner">
           <label class="item-title item-label" for="contact-text" data-lang="email_text">Text</label>

@@ -163,6 +163,19 @@ describe('own ads', async () => {
     expect(banner_el()).toBeNull()
   })
 
+  it.each([
+    ['a first run', 1, false],
+    ['the welcome tour open on a later run', 2, true]
+  ])('no interstitial on %s; the banner still shows', async (_what, runs, tour) => {
+    set_app_run_index(runs)
+    if (tour) document.body.insertAdjacentHTML('beforeend', '<div class="popup modal-in" id="welcome-popup"></div>')
+    create_my_ads()
+    await on_own_ads({ banner: '<b>banner</b>', interstitial: '<p>Season tickets</p>' })
+    expect(banner_el()?.hidden).toBe(false)
+    vi.advanceTimersByTime(60_000)
+    expect(layer_el()?.hidden).toBe(true)
+  })
+
   it('the close control removes the interstitial for the rest of the run', async () => {
     create_my_ads()
     await on_own_ads({ interstitial: '<b>ad</b>' })

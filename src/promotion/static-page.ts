@@ -3,15 +3,18 @@
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { is_record } from '../core/ids'
 import { staticPageRequest } from '../net/data-client'
+import { load_failed } from '../net/load-failed'
+import { getText } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { html, setHtml } from '../ui/html'
 import { sanitize } from '../ui/sanitize'
 
 function template(query: PageQuery): ReturnType<typeof html> {
   return html`<div class="page" data-name="page" data-page="page" data-id="${query.id ?? ''}">
   <div class="navbar"><div class="navbar-bg"></div><div class="navbar-inner sliding">
-    <div class="left"><a href="#" class="link back" aria-label="Back"><i class="icon icon-back"></i></a></div>
+    <div class="left"><a href="#" class="link back" aria-label="${getText('back') || 'Back'}"><i class="icon icon-back"></i></a></div>
     <div class="title static-page-title"></div>
-    <div class="right"><a href="#" class="link icon-only panel-open" data-panel="left" aria-label="Menu"><i class="icon app-icon icon-menu"></i></a></div>
+    <div class="right"><a href="#" class="link icon-only panel-open" data-panel="left" aria-label="${own_text('menu')}"><i class="icon app-icon icon-menu"></i></a></div>
   </div></div>
   <div class="page-content">
     <div class="card static-page-card"><div class="card-content card-content-padding static-page-text"><div class="preloader"></div></div></div>
@@ -21,17 +24,24 @@ function template(query: PageQuery): ReturnType<typeof html> {
 
 export const staticPage: PageModule = { template }
 
-/** Fills the page from the reply; the spinner stays when the request fails. */
+const failures = new WeakMap<HTMLElement, () => void>()
+
+/** Fills the page from the reply; a failed request says so, with a retry. */
 export async function load_static_page(page: HTMLElement, id: string): Promise<void> {
   const r = await staticPageRequest(id)
-  if (!r.ok || !page.isConnected) return
-  const rec = is_record(r.data) ? r.data : {}
+  if (!page.isConnected) return
   const title = page.querySelector('.static-page-title')
   const body = page.querySelector('.static-page-text')
+  if (!r.ok) {
+    if (body) failures.set(page, load_failed(body, () => void load_static_page(page, id)))
+    return
+  }
+  const rec = is_record(r.data) ? r.data : {}
   if (title) setHtml(title, sanitize(rec.title))
   if (body) setHtml(body, sanitize(rec.text))
 }
 
 register_page_hooks('page', {
-  beforeInit: (ctx: PageContext) => void load_static_page(ctx.el, ctx.query.id ?? '')
+  beforeInit: (ctx: PageContext) => void load_static_page(ctx.el, ctx.query.id ?? ''),
+  beforeRemove: (ctx: PageContext) => failures.get(ctx.el)?.()
 })

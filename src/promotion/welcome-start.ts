@@ -7,7 +7,7 @@ import { preload_image } from '../ui/preload'
 export const welcome_picture_url = (file: string): string => getAppBasePath() + 'img/' + file
 
 /** The tour's first picture, the largest thing on screen while it is open. */
-export const FIRST_WELCOME_PICTURE = 'welcome-step-1.gif'
+export const FIRST_WELCOME_PICTURE = 'welcome-step-1.svg'
 
 export function save_welcomescreen(): void {
   store.set('welcomescreen', 1)
@@ -15,6 +15,11 @@ export function save_welcomescreen(): void {
 
 export function welcome_seen(): boolean {
   return store.get('welcomescreen') !== null
+}
+
+/** The tour is on screen now (its popup open). */
+export function welcome_showing(root: ParentNode = document): boolean {
+  return root.querySelector('#welcome-popup.modal-in') !== null
 }
 
 /** Asks for the tour's first picture early when the tour will open in this run. */

@@ -8,13 +8,16 @@ import { FIRST_WELCOME_PICTURE, save_welcomescreen, welcome_picture_url as pictu
 
 export { save_welcomescreen, welcome_seen } from './welcome-start'
 
+// The pictures are the app's own small SVG drawings in the club's colours: a
+// live score card, a player profile, a league table, team statistics, the news
+// feed and the logo.
 const SLIDES = [
   ['welcome_step_1_title', 'welcome_step_1', FIRST_WELCOME_PICTURE],
-  ['welcome_step_2_title', 'welcome_step_2', 'welcome-step-2.gif'],
-  ['welcome_step_3_title', 'welcome_step_3', 'welcome-step-3.gif'],
-  ['welcome_step_4_title', 'welcome_step_4', 'welcome-step-4.gif'],
-  ['welcome_step_5_title', 'welcome_step_5', 'welcome-step-5.jpg'],
-  ['welcome_step_6_title', 'welcome_step_6', 'app-logo.png']
+  ['welcome_step_2_title', 'welcome_step_2', 'welcome-step-2.svg'],
+  ['welcome_step_3_title', 'welcome_step_3', 'welcome-step-3.svg'],
+  ['welcome_step_4_title', 'welcome_step_4', 'welcome-step-4.svg'],
+  ['welcome_step_5_title', 'welcome_step_5', 'welcome-step-5.svg'],
+  ['welcome_step_6_title', 'welcome_step_6', 'app-logo.svg']
 ] as const
 
 function slide(i: number, [title, text, picture]: (typeof SLIDES)[number]): SafeHtml {

@@ -157,7 +157,26 @@ export function create_app(params: AppParams): F7App {
     const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
     await a.loadModule(m.default as never)
     const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
-    return (photos) => pb.create({ photos, theme: 'dark', type: 'standalone', swipeToClose: true })
+    return (photos, texts) =>
+      pb.create({
+        photos,
+        theme: 'dark',
+        type: 'standalone',
+        swipeToClose: true,
+        navbarOfText: texts?.of ?? 'of',
+        on: {
+          // the controls are icons: their names in the language in use
+          open: (b: { el?: HTMLElement }) => {
+            if (!texts || !b.el) return
+            const names: Array<[string, string]> = [['.popup-close', texts.close], ['.photo-browser-prev', texts.previous], ['.photo-browser-next', texts.next]]
+            for (const [sel, name] of names) {
+              const link = b.el.querySelector(sel)
+              link?.setAttribute('aria-label', name)
+              link?.setAttribute('role', 'button')
+            }
+          }
+        }
+      })
   })
   set_widget_registrar(async (module) => {
     await a.loadModule(module as never)

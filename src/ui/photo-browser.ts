@@ -3,7 +3,9 @@
 import { shared_load } from './shared-load'
 
 export type PhotoBrowser = { open(index?: number): void; close(): void; destroy(): void }
-export type PhotoBrowserFactory = (photos: string[]) => PhotoBrowser
+/** The browser's own words in the language in use: the counter's "of" ("1 of 4") and its controls' names. */
+export type PhotoBrowserTexts = { of: string; close: string; previous: string; next: string }
+export type PhotoBrowserFactory = (photos: string[], texts?: PhotoBrowserTexts) => PhotoBrowser
 
 type Loader = () => Promise<PhotoBrowserFactory>
 

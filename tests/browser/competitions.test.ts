@@ -140,6 +140,11 @@ test('a league page shows its table, and after picking rounds the last round\'s 
   const field = league.locator('.league-round-field')
   const current_round = reply.actual_round.round_name.replace('Round', 'round')
   await expect(field).toHaveAttribute('placeholder', current_round)
+  // the field reads as a raised button in the club's colour
+  expect(await field.evaluate((el) => {
+    const s = getComputedStyle(el)
+    return { background: s.backgroundColor, raised: s.boxShadow !== 'none', color: s.color }
+  })).toEqual({ background: 'rgb(11, 93, 59)', raised: true, color: 'rgb(255, 255, 255)' })
   await expect(league.locator('.league-round-games .round-game').first()).toBeVisible()
   const asked: string[] = []
   page.on('request', (r: Request) => {
@@ -172,6 +177,9 @@ test('a league page shows its table, and after picking rounds the last round\'s 
   await tap(button)
   const sheet = page.locator('.actions-modal.modal-in')
   await expect(sheet.locator('.actions-button')).toHaveText(['Top scorers', 'Most assists', 'Cards', 'Cancel'])
+  // the goals entry bold, the others not
+  const weights = await sheet.locator('.actions-button').evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).fontWeight) >= 600))
+  expect(weights).toEqual([true, false, false, false])
   const assists = page.waitForResponse((r) => r.url().includes('/top_players/') && r.url().includes('/assists/'))
   await tap(sheet.locator('.actions-button', { hasText: 'Most assists' }))
   await assists

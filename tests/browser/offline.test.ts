@@ -21,6 +21,14 @@ const forgetLeaguesCache = (page: Page): Promise<void> => page.evaluate(() => lo
 const leagueNames = (page: Page): Promise<string[]> =>
   page.locator('#side-menu #menu-leagues .menu-league').evaluateAll((els) => els.map((e) => e.textContent?.trim() ?? ''))
 
+/** What the worker has kept for an offline start, by kind. */
+const keptAnswers = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const cache = await caches.open('brenvaly-answers')
+    const kinds = (await cache.keys()).map((r) => /(app-config\.js|leagues|matches_actual|news)/.exec(r.url)?.[1] ?? r.url)
+    return [...new Set(kinds)].sort()
+  })
+
 /** "Not live · last updated today 10:42" (or another day's date before the time). */
 const NOT_LIVE = /^Not live · last updated .+ \d{1,2}:\d{2}$/
 
@@ -37,19 +45,15 @@ test('after one visit the app opens offline with its shell, the last strip, feed
       localStorage.setItem('app_settings', JSON.stringify({ language: 'en' }))
     }
   })
+  // the first visit: the worker is installed while the page shows, so the page's own requests came before it
   const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
   const feed = page.waitForResponse((r) => /\/news\/$|\/news\/\?/.test(r.url()) && r.status() === 200)
+  const leaguesAnswer = page.waitForResponse((r) => r.url().includes('/leagues/') && r.status() === 200)
   await page.goto(demo.url)
-  await Promise.all([strip, feed])
-  // the worker takes the page once the shell is stored
+  await Promise.all([strip, feed, leaguesAnswer])
+  // the supporter reads; meanwhile the worker takes the page and keeps what it had fetched
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20000 }).toBe(true)
-  // one more load through the worker, so that it has kept the answers
-  const kept = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
-  const keptLeagues = page.waitForResponse((r) => r.url().includes('/leagues/') && r.status() === 200)
-  await checkA11y(page) // settled before the page goes away
-  await forgetLeaguesCache(page)
-  await page.reload()
-  await Promise.all([kept, keptLeagues])
+  await expect.poll(() => keptAnswers(page), { timeout: 20000 }).toEqual(['app-config.js', 'leagues', 'matches_actual', 'news'])
   const home = current(page)
   await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
   await expect(page.locator('#news-list .news-card').first()).toBeVisible()
@@ -70,6 +74,8 @@ test('after one visit the app opens offline with its shell, the last strip, feed
   await expect(page.locator('#news-list .news-card').first()).toBeVisible()
   expect(await page.locator('#news-list .news-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-news-id') ?? ''))).toEqual(news)
   await expect.poll(() => diag(page, 'is_online')).toBe(false)
+  // the deployment's settings were kept too: the live channel will ask the demo's socket server, not the build's default
+  expect(await page.evaluate(() => (window as unknown as { BRENVALY_CONFIG?: { socket_port?: number } }).BRENVALY_CONFIG?.socket_port)).toBe(demo.socketPort)
   // the strip and the feed say they are not live, and since when
   const stripNote = home.locator('#actual-matches-stored-note')
   const feedNote = home.locator('#news-list-stored-note')
@@ -94,6 +100,7 @@ test('after one visit the app opens offline with its shell, the last strip, feed
   await expect(feedNote).toHaveCount(0, { timeout: 25000 })
   await expect(home.locator('#actual-matches .match-card').first()).toBeVisible()
   await expect(page.locator('#news-list .news-card').first()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __brenvaly?: { socket?: { state?: string } } }).__brenvaly?.socket?.state), { timeout: 25000 }).toBe('open')
 
   const fresh = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
   await checkA11y(page) // settled before the page goes away
@@ -114,6 +121,8 @@ test('the browser finds the app installable: manifest, icons and the offline wor
   expect(manifest.errors).toEqual([])
   const data = JSON.parse(manifest.data ?? '{}') as { theme_color?: string; short_name?: string; icons: Array<{ src: string; sizes: string }> }
   expect(data).toMatchObject({ theme_color: '#0b5d3b', short_name: 'Falcora FC' })
+  // tablets are held either way: the installed app turns with the device
+  expect((data as { orientation?: string }).orientation ?? 'any').toBe('any')
   // each icon is a PNG of the size it claims
   for (const icon of data.icons) {
     const size = await page.evaluate(async (src) => {

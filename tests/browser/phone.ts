@@ -22,12 +22,12 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
   // in the context, which tests waiting for a new page would take for theirs.
   // Tap targets of 24 x 24 px at least: a rule axe-core leaves off by default.
   // a navbar title still fading in would be judged by its colour half-way:
-  // wait (2 s at most) until two frames in a row start no finite animation
+  // wait (5 s at most: a loaded machine draws slowly) until two frames in a row start no finite animation
   await page.evaluate(async () => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()))
     const moving = (): Animation[] =>
       document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
-    const until = performance.now() + 2000
+    const until = performance.now() + 5000
     // the current page's navbar is faded in by the framework's own steps, not only by animations
     const faded = (): boolean =>
       Array.from(document.querySelectorAll('.page-current .navbar')).some((bar) => {

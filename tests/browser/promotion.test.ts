@@ -27,6 +27,57 @@ test.describe('welcome tour', () => {
   })
 })
 
+test.describe('welcome tour pictures', () => {
+  test.use({ welcomeTour: true })
+
+  test('the six pictures are the app\'s own small drawings, each shown', async ({ page, demo }) => {
+    await page.goto(demo.url)
+    await tap(page.locator('#first-run-language-popup').getByText('Start'))
+    const pictures = page.locator('#welcome-popup .welcome-picture img')
+    await expect(pictures).toHaveCount(6)
+    const shown = await pictures.evaluateAll(async (imgs) =>
+      Promise.all(
+        (imgs as HTMLImageElement[]).map(async (img) => {
+          await img.decode().catch(() => undefined)
+          const body = await (await fetch(img.src)).text()
+          return { file: new URL(img.src).pathname.split('/').pop(), drawn: img.naturalWidth > 0, svg: body.trimStart().startsWith('<svg'), bytes: body.length }
+        })
+      )
+    )
+    expect(shown.map((s) => s.file)).toEqual(['welcome-step-1.svg', 'welcome-step-2.svg', 'welcome-step-3.svg', 'welcome-step-4.svg', 'welcome-step-5.svg', 'app-logo.svg'])
+    expect(shown.every((s) => s.drawn && s.svg)).toBe(true)
+    // all six together weigh less than one of the pictures they replace did
+    expect(shown.reduce((n, s) => n + s.bytes, 0)).toBeLessThan(12_000)
+  })
+})
+
+test.describe('first run with own ads', () => {
+  test.use({ welcomeTour: true, cspBlocked: ['script-src-attr'] })
+
+  test('no interstitial covers the welcome tour: its "Go to app" takes the tap', async ({ page, demo }) => {
+    await demo.post('ads', { banner: true, interstitial: true })
+    await page.clock.install()
+    await page.goto(demo.url)
+    await tap(page.locator('#first-run-language-popup').getByText('Start'))
+    const tour = page.locator('#welcome-popup')
+    await expect(tour).toBeVisible()
+    await expect(page.locator('#my-ads-banner').getByRole('img', { name: 'Falcora FC store' })).toBeVisible()
+    await page.clock.runFor(20_000)
+    await page.clock.resume()
+    await expect(page.locator('#my-ads-interstitial')).toBeHidden()
+    const skip = tour.locator('.welcome-skip')
+    const hit = await skip.evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && el.contains(top)
+    })
+    expect(hit).toBe(true)
+    await tap(skip)
+    await expect(tour).toBeHidden()
+    await expect(page.locator('#my-ads-interstitial')).toBeHidden()
+  })
+})
+
 test.describe('own ads', () => {
   // the sanitiser parses a hostile ad's handler attribute before removing it, and the policy reports that
   test.use({ cspBlocked: ['script-src-attr'] })

@@ -1,6 +1,6 @@
 // First run, second run and the return of the network, in a real browser against the demo operator.
 import { readFileSync } from 'node:fs'
-import { current, expect, tap, test } from './phone'
+import { checkA11y, current, expect, tap, test } from './phone'
 
 /** A text of a shipped language table. */
 function text(code: string, key: string): string {
@@ -89,6 +89,69 @@ test.describe('navigation', () => {
     await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
     await page.goBack()
     await expect(current(page)).toHaveAttribute('data-name', 'index')
+  })
+
+  test('back with the side menu open closes the menu and leaves the page; the next back leaves it', async ({ page, demo }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    await page.goto(demo.url)
+    await tap(current(page).locator('.panel-open'))
+    await tap(page.locator('#side-menu a[href="/fixtures/"]'))
+    await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
+    await expect(page.locator('#side-menu')).not.toBeInViewport()
+    const address = page.url()
+
+    await tap(current(page).locator('.panel-open'))
+    await expect(page.locator('#side-menu')).toBeInViewport()
+    await page.goBack()
+    await expect(page.locator('#side-menu')).not.toBeInViewport()
+    await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
+    await expect(current(page).locator('.navbar .panel-open')).toBeVisible()
+    expect(page.url()).toBe(address)
+
+    await page.goBack()
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+  })
+})
+
+test.describe('pages opened by address', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+  })
+
+  test('an article opened by its address, or by its path, shows the article with the home page beneath', async ({ page, demo }) => {
+    const pushed = (await demo.post('news', { title: 'Falcora sign a new goalkeeper' })) as { news: { id: number } }
+    const id = String(pushed.news.id)
+    for (const address of [`/#!/news-item/?id=${id}`, `/news-item/?id=${id}`]) {
+      await test.step(address, async () => {
+        await page.goto('about:blank')
+        await page.goto(demo.url + address)
+        const article = current(page)
+        await expect(article).toHaveAttribute('data-name', 'news-item')
+        await expect(article.locator('.news-article-title')).toHaveText('Falcora sign a new goalkeeper')
+        // the page's address, with the app loaded from its own folder
+        expect(page.url()).toBe(`${demo.url}/#!/news-item/?id=${id}`)
+        await page.goBack()
+        await expect(current(page)).toHaveAttribute('data-name', 'index')
+        await expect(current(page).locator('#news-list .news-card').first()).toBeVisible()
+        expect(page.url()).toBe(`${demo.url}/`)
+      })
+    }
+  })
+
+  test('a game opened by its address shows the game; back leads home, and a reload there keeps the history', async ({ page, demo }) => {
+    const games = (await demo.state()).games as Array<{ id: number }>
+    const id = String(games[0]?.id)
+    await page.goto(`${demo.url}/#!/game/?id=${id}`)
+    await expect(current(page)).toHaveAttribute('data-name', 'game')
+    await expect(current(page)).toHaveAttribute('data-id', id)
+    await expect(current(page).locator('.game-box')).toBeVisible()
+    // the checks of the pages shown so far end before the reload takes their document
+    await checkA11y(page)
+    await page.reload()
+    await expect(current(page)).toHaveAttribute('data-id', id)
+    await page.goBack()
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    expect(page.url()).toBe(`${demo.url}/`)
   })
 })
 

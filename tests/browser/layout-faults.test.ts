@@ -43,6 +43,9 @@ test('the league table keeps its last column off the edge; a club without a kit 
   const table = current(page).locator('.league-table table').first()
   await expect(table).toBeVisible()
   const width = page.viewportSize()?.width ?? 0
+  // the tab slides in: judged once it stands
+  await expect.poll(async () => (await table.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0)
+  await expect.poll(async () => (await table.boundingBox())?.x ?? -1).toBeLessThan(width / 2)
   const last = await boxes(table.locator('tr > :last-child'))
   const text = await table.locator('tbody tr:first-child > td:last-child').evaluate((td) => {
     const r = document.createRange()

@@ -11,7 +11,8 @@ import { page_url } from '../core/uri'
 import { setGameTimeProp } from './minute-clock'
 import { nearest_index, now_seconds } from './nearest-game'
 import { ATTR, CARD } from './selectors'
-import { match_phase, phaseMark, set_phase } from './match-marks'
+import { club_result, match_phase, phaseMark, resultMark, set_phase } from './match-marks'
+import { team_id } from '../core/config'
 
 export type CardLayout = 'plain' | 'framed' | 'tipster'
 export type CardOptions = { plain?: boolean; tipster?: boolean; now?: number }
@@ -109,6 +110,7 @@ ${phaseMark(phase)}<div class="match-card-minute"${live ? '' : hiddenAttr}><bdi 
 <div class="match-card-kickoff"${live ? hiddenAttr : ''}>${trusted(kickoff)}</div>
 <div class="match-card-score">${list_score_text(game)}</div>
 <div class="match-card-info fit-lines">${server_text(game.round)}, ${server_text(game.league_name)}</div>
+${layout === 'framed' ? resultMark(club_result(game, team_id, phase)) : ''}
 </div>
 ${teamPart(game.teams[1], 'away', withNames)}`
   const attrs = html`${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.status_type)}="${game.status_type}" ${trusted(ATTR.date_unix)}="${game.date_unix ?? ''}" ${trusted(ATTR.layout)}="${layout}" data-phase="${phase}"`

@@ -4,9 +4,9 @@ import { set_lang_code } from '../core/config'
 import { use_lang_table } from '../i18n/lang'
 import { setHtml } from '../ui/html'
 import { gameListCard } from './match-card'
-import { match_phase, mark_text, is_goal, read_score } from './match-marks'
+import { club_result, match_phase, mark_text, is_goal, read_score } from './match-marks'
 import { setLivescore } from './live-updates'
-import { englishTexts, makeListGame, makeLiveGame, mount } from './test-factories'
+import { englishTexts, makeListGame, makeLiveGame, makeTeam, mount } from './test-factories'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -88,5 +88,27 @@ describe('goals', () => {
       seen.push(mark())
     }
     expect(seen).toEqual(['Live', 'HT', 'Live', 'FT'])
+  })
+})
+
+describe('the club\'s result in a list', () => {
+  const club = '4021'
+  it.each([
+    ['home 2:1', club, '9', 2, 1, 'finished', 'won'],
+    ['away 2:1', '9', club, 2, 1, 'finished', 'lost'],
+    ['home 0:0', club, '9', 0, 0, 'finished', 'draw'],
+    ['away 0:3', '9', club, 0, 3, 'finished', 'won'],
+    ['neither side', '8', '9', 2, 1, 'finished', null],
+    ['still playing', club, '9', 2, 1, 'started', null]
+  ] as const)('%s: %s', (_, home, away, rh, ra, st, result) => {
+    const game = makeListGame({ status_type: st, rh, ra, teams: [makeTeam({ id: home }), makeTeam({ id: away })] })
+    expect(club_result(game, club, match_phase(st, null))).toBe(result)
+  })
+
+  it('reads the result in words on a framed card', () => {
+    setHtml(document.body, gameListCard(makeListGame({ status_type: 'finished', rh: 1, ra: 3, teams: [makeTeam({ id: '9' }), makeTeam({ id: '0' })] })))
+    // the test build's club id is 0
+    expect(document.querySelector('.result-mark')?.textContent).toBe('Win')
+    expect(document.querySelector('.result-mark')?.getAttribute('data-result')).toBe('won')
   })
 })

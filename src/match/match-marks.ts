@@ -3,6 +3,7 @@
 // and the short "Goal" highlight of a score that has just changed.
 import { pick_own, type OwnTable } from '../i18n/own-texts'
 import { lang_code } from '../core/config'
+import { same_id } from '../core/ids'
 import { html, setAttr, setText, type SafeHtml } from '../ui/html'
 import { END_STATUS_IDS, STATUS_NOT_STARTED, STATUS_STARTED } from './game-records'
 import type { TimingRecord } from './games-timer'
@@ -11,7 +12,10 @@ const MARK_TEXTS = {
   mark_live: { en: 'Live', it: 'Live', pl: 'Na żywo', de: 'Live', es: 'En vivo', fr: 'En direct', zh: '直播' },
   mark_ht: { en: 'HT', it: 'Intervallo', pl: 'Przerwa', de: 'HZ', es: 'Descanso', fr: 'MT', zh: '中场' },
   mark_ft: { en: 'FT', it: 'Finale', pl: 'Koniec', de: 'Ende', es: 'Final', fr: 'Fin', zh: '完场' },
-  mark_goal: { en: 'Goal', it: 'Gol', pl: 'Gol', de: 'Tor', es: 'Gol', fr: 'But', zh: '进球' }
+  mark_goal: { en: 'Goal', it: 'Gol', pl: 'Gol', de: 'Tor', es: 'Gol', fr: 'But', zh: '进球' },
+  result_won: { en: 'Win', it: 'Vittoria', pl: 'Wygrana', de: 'Sieg', es: 'Victoria', fr: 'Victoire', zh: '胜' },
+  result_draw: { en: 'Draw', it: 'Pareggio', pl: 'Remis', de: 'Remis', es: 'Empate', fr: 'Nul', zh: '平' },
+  result_lost: { en: 'Loss', it: 'Sconfitta', pl: 'Porażka', de: 'Niederlage', es: 'Derrota', fr: 'Défaite', zh: '负' }
 } as const satisfies OwnTable
 
 export type MarkKey = keyof typeof MARK_TEXTS
@@ -113,4 +117,18 @@ export function flash_goal(el: Element, scorer = '', with_mark = true): void {
 export function name_scorer(el: Element, scorer: string): void {
   const mark = el.querySelector(':scope .goal-mark')
   if (mark && scorer) mark.textContent = `${mark_text('mark_goal')} · ${scorer}`
+}
+
+/** The club's result of a finished game in a list: won, draw, lost; null while open or when the club plays neither side. */
+export function club_result(game: { status_type: string; teams: readonly [{ id: string }, { id: string }]; rh: number | null; ra: number | null }, club: string, phase: MatchPhase): 'won' | 'draw' | 'lost' | null {
+  if (phase !== 'finished' || game.rh === null || game.ra === null) return null
+  const side = same_id(game.teams[0].id, club) ? 1 : same_id(game.teams[1].id, club) ? -1 : 0
+  if (side === 0) return null
+  const diff = (game.rh - game.ra) * side
+  return diff > 0 ? 'won' : diff < 0 ? 'lost' : 'draw'
+}
+
+/** The club's result as a mark with its word, so it never rests on colour alone. */
+export function resultMark(result: 'won' | 'draw' | 'lost' | null): SafeHtml | '' {
+  return result ? html`<span class="result-mark" data-result="${result}">${mark_text(`result_${result}`)}</span>` : ''
 }

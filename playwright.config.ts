@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './tests/browser/chromium'
-import { PHONE } from './tests/browser/phone-device'
+import { PHONE, SUPPORTER_ZONE } from './tests/browser/phone-device'
 
 export default defineConfig({
   testDir: './tests/browser',
@@ -16,6 +16,9 @@ export default defineConfig({
     headless: true,
     // supporters hold a phone: touch, a mobile browser, a phone's viewport
     ...PHONE,
+    // far from UTC (the machines' zone), so that a day or an hour taken in UTC instead
+    // of the phone's own zone shows; tests build expected days in this zone too
+    timezoneId: SUPPORTER_ZONE,
     launchOptions: {
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']

@@ -1,7 +1,7 @@
 // Contract of the socket server: the address, the envelope, every outbound
 // type of the app, and which clients each inbound type is pushed to.
 import WebSocket from 'ws'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DemoHandle } from './index.ts'
 import { httpGet, list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
 import { MAX_CHAT_HISTORY } from './values.ts'
@@ -232,9 +232,27 @@ describe('socket server under a flood', () => {
     // the burst a connection may send at once got through, the rest did not
     const kept = list(obj(await demo.control.get('state')).frames).filter((f) => obj(f).type === 'chat_send_ok').length
     expect(kept).toBeGreaterThan(0)
-    expect(kept).toBeLessThanOrEqual(demo.core.hub.limits.burst + 2)
+    // a burst of 30 frames at once (and a frame or two refilled meanwhile)
+    expect(kept).toBeLessThanOrEqual(32)
+    // the connection is closed at its 100th dropped frame
     const figures = obj(obj(await demo.control.get('state')).socket_server)
-    expect(Number(figures.frames_dropped)).toBeGreaterThanOrEqual(demo.core.hub.limits.dropsBeforeClose)
+    expect(Number(figures.frames_dropped)).toBeGreaterThanOrEqual(100)
+  })
+
+  it('after a long idle a connection may still send only its burst of 30 frames at once', async () => {
+    const app = await signedIn('dev-idle')
+    const hub = demo.core.hub
+    try {
+      // the clock stands still 8 s after the sign-in: the connection was idle all that time
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 8_000 })
+      const [received, dropped] = [hub.framesIn, hub.framesDropped]
+      for (let i = 0; i < 90; i++) app.send('chat_save', { comment: `after a pause ${i}` })
+      for (let wait = 0; hub.framesIn - received < 90 && wait < 150; wait++) await new Promise((r) => setTimeout(r, 20))
+      expect(hub.framesIn - received).toBe(90)
+      expect(90 - (hub.framesDropped - dropped)).toBe(30)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('lets an app that stays within the rate go on', async () => {

@@ -3,6 +3,7 @@
 import type { PageModule } from '../core/pages'
 import { page_url } from '../core/uri'
 import { html, type SafeHtml } from '../ui/html'
+import { own_text } from '../i18n/own-texts'
 
 /** The switches of the page, by section, in order; each named after its settings key. */
 export const NOTIFICATION_SWITCHES = ['important_news_notifications', 'new_comment_notifications', 'night_mode'] as const
@@ -34,6 +35,12 @@ export const settingsPage: PageModule = {
       ${toggle('important_news_notifications')}
       ${toggle('new_comment_notifications')}
       ${toggle('night_mode', 'night_mode_info')}
+      <li class="item-content item-input">
+        <div class="item-inner">
+          <label class="item-title item-label" for="settings-tv-delay">${own_text('tv_delay')}</label>
+          <div class="item-input-wrap input-dropdown-wrap"><select id="settings-tv-delay" name="tv_delay"></select></div>
+        </div>
+      </li>
     </ul></div>
     <div class="block-title" data-lang="sound_notification"></div>
     <div class="list list-strong settings-list"><ul>

@@ -8,7 +8,8 @@ import { getText, lang, setLangs } from '../i18n/lang'
 import { notifications_page_url } from '../net/address'
 import { close_websocket } from '../net/realtime'
 import { platform, store } from '../platform'
-import { save_settings, set_setting, settings } from '../store/settings'
+import { TV_DELAY_CHOICES, save_settings, set_setting, settings, tv_delay_ms } from '../store/settings'
+import { own_text } from '../i18n/own-texts'
 import { app_alert, app_confirm, error_form_alert } from '../ui/dialogs'
 import { html, setHtml, trusted } from '../ui/html'
 import { important_news_topic } from './account-rules'
@@ -74,6 +75,25 @@ function fill_language(select: HTMLSelectElement): void {
   )
 }
 
+/** The broadcast delay's choices: off, then 10 to 90 seconds; the stored one selected. */
+function fill_tv_delay(select: HTMLSelectElement): void {
+  const current = tv_delay_ms() / 1000
+  const seconds = own_text('tv_delay_seconds')
+  setHtml(
+    select,
+    html`<option value="0" ${current === 0 ? html`selected` : ''}>${own_text('tv_delay_off')}</option>${TV_DELAY_CHOICES.map(
+      (n) => html`<option value="${String(n)}" ${n === current ? html`selected` : ''}>${seconds.replace('{n}', String(n))}</option>`
+    )}`
+  )
+}
+
+/** The chosen delay, stored at once (0: off). */
+export function tv_delay_changed(value: string): void {
+  const n = Number(value)
+  set_setting('tv_delay', TV_DELAY_CHOICES.includes(n) ? n : 0)
+  save_settings()
+}
+
 /** Runs each time the page is created. */
 export function settings_init(ctx: PageContext): void {
   const root = ctx.el
@@ -100,6 +120,12 @@ export function settings_init(ctx: PageContext): void {
       // declined: the field names the language in use again
       app_confirm(t('change_language_question_text'), t('change_language_question_title'), () => change_language(code), () => fill_language(select))
     }, opts)
+  }
+
+  const delay = root.querySelector<HTMLSelectElement>('#settings-tv-delay')
+  if (delay) {
+    fill_tv_delay(delay)
+    delay.addEventListener('change', () => tv_delay_changed(delay.value), opts)
   }
 
   for (const input of Array.from(root.querySelectorAll<HTMLInputElement>('.toggle input[type="checkbox"]'))) {

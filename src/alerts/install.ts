@@ -10,6 +10,7 @@ import { bellButton, bind_bell, check_game_notification } from './bell'
 import { get_notifications } from './followed'
 import { gameNotificationsDownloadAgain, register_game_notification_listener } from './game-notification'
 import { check_match_alerts } from './match-alerts'
+import { draw_catch_up, watch_absences } from './catch-up-card'
 import { new_comment_in_your_news_comment } from './news-comment-alert'
 
 let installed = false
@@ -21,6 +22,11 @@ export function install_alerts(): void {
   register_game_notification_listener()
   on_live_game(check_match_alerts)
   on_game_arrival((id, page) => check_game_notification(id, page))
+  // the catch-up card on the game page too, with that game's events
+  on_game_arrival((_id, page) => {
+    if (page) draw_catch_up()
+  })
+  watch_absences()
   set_title_action({ button: () => bellButton(), bind: (page) => void bind_bell(page) })
   on_socket('new_comment_in_your_news_comment', new_comment_in_your_news_comment)
 

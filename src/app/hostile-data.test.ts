@@ -9,7 +9,7 @@ import { use_lang_table } from '../i18n/lang'
 import { banner_content } from '../ui/dialogs'
 import { fix_near_days } from '../time/date-format'
 import { gameBox } from '../match/game-box'
-import { chart_name, CHART_NAME_CHARS } from '../match/game-charts'
+import { chart_name } from '../match/game-charts'
 import { listen_game_downloads, on_game_downloaded } from '../match/game-load'
 import { gamePage, register_game_page, reset_game_page } from '../match/game-page'
 import { games_timer } from '../match/games-timer'
@@ -142,7 +142,12 @@ describe('names through every view', () => {
     expect(held).toBeGreaterThan(0)
   })
 
-  it.each([['Falcora FC', 'Falcora FC'], [NAME, NAME.slice(0, CHART_NAME_CHARS - 1) + '…']])('charts label %# with at most 24 characters', (name, label) => {
+  it.each([
+    ['Falcora FC', 'Falcora FC'],
+    ['x'.repeat(24), 'x'.repeat(24)],
+    ['x'.repeat(25), 'x'.repeat(23) + '…'],
+    [NAME, NAME.slice(0, 23) + '…']
+  ])('charts label %# with at most 24 characters', (name, label) => {
     expect(chart_name(name)).toBe(label)
   })
 

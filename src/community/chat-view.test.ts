@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_lang_table } from '../i18n/lang'
-import { Chat, DIVIDER_LINGER_MS, LONG, PER_FRAME, SCROLL_CHECK_MS, SLICE } from './chat-view'
+import { Chat, day_label, LONG, PER_FRAME, SLICE } from './chat-view'
 import type { ChatMessage } from './chat-records'
 import { geometry, makeMessages, ROW, VISIBLE } from './chat-test-kit'
 
@@ -80,7 +80,8 @@ describe('a pushed batch and the reader', () => {
     ;(box.querySelector('.chat-new-messages') as HTMLElement).click()
     expect(box.scrollTop).toBe(bottom())
     expect(button_shown()).toBe(false)
-    vi.advanceTimersByTime(DIVIDER_LINGER_MS - 1)
+    // the divider stays 3 seconds after the reader is at the bottom
+    vi.advanceTimersByTime(2999)
     expect(divider()).toBe(true)
     vi.advanceTimersByTime(1)
     expect(divider()).toBe(false)
@@ -176,7 +177,8 @@ describe('the snap once scrolling stops', () => {
     const top = Math.round((percent / 100) * (20 * ROW - VISIBLE))
     userScroll(top)
     userScroll(top)
-    vi.advanceTimersByTime(SCROLL_CHECK_MS - 1)
+    // the check runs 200 ms after scrolling stops
+    vi.advanceTimersByTime(199)
     expect(box.scrollTop).toBe(top)
     vi.advanceTimersByTime(1)
     expect(box.scrollTop).toBe(snaps ? bottom() : top)
@@ -185,12 +187,46 @@ describe('the snap once scrolling stops', () => {
   it('counts the pause from the last scroll event', () => {
     const top = 0.95 * (20 * ROW - VISIBLE)
     userScroll(top)
-    vi.advanceTimersByTime(SCROLL_CHECK_MS - 50)
+    vi.advanceTimersByTime(150)
     userScroll(top)
-    vi.advanceTimersByTime(SCROLL_CHECK_MS - 50)
+    vi.advanceTimersByTime(150)
     expect(box.scrollTop).toBe(top)
     vi.advanceTimersByTime(50)
     expect(box.scrollTop).toBe(bottom())
+  })
+})
+
+describe('day headers', () => {
+  // local moments of the zone the run is in (the unit runs cover zones east and west of UTC)
+  const at = (mo: number, d: number, h: number, mi = 0): number => new Date(2026, mo - 1, d, h, mi).getTime()
+  it.each([
+    ['just after midnight', at(12, 24, 0, 15), [
+      [at(12, 24, 0, 5), 'today'],
+      [at(12, 23, 23, 55), 'yesterday'],
+      [at(12, 23, 0, 1), 'yesterday'],
+      [at(12, 22, 23, 59), '22 December 2026'],
+      [at(12, 25, 0, 5), '25 December 2026']
+    ]],
+    ['just before midnight', at(12, 23, 23, 50), [
+      [at(12, 23, 0, 0), 'today'],
+      [at(12, 22, 23, 59), 'yesterday'],
+      [at(12, 24, 0, 5), '24 December 2026']
+    ]],
+    ['on the first of a month', at(3, 1, 0, 30), [
+      [at(2, 28, 23, 30), 'yesterday'],
+      [at(2, 27, 23, 30), '27 February 2026']
+    ]]
+  ] as const)('are the local day, %s', (_when, now, cases) => {
+    expect(cases.map(([ms]) => day_label(ms / 1000, now))).toEqual(cases.map(([, text]) => text))
+  })
+
+  it('open each local day in the list, around midnight too', () => {
+    vi.setSystemTime(at(12, 24, 0, 15))
+    chat.clearMessages()
+    const list: ChatMessage[] = [at(12, 23, 23, 58), at(12, 24, 0, 2), at(12, 24, 0, 10)].map((ms, i) => ({ id: String(i + 1), user_id: '8', login: 'nord', comment: 'x', date_unix: ms / 1000 }))
+    chat.addMessages(chat.render(list))
+    expect(Array.from(box.querySelectorAll('.chat-chunk > *')).map((c) => c.getAttribute('data-id') ?? c.textContent)).toEqual(['yesterday', '1', 'today', '2', '3'])
+    expect(Array.from(box.querySelectorAll('.chat-time')).map((t) => t.textContent)).toEqual(['23:58', '0:02', '0:10'])
   })
 })
 

@@ -11,7 +11,7 @@ import { calendar_entry, club_result, entries_by_day, strip_text } from './fixtu
 import { mark_days } from './fixtures-view'
 import { parseStages, round_id_for, rounds_array, topPlayersColumns, chooser_key, parseTopPlayers } from './league-records'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
-import { make_round_changer, ROUND_WAIT_MS } from './round-change'
+import { make_round_changer } from './round-change'
 import { age_from_birth, player_charts, parsePlayer } from './player-model'
 import { team_stats_charts, parseTeamStats } from './stats-model'
 import { scroll_target } from './nearest'
@@ -96,15 +96,20 @@ describe('round change', () => {
       vi.advanceTimersByTime(300)
     }
     expect(load).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(ROUND_WAIT_MS)
+    // the round loads one second after the last change: 300 ms of it have passed
+    vi.advanceTimersByTime(699)
+    expect(load).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
     expect(load.mock.calls).toEqual([['13']])
     text = 'Final'
     changer.change()
-    vi.advanceTimersByTime(ROUND_WAIT_MS)
+    vi.advanceTimersByTime(999)
+    expect(load).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1)
     expect(load).toHaveBeenLastCalledWith('0')
     changer.change()
     changer.cancel()
-    vi.advanceTimersByTime(ROUND_WAIT_MS)
+    vi.advanceTimersByTime(5000)
     expect(load).toHaveBeenCalledTimes(2)
   })
 
@@ -158,6 +163,15 @@ describe('tables and top players', () => {
     const clubRows = document.querySelectorAll('.table-row-club')
     expect(clubRows.length).toBe(stages.filter((s) => s.table?.some((r) => r.id === CLUB)).length)
     expect(Array.from(document.querySelectorAll('thead tr')[0]?.children ?? []).map((th) => th.textContent)).toEqual(['#', '', 'Team', 'PTS', 'M', 'W', 'D', 'L', 'G'])
+  })
+
+  it('keeps the table\'s rows in the server\'s order: 10 to 12 come after 2 to 9', () => {
+    const table = Array.from({ length: 12 }, (_, i) => row(String(i + 1), i + 1))
+    document.body.innerHTML = setTable(parseStages([{ name: 'League', table }]), CLUB).value
+    const cells = (n: number): string[] => Array.from(document.querySelectorAll(`tbody tr td:nth-child(${n})`)).map((td) => td.textContent ?? '')
+    expect(cells(1)).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'])
+    expect(cells(3)).toEqual(table.map((r) => r.name))
+    expect(cells(4)).toEqual(['29', '28', '27', '26', '25', '24', '23', '22', '21', '20', '19', '18'])
   })
 
   it.each([

@@ -91,6 +91,84 @@ const OWN_TEXTS = {
     es: 'No en directo · última actualización {time}',
     fr: 'Pas en direct · dernière mise à jour {time}',
     zh: '非实时 · 最后更新于 {time}'
+  },
+  /** the settings screen's choice of a delay for a supporter watching on TV; {n}: seconds */
+  tv_delay: {
+    en: 'Delay for TV or stream',
+    it: 'Ritardo per TV o streaming',
+    pl: 'Opóźnienie dla TV lub transmisji',
+    de: 'Verzögerung für TV oder Stream',
+    es: 'Retraso para TV o streaming',
+    fr: 'Décalage pour la TV ou le streaming',
+    zh: '电视或直播延迟'
+  },
+  tv_delay_off: { en: 'Off', it: 'Disattivato', pl: 'Wyłączone', de: 'Aus', es: 'Desactivado', fr: 'Désactivé', zh: '关闭' },
+  tv_delay_seconds: { en: '{n} s', it: '{n} s', pl: '{n} s', de: '{n} s', es: '{n} s', fr: '{n} s', zh: '{n} 秒' },
+  /** the card of what happened to followed matches while the app was away; {min} {player} {home} {away} {score} */
+  catch_up_title: {
+    en: 'While you were away',
+    it: 'Mentre eri via',
+    pl: 'Gdy cię nie było',
+    de: 'Während du weg warst',
+    es: 'Mientras no estabas',
+    fr: 'Pendant votre absence',
+    zh: '你离开期间'
+  },
+  catch_up_dismiss: { en: 'Dismiss', it: 'Chiudi', pl: 'Zamknij', de: 'Schließen', es: 'Cerrar', fr: 'Fermer', zh: '关闭' },
+  catch_up_goal: {
+    en: "Goal {min}' {player}: {home} {score} {away}",
+    it: "Gol {min}' {player}: {home} {score} {away}",
+    pl: "Gol {min}' {player}: {home} {score} {away}",
+    de: "Tor {min}' {player}: {home} {score} {away}",
+    es: "Gol {min}' {player}: {home} {score} {away}",
+    fr: "But {min}' {player} : {home} {score} {away}",
+    zh: "进球 {min}' {player}：{home} {score} {away}"
+  },
+  catch_up_red: {
+    en: "Red card {min}' {player}: {home} vs {away}",
+    it: "Cartellino rosso {min}' {player}: {home} - {away}",
+    pl: "Czerwona kartka {min}' {player}: {home} - {away}",
+    de: "Rote Karte {min}' {player}: {home} - {away}",
+    es: "Tarjeta roja {min}' {player}: {home} - {away}",
+    fr: "Carton rouge {min}' {player} : {home} - {away}",
+    zh: "红牌 {min}' {player}：{home} 对 {away}"
+  },
+  catch_up_kickoff: {
+    en: 'Kick-off: {home} vs {away}',
+    it: 'Calcio d\'inizio: {home} - {away}',
+    pl: 'Początek meczu: {home} - {away}',
+    de: 'Anpfiff: {home} - {away}',
+    es: 'Comienza el partido: {home} - {away}',
+    fr: "Coup d'envoi : {home} - {away}",
+    zh: '开球：{home} 对 {away}'
+  },
+  catch_up_half: {
+    en: 'Half-time: {home} {score} {away}',
+    it: 'Intervallo: {home} {score} {away}',
+    pl: 'Przerwa: {home} {score} {away}',
+    de: 'Halbzeit: {home} {score} {away}',
+    es: 'Descanso: {home} {score} {away}',
+    fr: 'Mi-temps : {home} {score} {away}',
+    zh: '半场：{home} {score} {away}'
+  },
+  catch_up_full: {
+    en: 'Full time: {home} {score} {away}',
+    it: 'Fine partita: {home} {score} {away}',
+    pl: 'Koniec meczu: {home} {score} {away}',
+    de: 'Abpfiff: {home} {score} {away}',
+    es: 'Final del partido: {home} {score} {away}',
+    fr: 'Fin du match : {home} {score} {away}',
+    zh: '全场结束：{home} {score} {away}'
+  },
+  /** on the strip and the game box while the delay is on */
+  tv_delay_mark: {
+    en: 'TV delay {n} s',
+    it: 'Ritardo TV {n} s',
+    pl: 'Opóźnienie TV {n} s',
+    de: 'TV-Verzögerung {n} s',
+    es: 'Retraso TV {n} s',
+    fr: 'Décalage TV {n} s',
+    zh: '电视延迟 {n} 秒'
   }
 } as const satisfies OwnTable
 

@@ -3,7 +3,7 @@
 // game-page.ts, loaded with the page; it registers its fill here.
 import { loadGameRequest } from '../net/data-client'
 import type { HttpResult } from '../net/http'
-import { watch_live } from './live-updates'
+import { page_answer_shown, shown_over_page, watch_live } from './live-updates'
 import { game_arrived } from './match-hooks'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
@@ -114,7 +114,11 @@ export function on_game_downloaded(data: unknown, root: ParentNode = document): 
   websocket_send('chat_game', { id: wire_id(id) })
   setGameTimeProp(game.game)
   // a reply that arrives after its page was left stops here
-  if (page && filler) filler(page, game)
+  if (page && filler) {
+    filler(page, game)
+    shown_over_page(id, root)
+  }
+  page_answer_shown(game)
   return game
 }
 

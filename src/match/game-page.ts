@@ -23,6 +23,7 @@ import { GAME } from './selectors'
 import { live_page } from './live-page'
 import { set_live_page } from './live-updates'
 import { calendar_button, fill_calendar } from './game-calendar'
+import { set_delay_mark } from './delay-mark'
 
 /** Parts of the page that only the page itself uses. */
 export const PAGE = {
@@ -220,7 +221,10 @@ export function setGame(page: HTMLElement, game: PageGame): void {
   page.querySelector(PAGE.send)?.setAttribute('data-game-id', h.id)
   part('title', () => fill_title_block(page, game))
   // the box is drawn whole: scores, penalty line, status markers, names, kick-off, scorers
-  part('game box', () => fill_game_box(page, game))
+  part('game box', () => {
+    fill_game_box(page, game)
+    set_delay_mark(page.querySelector(`${GAME.box} .game-box-centre`))
+  })
   part('video', () => fill_video(page, game))
   part('calendar', () => fill_calendar(page, game))
   actual_game_name = [game.teams[0].name, game.teams[1].name]

@@ -3,7 +3,10 @@
 import { online_sequence } from '../core/connectivity'
 import { stage2_sequence } from '../core/start-sequence'
 import { every } from '../core/timers'
-import { on_socket, on_socket_open, set_open_game_source } from '../net/realtime'
+import { on_socket_open, set_open_game_source } from '../net/realtime'
+import { on_settings_saved, tv_delay_ms } from '../store/settings'
+import { expose_live_delay, flush_live_delay, on_live_socket } from './live-delay'
+import { refresh_delay_marks } from './delay-mark'
 import { single_catch_up } from '../core/retry'
 import { same_id } from '../core/ids'
 import { STRIP, refresh_actual_matches } from './strip'
@@ -27,7 +30,13 @@ export function install_match_centre(): void {
   // at app load: game arrivals and the live message types
   listen_game_downloads()
   register_live_handlers()
-  on_socket('livescore_status_dates', merge_status_dates)
+  on_live_socket('livescore_status_dates', merge_status_dates)
+  expose_live_delay()
+  // the broadcast delay switched off or changed: what is held comes now, the marks follow
+  on_settings_saved(() => {
+    if (tv_delay_ms() <= 0) flush_live_delay()
+    refresh_delay_marks()
+  })
   register_game_loader((id) => void loadGame(id))
   // after a reconnect the open game is reloaded until the server answers
   set_open_game_source({ id: () => open_game_id(), reload: (id) => catch_up_game(id) })

@@ -1,10 +1,21 @@
 // Live messages of the socket: scores, incidents and statistics written into
 // the match cards, round rows and the open game page.
-import { on_socket } from '../net/realtime'
+import { held_game_keys, on_live_socket } from './live-delay'
 import { live_game_seen } from './match-hooks'
 import { date_format } from '../time/date-format'
 import { setAttr, setText } from '../ui/html'
-import { STATUS_NOT_STARTED, parseIncidentBundle, parseLiveGames, parseStatChanges, type Incident, type LiveGame, type StatChange } from './game-records'
+import {
+  STATUS_NOT_STARTED,
+  parseIncidentBundle,
+  parseLiveGames,
+  parseStatChanges,
+  result_value,
+  type Incident,
+  type ListGame,
+  type LiveGame,
+  type PageGame,
+  type StatChange
+} from './game-records'
 import { id_key, same_id } from '../core/ids'
 import { apply_card_status } from './match-card'
 import { flash_goal, is_goal, read_score } from './match-marks'
@@ -104,6 +115,98 @@ export function watch_live(): LiveWatch {
   }
 }
 
+// ---- what the screen shows while a broadcast delay holds messages back ----
+//
+// A download made while messages about its game are held is newer than what
+// the screen may show: it already knows the goal the supporter has not seen on
+// TV yet. Such an answer is drawn, then the game's shown state (what the last
+// released message or the last answer drawn with nothing held said) is written
+// over its score, status, timeline and scorers; the held messages then come in
+// order as usual. A game the device has never shown before has no shown state:
+// its answer stands as it came.
+
+const shown_live = new Map<string, LiveGame>()
+const shown_incidents = new Map<string, readonly Incident[]>()
+
+function num(x: string | null): number | null {
+  const n = x === null ? NaN : Number(x)
+  return Number.isFinite(n) ? n : null
+}
+
+/** An answer drawn with nothing of its game held is what the screen shows of it. */
+export function page_answer_shown(game: PageGame): void {
+  const key = id_key(game.game.id)
+  if (held_game_keys().has(key)) return
+  const h = game.game
+  const old = shown_live.get(key)
+  shown_live.set(key, {
+    ...(old ?? { rc: null, hi: game.teams[0].id, ha: game.teams[1].id, pen_h: null, pen_a: null }),
+    id: h.id,
+    s: h.si,
+    st: h.st,
+    rh: num(result_value(game.results[0], 1)),
+    ra: num(result_value(game.results[1], 1)),
+    date_unix: h.date_unix,
+    pen_h: num(result_value(game.results[0], 4)),
+    pen_a: num(result_value(game.results[1], 4))
+  })
+  shown_incidents.set(key, game.incidents)
+}
+
+/** The strip's answer, game by game, as `page_answer_shown`; a list record keeps a known status id. */
+export function list_answer_shown(games: readonly ListGame[]): void {
+  const held = held_game_keys()
+  for (const g of games) {
+    const key = id_key(g.id)
+    if (held.has(key)) continue
+    const old = shown_live.get(key)
+    shown_live.set(key, {
+      ...(old ?? { s: null, rc: null, pen_h: null, pen_a: null }),
+      id: g.id,
+      st: g.status_type,
+      rh: g.rh,
+      ra: g.ra,
+      hi: g.teams[0].id,
+      ha: g.teams[1].id,
+      date_unix: g.date_unix
+    })
+  }
+}
+
+/** After a game page's fill: the shown state over what its answer drew, while messages of the game are held. */
+export function shown_over_page(id: string, root: ParentNode = document): void {
+  const key = id_key(id)
+  if (!held_game_keys().has(key)) return
+  const page = game_page_showing(id, root)
+  if (!page || !live_page) return
+  const live = shown_live.get(key)
+  if (live && live.st !== STATUS_NOT_STARTED) live_page.update(page, live)
+  const incidents = shown_incidents.get(key)
+  if (incidents) live_page.incidents(page, incidents)
+}
+
+/** After the strip's arrival: the shown state over the cards of the games with held messages. */
+export function shown_over_cards(root: ParentNode = document): void {
+  const held = held_game_keys()
+  if (held.size === 0) return
+  const index = index_game_elements(root)
+  for (const key of held) {
+    const live = shown_live.get(key)
+    if (live && live.st !== STATUS_NOT_STARTED) update_cards(live, index.get(key))
+  }
+}
+
+/** What the screen last showed of a game's score and status, as far as the phone knows it. */
+export function shown_game_state(id: unknown): LiveGame | undefined {
+  return shown_live.get(id_key(id))
+}
+
+/** Back to the state at load (tests). */
+export function reset_shown_state(): void {
+  shown_live.clear()
+  shown_incidents.clear()
+}
+
 /** A `livescore` list: for each game the alerts first, then the game page, then cards and round rows. */
 export function setLivescore(list: readonly LiveGame[], root: ParentNode = document): void {
   // alerts never change the screen, so what is on screen can be found once per message
@@ -112,6 +215,7 @@ export function setLivescore(list: readonly LiveGame[], root: ParentNode = docum
   const index = index_game_elements(root)
   for (const g of list) {
     catch_live({ kind: 'score', game: g })
+    shown_live.set(id_key(g.id), g)
     live_game_seen(g)
     if (open && live_page && same_id(open_id, g.id)) live_page.update(open, g)
     update_cards(g, index.get(id_key(g.id)))
@@ -123,6 +227,8 @@ export function setLiveIncidents(list: unknown, root: ParentNode = document): vo
   const bundle = parseIncidentBundle(list)
   if (!bundle) return
   catch_live({ kind: 'incidents', game_id: bundle.game_id, incidents: bundle.incidents })
+  // an empty list leaves the timeline as it was
+  if (bundle.incidents.length > 0) shown_incidents.set(id_key(bundle.game_id), bundle.incidents)
   const page = game_page_showing(bundle.game_id, root)
   if (page) live_page?.incidents(page, bundle.incidents)
 }
@@ -136,17 +242,17 @@ export function updateGameStats(list: unknown, root: ParentNode = document): voi
   if (page) live_page?.stats(page, changes)
 }
 
-/** Adds the live message types to the socket dispatch. Returns the removal of all three. */
+/** Adds the live message types to the socket dispatch, behind the broadcast delay. Returns the removal of all three. */
 export function register_live_handlers(): () => void {
   const offs = [
-    on_socket('livescore', (data) => {
+    on_live_socket('livescore', (data) => {
       const list = parseLiveGames(data)
       if (list.length > 0) setLivescore(list)
     }),
-    on_socket('livescore_incidents', (data) => {
+    on_live_socket('livescore_incidents', (data) => {
       if (Array.isArray(data) && data.length > 0) setLiveIncidents(data)
     }),
-    on_socket('livescore_stats', (data) => updateGameStats(data))
+    on_live_socket('livescore_stats', (data) => updateGameStats(data))
   ]
   return () => offs.forEach((off) => off())
 }

@@ -8,6 +8,7 @@ import { open_game_page } from './open-game'
 import { get_server_offset } from '../net/realtime'
 import { in_stored_area } from '../net/stored-mark'
 import { is_sane_elapsed, log_ignored_time } from '../time/sane-time'
+import { tv_delay_ms } from '../store/settings'
 
 /** Periods the clock reads, latest first: key, base minute, cap (fixed minutes have no start). */
 const PERIODS: ReadonlyArray<{ key: string; base: number; cap: number; fixed?: true }> = [
@@ -65,8 +66,9 @@ function write_minute(box: Element | null, minute: number): void {
 /**
  * Writes the minute of every game in the timing store into the minute boxes of
  * the match cards and the open game page that show it. Round rows have no box.
+ * With a broadcast delay on, the minute runs that many seconds behind.
  */
-export function refresh_game_min(root: ParentNode = document, now: number = Date.now()): void {
+export function refresh_game_min(root: ParentNode = document, now: number = Date.now() - tv_delay_ms()): void {
   if (games_timer.size === 0) return
   const index = index_game_elements(root)
   const page = open_game_page(root)

@@ -2,7 +2,7 @@
 // row of plain match cards moved sideways by the finger and the menu's "Actual match" entry.
 import './strip.css'
 import { actualMatchesOnceRequest, loadActualMatchesRequest, type StopRetry } from '../net/data-client'
-import { watch_live } from './live-updates'
+import { list_answer_shown, shown_over_cards, watch_live } from './live-updates'
 import type { StoredAnswer } from '../net/stored-answer'
 import { set_stored_mark } from '../net/stored-mark'
 import { raise_event } from '../ui/events'
@@ -14,6 +14,7 @@ import { game_page_url, gameListCard } from './match-card'
 import { refresh_game_min, setGameTimeProp } from './minute-clock'
 import { set_actual_matches } from './nearest-game'
 import { CARD } from './selectors'
+import { set_delay_mark } from './delay-mark'
 
 export const STRIP = {
   host: '#actual-matches',
@@ -133,6 +134,11 @@ export function setActualMatches(data: unknown, root: ParentNode = document, sto
   if (!stored) for (const g of reply.games) setGameTimeProp(g)
   const host = root.querySelector(STRIP.host)
   if (host) build_row(host, reply.games, reply.named ?? 0)
+  if (!stored) {
+    shown_over_cards(host ?? root)
+    list_answer_shown(reply.games)
+  }
+  set_delay_mark(host)
   set_stored_mark(host, stored, CARD.root)
   refresh_game_min(root)
   if (reply.named !== null) {

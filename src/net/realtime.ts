@@ -157,12 +157,30 @@ export function connect_websocket(): void {
     if (websocket !== socket) return
     websocket_connect = 0
     state = 'closed'
+    for (const fn of [...close_listeners]) {
+      try {
+        fn()
+      } catch (err) {
+        console.error('socket close listener failed', err)
+      }
+    }
   }
   socket.onerror = () => {
     // a close event follows
   }
   socket.onmessage = (data) => {
     if (websocket === socket) handle_frame(data)
+  }
+}
+
+const close_listeners: Array<() => void> = []
+
+/** Adds a listener of the held connection's closes (also of each failed attempt to come back). Returns the removal. */
+export function on_socket_close(fn: () => void): () => void {
+  close_listeners.push(fn)
+  return () => {
+    const i = close_listeners.indexOf(fn)
+    if (i >= 0) close_listeners.splice(i, 1)
   }
 }
 

@@ -85,19 +85,30 @@ describe('network ad cycles', () => {
 
   it('a second cycle started within 620 s keeps its own timers: the first cycle cannot close the second one', () => {
     set_app_run_index(2)
-    const first_objects: unknown[] = []
+    // every cycle's ads object notes itself when its banner is taken down
+    const closed: string[] = []
+    const cycle = (name: string): void => {
+      const ads = ad_mob
+      if (!ads) throw new Error('no cycle started')
+      const close = ads.closeBanner.bind(ads)
+      ads.closeBanner = () => {
+        closed.push(name)
+        close()
+      }
+    }
     show_ads()
-    first_objects.push(ad_mob)
+    cycle('first')
     vi.advanceTimersByTime(300_000)
     show_ads() // the network came back: rule (b) still holds, nothing was stored yet
-    const second = ad_mob
-    expect(second).not.toBe(first_objects[0])
-    const removes = (): number => network.calls.filter((c) => c === 'removeBanner').length
-    vi.advanceTimersByTime(320_000)
-    expect([removes(), store.get('banner_last_time')]).toEqual([1, String(NOW + 620_000)])
+    cycle('second')
+    vi.advanceTimersByTime(319_999)
+    expect(closed).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect([closed, store.get('banner_last_time')]).toEqual([['first'], String(NOW + 620_000)])
     // the banner now up is the second cycle's, taken down by its own timer
     vi.advanceTimersByTime(300_000)
-    expect([removes(), store.get('banner_last_time')]).toEqual([2, String(NOW + 920_000)])
+    expect([closed, store.get('banner_last_time')]).toEqual([['first', 'second'], String(NOW + 920_000)])
+    expect(network.calls.filter((c) => c === 'removeBanner')).toHaveLength(2)
   })
 
   it("keeps the network banner's height free at the pages' end while it shows, and gives it back when it goes", () => {

@@ -15,6 +15,8 @@ export type SettingsRecord = {
   important_news_notifications?: number
   'notifications-team-game-force'?: number
   new_comment_notifications?: number
+  /** seconds the live screen and the match alerts wait, for a supporter watching a broadcast; 0 or absent: off */
+  tv_delay?: number
   [key: string]: unknown
 }
 
@@ -72,8 +74,32 @@ export function get_settings(): void {
   if (typeof language === 'string' && language.length === 2 && language !== lang_code) set_lang_code(language)
 }
 
+const saved_listeners: Array<() => void> = []
+
+/** Called after every save of the settings record. Returns the removal. */
+export function on_settings_saved(fn: () => void): () => void {
+  saved_listeners.push(fn)
+  return () => void saved_listeners.splice(saved_listeners.indexOf(fn), 1)
+}
+
 export function save_settings(): void {
   store.set('app_settings', JSON.stringify(settings))
+  for (const fn of [...saved_listeners]) {
+    try {
+      fn()
+    } catch (err) {
+      console.error('settings listener failed', err)
+    }
+  }
+}
+
+/** The choices of the broadcast delay, seconds: 10 to 90 in steps of 5 (off is 0). */
+export const TV_DELAY_CHOICES: readonly number[] = Array.from({ length: 17 }, (_, i) => 10 + i * 5)
+
+/** The broadcast delay in ms; 0 when off or when the stored value is none of the choices. */
+export function tv_delay_ms(): number {
+  const v = Number(settings.tv_delay)
+  return TV_DELAY_CHOICES.includes(v) ? v * 1000 : 0
 }
 
 /** Back to the defaults (tests). */

@@ -25,6 +25,11 @@ afterEach(() => {
   reset_time_formats()
 })
 
+it('runs in the zone the run asks for', () => {
+  // a project that sets TZ and runs in another zone would hide every fault of the day
+  if (process.env.TZ) expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(process.env.TZ)
+})
+
 describe('date_format', () => {
   beforeEach(() => {
     vi.setSystemTime(local(2026, 12, 23, 10))
@@ -54,6 +59,31 @@ describe('date_format', () => {
     vi.setSystemTime(local(2027, 3, 1, 8))
     fix_near_days()
     expect(date_format(secs(local(2027, 2, 28, 21, 30)), '%d', true)).toBe('yesterday 21:30')
+  })
+
+  // the same moments a few minutes either side of the phone's midnight: the day is the
+  // phone's own, in every zone the tests run in (east and west of UTC)
+  it.each([
+    ['just after midnight', local(2026, 12, 24, 0, 20), [
+      [local(2026, 12, 24, 0, 5), 'today 0:05'],
+      [local(2026, 12, 24, 0, 0), 'today 0:00'],
+      [local(2026, 12, 23, 23, 59), 'yesterday 23:59'],
+      [local(2026, 12, 23, 0, 0), 'yesterday 0:00'],
+      [local(2026, 12, 22, 23, 59), 'Tue, 22 Dec 2026 23:59'],
+      [local(2026, 12, 25, 0, 0), 'tomorrow 0:00'],
+      [local(2026, 12, 25, 23, 59), 'tomorrow 23:59'],
+      [local(2026, 12, 26, 0, 0), 'Sat, 26 Dec 2026 0:00']
+    ]],
+    ['just before midnight', local(2026, 12, 23, 23, 50), [
+      [local(2026, 12, 23, 23, 45), 'today 23:45'],
+      [local(2026, 12, 24, 0, 10), 'tomorrow 0:10'],
+      [local(2026, 12, 22, 23, 59), 'yesterday 23:59'],
+      [local(2026, 12, 25, 0, 10), 'Fri, 25 Dec 2026 0:10']
+    ]]
+  ] as const)('names the near days by the local day, %s', (_when, now, cases) => {
+    vi.setSystemTime(now)
+    fix_near_days()
+    expect(cases.map(([ms]) => date_format(secs(ms), '%dn, %d %m %Y %h:%i', true))).toEqual(cases.map(([, text]) => text))
   })
 
   it('keeps the near days of the start after midnight', () => {
@@ -97,6 +127,18 @@ describe('time_ago', () => {
     [100 * 86400, '3 months ago']
   ])('%s seconds ago gives "%s"', (s, expected) => {
     expect(time_ago(Date.now() - s * 1000)).toBe(expected)
+  })
+
+  it('counts the time gone by, not the days, just after local midnight', () => {
+    vi.setSystemTime(local(2026, 12, 24, 0, 20))
+    const cases: Array<[number, string]> = [
+      [local(2026, 12, 23, 23, 50), '30 min ago'],
+      [local(2026, 12, 23, 22, 20), '2 hours ago'],
+      [local(2026, 12, 23, 0, 21), '23 hours ago'],
+      [local(2026, 12, 23, 0, 20), 'yesterday'],
+      [local(2026, 12, 22, 0, 20), '2 days ago']
+    ]
+    expect(cases.map(([ms]) => time_ago(ms))).toEqual(cases.map(([, text]) => text))
   })
 
   it('gives no value in the future or beyond the table', () => {

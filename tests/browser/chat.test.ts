@@ -4,7 +4,7 @@
 // signed out.
 import type { Browser, Locator, Page } from '@playwright/test'
 import { checkA11y, current, expect, tap, test } from './phone'
-import { PHONE } from './phone-device'
+import { PHONE, SUPPORTER_ZONE } from './phone-device'
 import type { Demo } from './harness'
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123'
@@ -62,7 +62,7 @@ async function back(page: Page): Promise<void> {
 }
 
 async function secondPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ ...PHONE })
+  const context = await browser.newContext({ ...PHONE, timezoneId: SUPPORTER_ZONE })
   return context.newPage()
 }
 
@@ -156,12 +156,17 @@ test.describe('the overall chat page', () => {
     const content = chat.locator('.chat-content')
     await expect.poll(() => atBottom(content)).toBe(true)
     const bottomTop = await scrollTop(content)
+    // the page's clock stands still while the reader scrolls, so that the view's check of
+    // where the reader stopped runs when the test lets a second pass, whatever its pause
+    await page.clock.install()
     await touchScroll(page, content, 240)
-    // the reader rests half way up: no snap back to the bottom, not at the top either
-    await page.waitForTimeout(400)
     const before = await scrollTop(content)
     expect(before).toBeLessThan(bottomTop - 150)
     expect(before).toBeGreaterThan(60)
+    // the reader rests half way up for a second: no snap back to the bottom
+    await page.clock.runFor(1000)
+    expect(await scrollTop(content)).toBe(before)
+    await page.clock.resume()
 
     await demo.post('chat', { comment: 'Goal! What a strike', login: 'curva_nord' })
     await expect(chat.locator('.chat-message', { hasText: 'What a strike' })).toHaveCount(1)

@@ -4,6 +4,7 @@
 // tabs, and pages that leave nothing behind when they are left.
 import type { Page, Request } from '@playwright/test'
 import { test, expect, current, tap, swipe } from './phone'
+import { phoneDay } from './phone-device'
 
 const SETTINGS = { language: 'en', night_mode: 0 }
 const LEAGUE_ID = 1101
@@ -47,15 +48,20 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   await expect(fixtures).toHaveAttribute('data-name', 'fixtures')
   await expect(fixtures.locator('.navbar .title')).toHaveText('Fixtures')
   const calendar = fixtures.locator('.fixtures-calendar')
-  const now = new Date()
+  // the phone's month, in the phone's zone (far from the machine's)
+  const today = phoneDay(Date.now())
+  const named = (offset: number) => {
+    const d = new Date(Date.UTC(today.y, today.m + offset, 1))
+    return `${d.toLocaleString('en', { month: 'long', timeZone: 'UTC' })} ${d.getUTCFullYear()}`
+  }
   const month = calendar.locator('.calendar-month-current')
-  await expect(calendar.locator('.current-month-value')).toHaveText(`${now.toLocaleString('en', { month: 'long' })} ${now.getFullYear()}`)
+  await expect(calendar.locator('.current-month-value')).toHaveText(named(0))
   await expect(fixtures.locator('.comp-loading')).toHaveCount(0)
 
-  // every game of the drawn months is marked on its local day
+  // every game of the drawn months is marked on its local day, the phone's
   const dayOf = (g: { date_unix: number | string }) => {
-    const d = new Date(Number(g.date_unix) * 1000)
-    return `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+    const d = phoneDay(Number(g.date_unix) * 1000)
+    return `${d.y}-${d.m}-${d.d}`
   }
   const expectMarks = async () => {
     const drawn = await month.locator('.calendar-day:not(.calendar-day-prev):not(.calendar-day-next)').evaluateAll((cells) => cells.map((c) => c.getAttribute('data-date')))
@@ -66,30 +72,42 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
       await expect(cell.locator('a.fixture-day img.fixture-day-logo')).toHaveCount(1)
       await expect(cell.locator('.fixture-strip')).toHaveClass(/fixture-(won|draw|lost|none)/)
     }
+    // no other day of the month is marked
+    await expect(month.locator('.calendar-day:not(.calendar-day-prev):not(.calendar-day-next) a.fixture-day')).toHaveCount(due.size)
     return due.size
   }
   await expectMarks()
-  const finished = month.locator('.fixture-strip:not(.fixture-none)').first()
-  await expect(finished).toHaveText(/^\d+:\d+$/)
-  expect(await finished.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgb(0, 0, 0)')
+  // the strip is green for a win, grey for a draw, red for a defeat, black without a result
+  const colour: Record<string, string> = { won: 'rgb(26, 127, 75)', draw: 'rgb(95, 95, 95)', lost: 'rgb(192, 57, 43)', none: 'rgb(0, 0, 0)' }
+  const strips = await calendar.locator('.fixture-strip').evaluateAll((els) => els.map((el) => ({ result: /fixture-(won|draw|lost|none)/.exec(el.className)?.[1] ?? '', text: el.textContent, colour: getComputedStyle(el).backgroundColor })))
+  expect(strips.filter((x) => x.result !== 'none').length).toBeGreaterThan(0)
+  for (const x of strips) {
+    expect(x.colour, `the ${x.result} strip ${x.text}`).toBe(colour[x.result])
+    expect(x.text).toMatch(x.result === 'none' ? /^(\?:\?|\d+:\d+)$/ : /^\d+:\d+$/)
+  }
 
   const next = fixtures.locator('.calendar-next-month-button')
   const prev = fixtures.locator('.calendar-prev-month-button')
   const title = calendar.locator('.current-month-value')
-  const named = (d: Date) => `${d.toLocaleString('en', { month: 'long' })} ${d.getFullYear()}`
-  // one arrow at a time: a month slides in for 300 ms
+  // a month slides in: the next gesture waits until it lies still in the calendar's frame
+  const settled = async () => {
+    await expect.poll(() => month.evaluate((el) => {
+      const frame = el.closest('.calendar-months')?.getBoundingClientRect()
+      return frame ? Math.abs(el.getBoundingClientRect().left - frame.left) : -1
+    })).toBeLessThan(1)
+  }
   const step = async (arrow: typeof next, offset: number) => {
     await tap(arrow)
-    await expect(title).toHaveText(named(new Date(now.getFullYear(), now.getMonth() + offset, 1)))
-    await page.waitForTimeout(400)
+    await expect(title).toHaveText(named(offset))
+    await settled()
   }
   await step(next, 1)
   await step(next, 2)
   await expectMarks()
   // back by a swipe of the grid, then by the arrow
   await swipe(page, month, 'right')
-  await expect(title).toHaveText(named(new Date(now.getFullYear(), now.getMonth() + 1, 1)))
-  await page.waitForTimeout(400)
+  await expect(title).toHaveText(named(1))
+  await settled()
   await step(prev, 0)
   await expectMarks()
   // the month before is marked too
@@ -101,6 +119,11 @@ test('the fixtures calendar marks game days with logos and coloured strips, stil
   const listTab = fixtures.locator('.fixtures-tab-list')
   await expect(listTab).toHaveClass(/tab-active/)
   await expect(listTab.locator('.match-card')).toHaveCount(games.length)
+  // in the order of kick-off, as the server sends them
+  const listed = await listTab.locator('.match-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-game-id')))
+  expect(listed).toEqual(games.map((g) => String(g.id)))
+  const kickOffs = games.map((g) => Number(g.date_unix))
+  expect(kickOffs).toEqual([...kickOffs].sort((a, b) => a - b))
   const s = Date.now() / 1000
   const nearest = games.reduce((a, b) => (Math.abs(Number(b.date_unix) - s) < Math.abs(Number(a.date_unix) - s) ? b : a))
   const card = listTab.locator(`.match-card[data-game-id="${nearest.id}"]`)
@@ -131,6 +154,12 @@ test('a league page shows its table, and after picking rounds the last round\'s 
   await tap(league.locator('.tab-link').nth(2))
   const tables = league.locator('.league-tables')
   await expect(tables.locator('.league-table tbody tr')).toHaveCount(14)
+  // ranked as the server ranks them: positions 1 to 14 down the table, 10 to 14 after 9
+  const ranked = (reply as unknown as { stages: Array<{ table: Array<{ id: number | string; pos: number }> }> }).stages[0]?.table ?? []
+  await expect(tables.locator('.league-table tbody tr td:first-child')).toHaveText(Array.from({ length: 14 }, (_, i) => String(i + 1)))
+  expect(await tables.locator('.league-table tbody tr').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-team-id')))).toEqual(ranked.map((r) => String(r.id)))
+  const points = (await tables.locator('.league-table tbody tr td:nth-child(4)').allTextContents()).map(Number)
+  expect(points).toEqual([...points].sort((a, b) => b - a))
   await expect(tables.locator('.league-stage-title')).toHaveCount(0)
   await expect(tables.locator('.table-row-club')).toHaveCount(1)
   await expect(tables.locator('.table-legend')).toContainText('Legend: M - matches')
@@ -154,12 +183,18 @@ test('a league page shows its table, and after picking rounds the last round\'s 
   const picker = page.locator('.picker.modal-in')
   await expect(picker).toBeVisible()
   const picks = ['round 13', 'round 12', 'round 11']
-  for (const name of picks) await tap(picker.locator('.picker-item').getByText(name, { exact: true }))
+  let lastPick = 0
+  for (const name of picks) {
+    lastPick = Date.now()
+    await tap(picker.locator('.picker-item').getByText(name, { exact: true }))
+  }
   const last = reply.rounds.find((r) => r.name === 'Round 11')
   const round = page.waitForResponse((r) => r.url().includes('/league_round/') && r.status() === 200)
-  await round
+  // the round loads a second after the last pick, not before
+  const sentAt = (await round).request().timing().startTime
+  expect(sentAt - lastPick).toBeGreaterThanOrEqual(1000)
   await expect(field).toHaveValue('round 11')
-  await page.waitForTimeout(1500)
+  // earlier picks would have asked before the last one did
   expect(asked).toHaveLength(1)
   expect(asked[0]).toContain(`/${String(last?.id)}/`)
   await tap(picker.locator('.sheet-close, .popover-close').first())

@@ -96,6 +96,8 @@ test.describe('home strip and menu', () => {
     expect(Number(reply.actual_game_index)).toBeGreaterThan(0)
     const strip = current(page).locator('#actual-matches')
     await expect(strip.locator('.strip-slide')).toHaveCount(reply.actual_games.length)
+    // in the server's order: the dots and the named index count on it
+    expect(await strip.locator('.strip-slide .match-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-game-id')))).toEqual(reply.actual_games.map((g) => String(g.id)))
     await expect(current(page).locator('#strip-loading')).toHaveCount(0)
     const target = named(reply)
     await expect(strip.locator('.strip-row')).toHaveAttribute('data-active', String(reply.actual_game_index))

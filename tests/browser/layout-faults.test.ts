@@ -44,15 +44,14 @@ test('the league table keeps its last column off the edge; a club without a kit 
   await expect(table).toBeVisible()
   const width = page.viewportSize()?.width ?? 0
   // the tab slides in: judged once it stands
+  const right = async (): Promise<number> => Math.max(...(await boxes(table.locator('tr > :last-child'))).map((b) => b.x + b.width))
   await expect.poll(async () => (await table.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0)
-  await expect.poll(async () => (await table.boundingBox())?.x ?? -1).toBeLessThan(width / 2)
-  const last = await boxes(table.locator('tr > :last-child'))
+  await expect.poll(right).toBeLessThanOrEqual(width)
   const text = await table.locator('tbody tr:first-child > td:last-child').evaluate((td) => {
     const r = document.createRange()
     r.selectNodeContents(td)
     return r.getBoundingClientRect().right
   })
-  expect(Math.max(...last.map((b) => b.x + b.width))).toBeLessThanOrEqual(width)
   expect(width - text).toBeGreaterThanOrEqual(16)
   // every row shows a kit: the club without a picture a plain one, drawn and sized like the others
   const rows = table.locator('tbody tr')

@@ -51,7 +51,7 @@ function stage_table(rows: readonly TableRow[], club_id: string): SafeHtml {
     const mine = same_id(r.id, club_id)
     const muted = [r.games, r.wins, r.draws, r.defeits, r.gd].map((v) => html`<td class="numeric-cell table-muted">${v}</td>`)
     return html`<tr class="${mine ? 'table-row table-row-club' : 'table-row'}" data-team-id="${r.id}">
-<td class="numeric-cell">${r.pos}</td><td class="table-kit-cell">${r.img_kit ? html`<img class="table-kit" src="${r.img_kit}" alt="" loading="lazy">` : ''}</td>
+<td class="numeric-cell">${r.pos}</td><td class="table-kit-cell">${r.img_kit ? html`<img class="table-kit" src="${r.img_kit}" alt="" loading="lazy">` : html`<i class="table-kit table-kit-generic" aria-hidden="true"></i>`}</td>
 <td class="label-cell table-team">${server_text(r.name, 'line')}</td><td class="numeric-cell"><b>${r.points}</b></td>${muted}</tr>`
   })
   return html`<div class="data-table league-table"><table><thead>${head}</thead><tbody>${body}</tbody></table></div>`

@@ -2,6 +2,7 @@
 // badges, the game box, the timeline card and the statistic bars. Builders
 // return markup for the page's fill; updaters find the parts by class and data
 // attribute inside the open game page.
+import { match_phase, phaseMark, set_phase } from './match-marks'
 import { getText, roundLangName } from '../i18n/lang'
 import { date_format } from '../time/date-format'
 import { html, insertHtml, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -42,7 +43,7 @@ function replace_with(el: Element, markup: SafeHtml): void {
 export function gameTitleBlock(teams?: readonly [TeamEntry, TeamEntry], scores: readonly [string, string] = ['?', '?']): SafeHtml {
   const logo = (t: TeamEntry | undefined, side: string): SafeHtml =>
     html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? t.name + ' logo' : ''}">`
-  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi>${logo(teams?.[1], 'away')}</div>`
+  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-score"><bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><span class="game-title-colon" aria-hidden="true">:</span><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi></span>${logo(teams?.[1], 'away')}</div>`
 }
 
 /** Fill: shows the title bar's block with logos and the two scores. */
@@ -83,12 +84,13 @@ export function gameBox(game: PageGame): SafeHtml {
   const minuteShown = game_minute_visible(h.st, h.si)
   const kickoff = date_format(h.date_unix, BOX_DATE_FORMAT, true) ?? ''
   const statusCls = 'game-box-status fit-wrap' + (h.st === STATUS_STARTED ? ' live' : '')
-  return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}">
+  return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}" data-phase="${match_phase(h.st, h.si)}">
 <div class="game-box-competition fit-wrap">${server_text(h.t)}, ${server_text(roundLangName(h.r))}</div>
 <div class="game-box-main fit-row">
 ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-centre">
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
+${phaseMark(match_phase(h.st, h.si))}
 <div class="game-box-score fit-wrap"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
 <div class="${statusCls}" aria-live="polite">${server_text(h.s)}</div>
 <div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
@@ -126,6 +128,7 @@ export function set_box_status(page: ParentNode, st: string, si: number | null):
   box.setAttribute(ATTR.status_id, si === null ? '' : String(si))
   box.querySelector(GAME.minute_box)?.toggleAttribute('hidden', !game_minute_visible(st, si))
   box.querySelector(GAME.status)?.classList.toggle('live', st === STATUS_STARTED)
+  set_phase(box, match_phase(st, si))
 }
 
 /** The status line; a language text (may hold markup). */

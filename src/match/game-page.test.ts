@@ -111,7 +111,9 @@ describe('the fill', () => {
 
   it.each([
     // the sanitised markup itself is checked under jsdom (game-video.test.ts): happy-dom and the sanitiser disagree
-    ['embedded player wins over the picture', { video_embed: '<p>clip</p>', video: 'https://v.example/1' }, null, false],
+    // an embed that holds no player cannot play: the picture stands in, or nothing
+    ['an embed without a player gives way to the picture', { video_embed: '<p>clip</p>', video: 'https://v.example/1' }, '.game-video-picture[data-url="https://v.example/1"]', false],
+    ['an embed without a player and no address hides the card', { video_embed: '<p>clip</p>' }, null, true],
     ['picture carries the address', { video: 'https://v.example/1' }, '.game-video-picture[data-url="https://v.example/1"]', false],
     ['no video hides the card', {}, null, true]
   ])('video card: %s', (_, extra, selector, hidden) => {
@@ -119,10 +121,7 @@ describe('the fill', () => {
     on_game_downloaded(reply(extra))
     expect(q(page, '.game-video-card')?.hasAttribute('hidden')).toBe(hidden)
     if (selector) expect(q(page, `.game-video ${selector}`)).not.toBeNull()
-    if (!hidden && !selector) {
-      expect(q(page, '.game-video')?.textContent).toBe('clip')
-      expect(q(page, '.game-video-picture')).toBeNull()
-    }
+    if (hidden) expect(q(page, '.game-video')?.textContent).toBe('')
   })
 
   it('subscribes the open channel to the arrived game\'s chat, with the id as a number', () => {

@@ -1,6 +1,7 @@
 // The game page: title bar with the score, five swipeable tabs (information,
 // match chat, statistics, line-ups, news), pull-to-refresh on the information
 // tab, and the fill from the game's page form.
+import { match_text } from './own-texts'
 import './game-page.css'
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
 import { go_to_website, go_to_website_and_save } from '../core/navigation'
@@ -9,7 +10,7 @@ import { getText, setLangs } from '../i18n/lang'
 import { own_text } from '../i18n/own-texts'
 import { platform, store } from '../platform'
 import { KEYS } from '../store/keys'
-import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
+import { html, insertHtml, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { sanitize } from '../ui/sanitize'
 import { setBallPosession, setPropability } from './game-charts'
 import { destroy_charts } from '../ui/charts'
@@ -141,11 +142,16 @@ export function fill_video(page: ParentNode, game: PageGame): void {
   const card = page.querySelector(PAGE.video_card)
   const box = page.querySelector(PAGE.video)
   if (!card || !box) return
-  if (game.video_embed !== '') {
-    setHtml(box, sanitize(game.video_embed))
+  if (game.video_embed !== '') setHtml(box, sanitize(game.video_embed))
+  // what the sanitiser left must be a player that can play: a frame or a video with an address
+  const players = game.video_embed !== '' ? box.querySelectorAll('iframe[src], video[src], video source[src]') : []
+  if (players.length > 0) {
     // a frame is named for screen readers; the players sent carry no name
     const name = getText('game_highlight') || 'Match highlights video'
     box.querySelectorAll('iframe:not([title])').forEach((frame) => frame.setAttribute('title', name))
+    box.querySelectorAll('iframe').forEach((frame) => frame.classList.add('game-video-frame'))
+    // a frame whose address fails shows the browser's own error inside it, which the app cannot see: say so
+    insertHtml(box, 'beforeend', html`<p class="game-video-note">${match_text('video_note')}</p>`)
     card.removeAttribute('hidden')
   } else if (game.video !== '') {
     setHtml(box, html`<a href="#" class="game-video-picture" data-url="${game.video}" role="button" aria-label="play"><i class="app-icon icon-play"></i></a>`)

@@ -19,9 +19,18 @@ import {
 import { STATUS_NOT_STARTED, status_label } from './game-records'
 import type { LivePage } from './live-updates'
 import { announce_new_goals } from './goal-announce'
+import { flash_goal, is_goal, name_scorer, read_score } from './match-marks'
+import { GAME } from './selectors'
 
 export const live_page: LivePage = {
   update(page, g) {
+    const box = page.querySelector(GAME.box)
+    const before = read_score(box?.querySelector('.game-box-score')?.textContent)
+    if (g.st !== STATUS_NOT_STARTED && box && g.rh !== null && g.ra !== null && is_goal(before, [g.rh, g.ra])) {
+      flash_goal(box)
+      const title = page.querySelector(GAME.title_block)
+      if (title) flash_goal(title, '', false)
+    }
     if (g.st !== STATUS_NOT_STARTED) set_title_scores(page, g.rh ?? '', g.ra ?? '')
     set_box_scores(page, g.rh ?? '', g.ra ?? '')
     const label = status_label(g.s)
@@ -31,6 +40,10 @@ export const live_page: LivePage = {
     set_penalty_line(page, g.pen_h, g.pen_a)
   },
   incidents(page, incidents) {
+    // the goal just shown gets its scorer once the incident names one
+    const goal = [...incidents].reverse().find((i) => i.type_id === 1 || i.type_id === 2 || i.type_id === 3)
+    const box = page.querySelector(GAME.box)
+    if (goal && box) name_scorer(box, goal.p?.lname || goal.p?.name || '')
     set_timeline(page, incidents)
     set_scorers(page, incidents)
     announce_new_goals(page, incidents)

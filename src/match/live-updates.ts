@@ -18,6 +18,7 @@ import {
 } from './game-records'
 import { id_key, same_id } from '../core/ids'
 import { apply_card_status } from './match-card'
+import { flash_goal, is_goal, read_score } from './match-marks'
 import { game_page_showing, open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
 
@@ -50,12 +51,15 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   const score = `${g.rh ?? ''}:${g.ra ?? ''}`
   const started = g.st !== STATUS_NOT_STARTED
   const kickoff = date_format(g.date_unix, LIVE_CARD_DATE_FORMAT, false)
+  const after = g.rh !== null && g.ra !== null ? ([g.rh, g.ra] as [number, number]) : null
   const state = `${g.s ?? ''}|${g.st}|${score}|${g.date_unix ?? ''}|${kickoff ?? ''}`
   for (const card of cards) {
     if (written.get(card) === state) continue
     written.set(card, state)
-    if (started) setText(card.querySelector(CARD.score), score)
-    apply_card_status(card, g.st)
+    const scoreBox = card.querySelector(CARD.score)
+    if (started && is_goal(read_score(scoreBox?.textContent), after)) flash_goal(card)
+    if (started) setText(scoreBox, score)
+    apply_card_status(card, g.st, g.s)
     if (kickoff !== undefined && g.date_unix !== null) {
       setText(card.querySelector(CARD.kickoff), kickoff)
       setAttr(card, ATTR.date_unix, String(g.date_unix))

@@ -12,6 +12,8 @@ import { page_url } from '../core/uri'
 import { setGameTimeProp } from './minute-clock'
 import { nearest_index, now_seconds } from './nearest-game'
 import { ATTR, CARD } from './selectors'
+import { club_result, match_phase, phaseMark, resultMark, set_phase } from './match-marks'
+import { team_id } from '../core/config'
 
 export type CardLayout = 'plain' | 'framed' | 'tipster'
 export type CardOptions = { plain?: boolean; tipster?: boolean; now?: number }
@@ -31,9 +33,13 @@ export function card_shows_minute(layout: CardLayout, status_type: string): bool
   return layout === 'plain' && status_type === STATUS_STARTED
 }
 
-/** Sets a card's status marker and the minute/kick-off visibility that follows from it. */
-export function apply_card_status(card: Element, status_type: string): void {
+/** Sets a card's status marker, its mark and the minute/kick-off visibility that follows from it. */
+export function apply_card_status(card: Element, status_type: string, status_id?: number | null): void {
   setAttr(card, ATTR.status_type, status_type)
+  // without a status id (a list form) a card keeps the pause it knew from its period times
+  const phase = status_id === undefined || status_id === null ? match_phase(status_type, null) : match_phase(status_type, status_id)
+  const kept = card.getAttribute('data-phase')
+  set_phase(card, phase === 'live' && kept === 'break' && (status_id === undefined || status_id === null) ? 'break' : phase)
   const layout = (card.getAttribute(ATTR.layout) ?? 'framed') as CardLayout
   const live = card_shows_minute(layout, status_type)
   toggle_hidden(card.querySelector(CARD.minute_box), !live)
@@ -103,15 +109,17 @@ export function gameListCard(game: ListGame, options: CardOptions = {}): SafeHtm
   const live = card_shows_minute(layout, game.status_type)
   const kickoff = date_format(game.date_unix, CARD_DATE_FORMAT, true) ?? ''
   const withNames = layout !== 'tipster'
+  const phase = match_phase(game.status_type, null, game.time_prop)
   const body = html`${teamPart(game.teams[0], 'home', withNames)}
 <div class="match-card-centre">
-<div class="match-card-minute"${live ? '' : hiddenAttr}><bdi class="minute-value">${game.game_min}</bdi><span class="minute-blink">'</span></div>
+${phaseMark(phase)}<div class="match-card-minute"${live ? '' : hiddenAttr}><bdi class="minute-value">${game.game_min}</bdi><span class="minute-blink">'</span></div>
 <div class="match-card-kickoff"${live ? hiddenAttr : ''}>${trusted(kickoff)}</div>
 <div class="match-card-score">${list_score_text(game)}</div>
 <div class="match-card-info fit-lines">${server_text(game.round)}, ${server_text(game.league_name)}</div>
+${layout === 'framed' ? resultMark(club_result(game, team_id, phase)) : ''}
 </div>
 ${teamPart(game.teams[1], 'away', withNames)}`
-  const attrs = html`${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.status_type)}="${game.status_type}" ${trusted(ATTR.date_unix)}="${game.date_unix ?? ''}" ${trusted(ATTR.layout)}="${layout}"`
+  const attrs = html`${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.status_type)}="${game.status_type}" ${trusted(ATTR.date_unix)}="${game.date_unix ?? ''}" ${trusted(ATTR.layout)}="${layout}" data-phase="${phase}"`
   if (layout === 'plain') {
     return html`<a class="match-card match-card-plain" href="${game_page_url(game.id)}" ${attrs}><div class="match-card-row fit-row">${body}</div></a>`
   }

@@ -188,6 +188,12 @@ function page_figures(pages: number[][]): string {
   return `median ${median(longest).toFixed(1)} ms, worst ${Math.max(0, ...longest).toFixed(1)} ms; tasks over 50 ms: ${over} (in ${longest.filter((ms) => ms > 50).length} of ${pages.length} pages)`
 }
 
+/** The pages whose longest task took over 50 ms, as "page (cards shown before it): ms". */
+function over_50_pages(pages: number[][]): string {
+  const over = pages.map((tasks, i) => [i + 2, Math.max(0, ...tasks)] as const).filter(([, ms]) => ms > 50)
+  return over.length ? over.map(([n, ms]) => `${n} (${(n - 1) * 20}): ${ms.toFixed(0)} ms`).join(', ') : 'none'
+}
+
 /** The machine's load, as the figures of a throttled page grow with it on a shared machine. */
 const load = (): string => loadavg().map((n) => n.toFixed(2)).join(' ')
 
@@ -200,7 +206,8 @@ async function print_feed_bench(browser: Browser, url: string): Promise<void> {
   const feed = await feed_bench(browser, url)
   console.log(`news feed, 4x CPU throttling, ${feed.cards} cards by infinite scroll (${feed.pages.length} pages of 20; load average ${before} before, ${load()} after):`)
   console.log(`  longest task while appending a page: ${page_figures(feed.pages)} (target: none over 50 ms)`)
-  console.log(`  longest task while scrolling to the end before a page (${FEED_SWIPE > 0 ? `${FEED_SWIPE} px a frame` : 'one jump'}; not in the target): ${page_figures(feed.scrolls)}`)
+  console.log(`  longest task while scrolling to the end before a page (${FEED_SWIPE > 0 ? `${FEED_SWIPE} px a frame` : 'one jump'}): ${page_figures(feed.scrolls)} (target: none over 50 ms)`)
+  console.log(`  pages with a task over 50 ms: appending ${over_50_pages(feed.pages)}; scrolling to the end before ${over_50_pages(feed.scrolls)}`)
   console.log(`  JS heap after ${feed.cards} cards (after GC): ${(feed.heap / 1048576).toFixed(1)} MB; DOM nodes: ${feed.nodes}`)
 }
 

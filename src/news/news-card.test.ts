@@ -37,7 +37,7 @@ describe('newsCard', () => {
     const head = el.querySelector('.news-card-header') as Element
     expect(head.getAttribute('href')).toBe('/news-item/?id=101')
     expect(text(el, '.news-card-header')).toBe(header)
-    const icons = Array.from(head.querySelectorAll('.news-card-icon')).map((i) => i.className)
+    const icons = Array.from(head.querySelectorAll('.news-card-icon')).map((i) => i.getAttribute('class') ?? '')
     expect(icons.join(' ')).toContain(icon)
     if (icon === '') expect(icons).toHaveLength(0)
   })

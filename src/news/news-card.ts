@@ -11,6 +11,7 @@ import { html, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
 import { next_task } from '../ui/next-task'
 import { fill_pending_markup, PENDING_MARKUP } from '../ui/sanitize-later'
 import { LAZY_PICTURE } from '../ui/lazy-pictures'
+import { card_icon } from './card-icons'
 import {
   attachments_overlay,
   has_main_picture,
@@ -60,7 +61,7 @@ const OWN = {
 function header(r: NewsRecord, marked: boolean): SafeHtml {
   const kind = header_kind(r)
   const mark = marked ? html`<span class="news-card-new-label">${pick_own(OWN, 'new_item')}</span> ` : html``
-  const icon = ICON[kind] ? html`<i class="${'app-icon news-card-icon ' + ICON[kind]}"></i> ` : html``
+  const icon = ICON[kind] ? html`${card_icon(ICON[kind], 'news-card-icon')} ` : html``
   if (kind === 'video' || kind === 'article') return html`${mark}${icon}<span class="fit-wrap">${r.title}</span>`
   const extra = r.social_par !== '' ? ` (${r.social_par})` : ''
   // a social kind the app has no words for names where the post comes from
@@ -93,7 +94,7 @@ function attachments(r: NewsRecord, o: CardOptions): SafeHtml {
 /** The like and dislike buttons of a card or an article. */
 export function likeBar(id: string, likes: { ok: number; no_ok: number }): SafeHtml {
   const button = (kind: 'ok' | 'no_ok', icon: string, n: number): SafeHtml =>
-    html`<button type="button" class="news-like" data-news-id="${id}" data-like="${kind}"><i class="${'app-icon ' + icon}"></i><span class="visually-hidden">${own_text(kind === 'ok' ? 'like' : 'dislike')}, </span><span class="news-like-count">${n}</span></button>`
+    html`<button type="button" class="news-like" data-news-id="${id}" data-like="${kind}">${card_icon(icon)}<span class="visually-hidden">${own_text(kind === 'ok' ? 'like' : 'dislike')}, </span><span class="news-like-count">${n}</span></button>`
   return html`<div class="news-like-bar">${button('ok', 'icon-thumb-up', likes.ok)}${button('no_ok', 'icon-thumb-down', likes.no_ok)}</div>`
 }
 
@@ -118,7 +119,7 @@ export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
     main_picture(r, o),
     attachments(r, o),
     html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
-    html`<div class="card-footer news-card-footer"><span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a></div>`
+    html`<div class="card-footer news-card-footer"><span class="news-card-time">${card_icon('icon-clock')} ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments">${card_icon('icon-comment')} <span class="news-comment-count">${r.comments}</span></a></div>`
   ]}</div>`
 }
 

@@ -67,17 +67,17 @@ const PAGES: Array<[string, string]> = [
 type Demo = Awaited<ReturnType<typeof startDemo>>
 type StateGame = { id: number; st: string; date_unix: number }
 
-/**
- * A game of today that has not started is moved to kick off now and played
- * to full time on its page with the simulator at SPEED; the heap is measured
- * at kick-off and then every ten simulated minutes.
- */
 type Match = { id: number; minutes: number; frames: number; samples: Array<{ at: string; heap: number; nodes: number }>; objects: [number, number]; cards: [number, number]; rows: [number, number] }
 
 /** The news cards of the feed and the game's tab, and the rows of the game's timeline. */
 const content = (page: Page): Promise<[number, number]> =>
   page.evaluate(() => [document.querySelectorAll('.news-card').length, document.querySelectorAll('.view-main > .page-current[data-name="game"] .timeline-item').length])
 
+/**
+ * A game of today that has not started is moved to kick off now and played
+ * to full time on its page with the simulator at SPEED; the heap is measured
+ * at kick-off and then every ten simulated minutes.
+ */
 async function whole_match(page: Page, cdp: CDPSession, demo: Demo): Promise<Match | null> {
   const state = (await demo.control.get('state')) as { games: StateGame[]; socket_server: { frames_out: number } }
   const game = state.games.find((g) => g.st === 'not_started')

@@ -13,7 +13,7 @@
 //   slower case.
 // Prints the figures; asserts nothing.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
@@ -194,11 +194,15 @@ export async function lighthouse_bench(): Promise<void> {
       logLevel: 'silent'
     })
     browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+    // the simulated figures still grow with the load of a shared machine
+    const load = (): string => loadavg().map((n) => n.toFixed(2)).join(' ')
+    console.log(`lighthouse, load average ${load()} before; targets: performance 100, FCP at most 700 ms, LCP at most 1200 ms (second run without the worker's store: 1500 ms), TBT at most 50 ms, CLS 0, index.html's own JS at most 60 kB gzip, CSS at most 15 kB gzip`)
     for (const which of ['first', 'warm-worker', 'no-worker'] as const) {
       const runs: Figures[] = []
       for (let i = 0; i < RUNS; i++) runs.push(await run_once(browser, url, which, dist, i + 1))
       print(LABELS[which], runs)
     }
+    console.log(`lighthouse: load average ${load()} after`)
   } finally {
     await browser?.disconnect()
     chrome?.kill()

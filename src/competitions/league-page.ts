@@ -114,6 +114,16 @@ export function setRoundList(page: HTMLElement, reply: LeagueReply): void {
         rotateEffect: true,
         toolbar: true,
         on: {
+          open: (p: { $el?: { [i: number]: HTMLElement | undefined } }) => {
+            // the wheel is a dialog named as its field, and each column a stop the keyboard reaches
+            const sheet = p.$el?.[0]
+            if (!sheet) return
+            sheet.setAttribute('aria-label', field.getAttribute('aria-label') ?? '')
+            for (const col of Array.from(sheet.querySelectorAll<HTMLElement>('.picker-items'))) {
+              col.tabIndex = 0
+              col.setAttribute('aria-label', field.value || field.placeholder)
+            }
+          },
           change: (_p: unknown, values: unknown[]) => {
             const name = String(values[0] ?? '')
             // the wheel settling on what the field shows already is no change

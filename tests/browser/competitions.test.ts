@@ -335,3 +335,20 @@ test('the stats page draws its charts per tab and leaves none behind; leaving an
   await menu(page, 'a[href="/stats/"]')
   await expect(current(page).locator('.stats-spinner')).toHaveCount(0)
 })
+
+test('league tabs tapped while the row still slides leave the shown panel usable and the others out of reach', async ({ page, demo }) => {
+  await start(page, demo.url)
+  await menu(page, `a[href="/league/?id=${LEAGUE_ID}"]`)
+  const league = current(page)
+  await expect(league.locator('.league-games .match-card').first()).toBeVisible()
+  const links = league.locator('.tab-link')
+  // no wait between the taps: the second lands while the first slide moves
+  await links.nth(2).tap()
+  await links.nth(1).tap()
+  const field = league.locator('.league-round-field')
+  await expect(links.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => field.evaluate((el) => el.closest('[inert]') === null)).toBe(true)
+  await expect.poll(() => league.locator('.league-tables').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+  await tap(field)
+  await expect(page.locator('.picker.modal-in')).toBeVisible()
+})

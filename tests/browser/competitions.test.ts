@@ -3,7 +3,7 @@
 // scores on the list and a round row, the squad, a player page, the stats
 // tabs, and pages that leave nothing behind when they are left.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, current, tap, swipe } from './phone'
+import { current, expect, menu, swipe, tap, test } from './phone'
 import { phoneDay } from './phone-device'
 
 const SETTINGS = { language: 'en', night_mode: 0 }
@@ -27,13 +27,6 @@ async function start(page: Page, url: string): Promise<void> {
 }
 
 /** Opens a side-menu entry by touch. */
-async function menu(page: Page, entry: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
-  const link = page.locator('#side-menu').locator(entry)
-  await expect(link).toBeVisible()
-  await tap(link)
-}
-
 async function back(page: Page, name: string): Promise<void> {
   await tap(current(page).locator('.navbar .back'))
   await expect(current(page)).toHaveAttribute('data-name', name)

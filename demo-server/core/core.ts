@@ -1,13 +1,13 @@
 // The running demo operator: the world, the socket hub and the simulator,
 // with the pushes that several of them share.
-import { accountSettings, seedDemoPasswords, type AccountSettings } from './accounts.ts'
-import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObject } from './forms.ts'
-import { createWorld } from './season.ts'
-import { Simulator } from './simulator.ts'
-import { SocketHub } from './socket-server.ts'
-import type { HttpTimeouts } from './timeouts.ts'
+import { accountSettings, seedDemoPasswords, type AccountSettings } from '../accounts/accounts.ts'
+import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObject } from '../season/forms.ts'
+import { createWorld } from '../season/season.ts'
+import { Simulator } from '../simulator/simulator.ts'
+import { SocketHub } from '../socket/socket-server.ts'
+import type { HttpTimeouts } from '../shared/timeouts.ts'
 import { ContractWatch } from './contract-watch.ts'
-import type { Game, NewsItem, World } from './world.ts'
+import type { Game, NewsItem, World } from '../season/world.ts'
 
 export type CoreOptions = {
   seed: number

@@ -3,11 +3,11 @@
 // and statistics, pushed to the apps as they happen. The clock speed is a
 // setting: faster than real time, the period start moments are moved back so
 // that the app's own minute clock runs at the same pace.
-import type { Core } from './core.ts'
-import { childRng, type Rng } from './random.ts'
-import { planGame, type Plan } from './season.ts'
-import type { Game, Incident, NewsItem, Side } from './world.ts'
-import { isFinished, roundName, statusType, teamOf } from './world.ts'
+import type { Core } from '../core/core.ts'
+import { childRng, type Rng } from '../shared/random.ts'
+import { planGame, type Plan } from '../season/season.ts'
+import type { Game, Incident, NewsItem, Side } from '../season/world.ts'
+import { isFinished, roundName, statusType, teamOf } from '../season/world.ts'
 
 const MIN = 60_000
 

@@ -1,15 +1,15 @@
 // The socket server: one WebSocket per running app, JSON envelopes
 // {type, data} out and {type, msg} in, subscriptions per match and for the
 // overall chat. A bad frame from a client is dropped, never fatal.
-import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from './values.ts'
+import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from '../shared/values.ts'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { findSession } from './accounts.ts'
-import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './timeouts.ts'
-import type { Core } from './core.ts'
-import { chatRecord, type Json, type JsonObject } from './forms.ts'
-import type { ChatMessage, NewsComment, User } from './world.ts'
+import { findSession } from '../accounts/accounts.ts'
+import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from '../shared/timeouts.ts'
+import type { Core } from '../core/core.ts'
+import { chatRecord, type Json, type JsonObject } from '../season/forms.ts'
+import type { ChatMessage, NewsComment, User } from '../season/world.ts'
 
 export type Client = {
   ws: WebSocket

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 const shell = vi.hoisted(() => ({ native: false, startFails: false }))
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => shell.native } }))
-vi.mock('./native', async () => {
+vi.mock('./native/index', async () => {
   const { fakeDevice } = await import('./device')
   return {
     start_native: () => (shell.startFails ? Promise.reject(new Error('no plugin')) : Promise.resolve()),

@@ -62,7 +62,7 @@ export async function choose_platform(): Promise<'native' | 'browser'> {
   try {
     const { Capacitor } = await import('@capacitor/core')
     if (!Capacitor.isNativePlatform()) return 'browser'
-    const native = await import('./native')
+    const native = await import('./native/index')
     await native.start_native()
     use_platform(native.nativePlatform)
     return 'native'

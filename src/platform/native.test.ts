@@ -47,7 +47,7 @@ vi.mock('@capacitor-community/admob', () => ({
   BannerAdSize: { ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' }
 }))
 
-type Native = typeof import('./native')
+type Native = typeof import('./native/index')
 let n: Native
 
 beforeEach(async () => {
@@ -60,7 +60,7 @@ beforeEach(async () => {
   h.answers.clear()
   h.answers.set('Network.getStatus', { connected: true, connectionType: 'wifi' })
   h.answers.set('Alerts.checkPermissions', { display: 'prompt' })
-  n = await import('./native')
+  n = await import('./native/index')
   await n.start_native()
   h.calls.length = 0
 })
@@ -252,7 +252,7 @@ describe('links handed to the app', () => {
     vi.resetModules()
     h.listeners.clear()
     h.answers.set('App.getLaunchUrl', { url: 'brenvaly://news-item/?id=5' })
-    const fresh: Native = await import('./native')
+    const fresh: Native = await import('./native/index')
     await fresh.start_native()
     const link = h.listeners.get('App.appUrlOpen')
     // iOS hands the starting link to the first listener too

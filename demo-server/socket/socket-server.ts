@@ -1,15 +1,25 @@
 // The socket server: one WebSocket per running app, JSON envelopes
 // {type, data} out and {type, msg} in, subscriptions per match and for the
 // overall chat. A bad frame from a client is dropped, never fatal.
-import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from './values.ts'
+import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from '../shared/values.ts'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type RawData, type WebSocket } from 'ws'
-import { findSession } from './accounts.ts'
-import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from './timeouts.ts'
-import type { Core } from './core.ts'
-import { chatRecord, type Json, type JsonObject } from './forms.ts'
-import type { ChatMessage, NewsComment, User } from './world.ts'
+import { findSession } from '../accounts/accounts.ts'
+import { DEFAULT_HTTP_TIMEOUTS, type HttpTimeouts } from '../shared/timeouts.ts'
+import { chatRecord, type Ctx, type Json, type JsonObject } from '../season/forms.ts'
+import type { ChatMessage, NewsComment, User, World } from '../season/world.ts'
+
+/** What the socket server reads of the running operator (core/ gives it). */
+export type HubOperator = {
+  /** the current world (a reset puts a new one in place) */
+  readonly world: World
+  /** ms between network banner cycles, sent in after_connnect */
+  readonly bannerShow: number
+  ctx(lang?: string): Ctx
+  /** set when every frame sent is checked against the contract */
+  readonly contract: { frame(text: string): void } | null
+}
 
 export type Client = {
   ws: WebSocket
@@ -136,7 +146,7 @@ export class SocketHub {
   connectionsRefused = 0
   limits: SocketLimits
 
-  constructor(private readonly core: Core, limits: Partial<SocketLimits> = {}, private readonly timeouts: HttpTimeouts = DEFAULT_HTTP_TIMEOUTS) {
+  constructor(private readonly core: HubOperator, limits: Partial<SocketLimits> = {}, private readonly timeouts: HttpTimeouts = DEFAULT_HTTP_TIMEOUTS) {
     this.limits = { ...DEFAULT_LIMITS, ...limits }
   }
 

@@ -1,7 +1,7 @@
 // Pictures drawn by the demo operator: logos, kits, player photos, avatars,
 // news pictures and the own-ads banner. All SVG, all invented.
-import { escapeText } from './season.ts'
-import type { Team } from './world.ts'
+import { escapeText } from '../season/season.ts'
+import type { Team } from '../season/world.ts'
 
 function hue(n: number): number {
   return (n * 47) % 360

@@ -5,10 +5,10 @@ import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { NOT_SIGNED_IN, hashingLoad } from './accounts.ts'
-import { MAX_AVATARS, storeAvatar } from './avatars.ts'
-import type { User } from './world.ts'
-import type { DemoHandle } from './index.ts'
-import { httpGet, list, obj, startTestDemo, TestSocket, type Got } from './test-helpers.ts'
+import { MAX_AVATARS, storeAvatar } from '../http/avatars.ts'
+import type { User } from '../season/world.ts'
+import type { DemoHandle } from '../index.ts'
+import { httpGet, list, obj, startTestDemo, TestSocket, type Got } from '../test-helpers.ts'
 
 let demo: DemoHandle
 

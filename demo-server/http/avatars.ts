@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, readdir, unlink, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { User } from './world.ts'
+import type { User } from '../season/world.ts'
 
 /** A picture of 600 × 600 pixels, as the app asks the camera for, is far below this. */
 export const MAX_AVATAR_BYTES = 2 * 1024 * 1024

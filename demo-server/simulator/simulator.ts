@@ -3,13 +3,24 @@
 // and statistics, pushed to the apps as they happen. The clock speed is a
 // setting: faster than real time, the period start moments are moved back so
 // that the app's own minute clock runs at the same pace.
-import type { Core } from './core.ts'
-import { childRng, type Rng } from './random.ts'
-import { planGame, type Plan } from './season.ts'
-import type { Game, Incident, NewsItem, Side } from './world.ts'
-import { isFinished, roundName, statusType, teamOf } from './world.ts'
+import { childRng, type Rng } from '../shared/random.ts'
+import { planGame, type Plan } from '../season/season.ts'
+import type { Game, Incident, NewsItem, Side, World } from '../season/world.ts'
+import { isFinished, roundName, statusType, teamOf } from '../season/world.ts'
 
 const MIN = 60_000
+
+/** What the simulator needs of the running operator (core/ gives it): the world and the pushes to the apps. */
+export type LiveOperator = {
+  /** the current world (a reset puts a new one in place) */
+  readonly world: World
+  readonly simulator: Simulator
+  pushLivescore(games: Game[]): void
+  pushIncidents(g: Game): void
+  pushStats(g: Game, typeIds?: number[]): void
+  pushStatusDates(entries: Array<[Game, string[]]>): void
+  pushNews(items: NewsItem[]): void
+}
 
 /** Period key set when a status begins. */
 export const STATUS_KEY: Record<number, string> = { 4: '323', 6: '324', 5: '325', 7: '327', 8: '329' }
@@ -34,7 +45,7 @@ function goalsOf(g: Game, side: Side): number {
 }
 
 /** Adds an incident and keeps score and red cards in line with the incident list. */
-export function addIncident(core: Core, g: Game, inc: Omit<Incident, 'id'>, push: boolean): Incident {
+export function addIncident(core: LiveOperator, g: Game, inc: Omit<Incident, 'id'>, push: boolean): Incident {
   const incident: Incident = { id: core.world.nextId.incident++, ...inc }
   // keep the list in minute order; same-minute incidents keep their arrival order
   let at = g.incidents.length
@@ -61,7 +72,7 @@ export function addIncident(core: Core, g: Game, inc: Omit<Incident, 'id'>, push
 }
 
 /** Sets a status; its period start moment (when it has one) follows at `at`. */
-export function setStatus(core: Core, g: Game, statusId: number, at: number, push: boolean): string[] {
+export function setStatus(core: LiveOperator, g: Game, statusId: number, at: number, push: boolean): string[] {
   g.statusId = statusId
   const keys: string[] = []
   const key = STATUS_KEY[statusId]
@@ -96,7 +107,7 @@ export class Simulator {
   private lastDriftPush = 0
   private simSinceNews = 0
 
-  constructor(private readonly core: Core, settings: SimulatorSettings) {
+  constructor(private readonly core: LiveOperator, settings: SimulatorSettings) {
     this.speed = settings.speed
     this.running = settings.running
   }

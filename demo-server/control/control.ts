@@ -1,12 +1,12 @@
 // The control interface under /_demo/: tests and people make things happen on
 // demand (goals, cards, status changes, news, chat, likes, replies) and read
 // the state. Loopback only. JSON in, JSON out.
-import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from './values.ts'
-import type { Core } from './core.ts'
-import { chatRecord, gameMinute, newsRecord, stateGame, type Json } from './forms.ts'
-import { addIncident, setStatus } from './simulator.ts'
-import type { ChatMessage, Game, Incident, NewsComment, NewsItem, Side } from './world.ts'
-import { STATUS_LABELS, teamOf } from './world.ts'
+import { MAX_CHAT_HISTORY, MAX_COMMENTS, appendKept, prependKept, wholeNumber } from '../shared/values.ts'
+import type { Core } from '../core/core.ts'
+import { chatRecord, gameMinute, newsRecord, stateGame, type Json } from '../season/forms.ts'
+import { addIncident, setStatus } from '../simulator/simulator.ts'
+import type { ChatMessage, Game, Incident, NewsComment, NewsItem, Side } from '../season/world.ts'
+import { STATUS_LABELS, teamOf } from '../season/world.ts'
 
 export type ControlResult = { status: number; body: Json }
 

@@ -1,7 +1,7 @@
 // The fictional season of Falcora FC, generated from a seed and laid out
 // around "now": results behind, matches today, fixtures ahead. Every club,
 // person, site and brand in here is invented.
-import { childRng, makeRng, type Rng } from './random.ts'
+import { childRng, makeRng, type Rng } from '../shared/random.ts'
 import type {
   ChatMessage, Competition, Game, Incident, LineupEntry, NewsComment, NewsItem, Player, Position, Side, Team, Tip, User, World
 } from './world.ts'

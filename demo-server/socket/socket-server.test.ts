@@ -2,9 +2,9 @@
 // type of the app, and which clients each inbound type is pushed to.
 import WebSocket from 'ws'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { DemoHandle } from './index.ts'
-import { httpGet, list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
-import { MAX_CHAT_HISTORY } from './values.ts'
+import type { DemoHandle } from '../index.ts'
+import { httpGet, list, obj, startTestDemo, TestSocket } from '../test-helpers.ts'
+import { MAX_CHAT_HISTORY } from '../shared/values.ts'
 
 let demo: DemoHandle
 const open: TestSocket[] = []

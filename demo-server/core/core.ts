@@ -1,13 +1,13 @@
 // The running demo operator: the world, the socket hub and the simulator,
 // with the pushes that several of them share.
-import { accountSettings, seedDemoPasswords, type AccountSettings } from './accounts.ts'
-import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObject } from './forms.ts'
-import { createWorld } from './season.ts'
-import { Simulator } from './simulator.ts'
-import { SocketHub } from './socket-server.ts'
-import type { HttpTimeouts } from './timeouts.ts'
+import { accountSettings, seedDemoPasswords, type AccountSettings } from '../accounts/accounts.ts'
+import { incidentRecord, liveForm, newsRecord, type Ctx, type Json, type JsonObject } from '../season/forms.ts'
+import { createWorld } from '../season/season.ts'
+import { Simulator, type LiveOperator } from '../simulator/simulator.ts'
+import { SocketHub, type HubOperator } from '../socket/socket-server.ts'
+import type { HttpTimeouts } from '../shared/timeouts.ts'
 import { ContractWatch } from './contract-watch.ts'
-import type { Game, NewsItem, World } from './world.ts'
+import type { Game, NewsItem, World } from '../season/world.ts'
 
 export type CoreOptions = {
   seed: number
@@ -29,7 +29,8 @@ export type CspViolation = { at: number; directive: string; blocked: string; sou
 
 const MAX_CSP_VIOLATIONS = 50
 
-export class Core {
+/** The simulator and the socket server see it only through what each needs of it (LiveOperator, HubOperator), so neither imports it. */
+export class Core implements LiveOperator, HubOperator {
   world: World
   readonly hub: SocketHub
   readonly simulator: Simulator

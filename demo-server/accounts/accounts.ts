@@ -3,10 +3,10 @@
 // expiring after a set time, wrong passwords slowed per account and address.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { SendLimit, Throttle, attemptBoth } from './throttle.ts'
-import type { JsonObject } from './forms.ts'
-import { DEMO2_USER_ID, DEMO_PASSWORD, DEMO_USER_ID } from './season.ts'
-import { MAX_MAILS, appendKept } from './values.ts'
-import type { Session, User, World } from './world.ts'
+import type { JsonObject } from '../season/forms.ts'
+import { DEMO2_USER_ID, DEMO_PASSWORD, DEMO_USER_ID } from '../season/season.ts'
+import { MAX_MAILS, appendKept } from '../shared/values.ts'
+import type { Session, User, World } from '../season/world.ts'
 
 const KEY_LENGTH = 32
 

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { DemoHandle } from './index.ts'
+import type { DemoHandle } from '../index.ts'
 import { acceptedEncodings, safeSegments } from './static-files.ts'
-import { rawRequest, startTestDemo, type Raw } from './test-helpers.ts'
+import { rawRequest, startTestDemo, type Raw } from '../test-helpers.ts'
 
 // base/secret.txt, base/outer/secret.txt, base/outer/app/… (the served folder)
 const base = mkdtempSync(join(tmpdir(), 'brenvaly-static-'))

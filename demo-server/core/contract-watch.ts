@@ -1,7 +1,7 @@
 // The demo operator watching itself: every data answer and every frame it
 // sends is checked against the operator's contract (contract/), and what
 // differs is kept for the tests to read in the state. Off unless asked for.
-import { data_contract, socket_contract, type DataContract, type SocketContract } from '../contract/check.ts'
+import { data_contract, socket_contract, type DataContract, type SocketContract } from '../../contract/check.ts'
 
 export type ContractDifference = { at: number; where: string; what: string }
 

@@ -3,13 +3,13 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { isLoopback } from './control.ts'
+import { isLoopback } from '../control/control.ts'
 import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server.ts'
 import { OwnHosts, parseHost } from './hosts.ts'
 import { fittedCaption, newsPicture } from './images.ts'
-import type { DemoHandle } from './index.ts'
-import { CUP_ID, EURO_ID, LEAGUE_ID } from './season.ts'
-import { fakeAppDir, httpGet, list, obj, rawRequest, startTestDemo } from './test-helpers.ts'
+import type { DemoHandle } from '../index.ts'
+import { CUP_ID, EURO_ID, LEAGUE_ID } from '../season/season.ts'
+import { fakeAppDir, httpGet, list, obj, rawRequest, startTestDemo } from '../test-helpers.ts'
 
 let demo: DemoHandle
 

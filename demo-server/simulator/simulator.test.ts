@@ -1,10 +1,10 @@
 // The live simulator plays today's games to the end with a consistent timeline.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { gameMinute } from './forms.ts'
-import type { DemoHandle } from './index.ts'
+import { gameMinute } from '../season/forms.ts'
+import type { DemoHandle } from '../index.ts'
 import { penaltiesDecided } from './simulator.ts'
-import { list, obj, startTestDemo, TestSocket } from './test-helpers.ts'
-import { isFinished, roundName, statusType, type Game } from './world.ts'
+import { list, obj, startTestDemo, TestSocket } from '../test-helpers.ts'
+import { isFinished, roundName, statusType, type Game } from '../season/world.ts'
 
 let demo: DemoHandle
 

@@ -27,7 +27,7 @@ const APP_NAME = 'Brenvaly'
 export const PLUGINS = [
   'capacitor-community-admob', 'capacitor-community-facebook-login', 'capacitor-community-keep-awake',
   'capacitor-firebase-analytics', 'capacitor-firebase-messaging', 'capacitor-app', 'capacitor-camera',
-  'capacitor-device', 'capacitor-local-notifications', 'capacitor-network', 'capacitor-share'
+  'capacitor-device', 'capacitor-local-notifications', 'capacitor-network', 'capacitor-share', 'capacitor-status-bar'
 ]
 
 export function read_native_app(root = ROOT): NativeApp {

@@ -17,7 +17,7 @@ import {
   type StatChange
 } from './game-records'
 import { id_key, same_id } from '../core/ids'
-import { apply_card_status } from './match-card'
+import { apply_card_status, apply_phase } from './match-card'
 import { flash_goal, is_goal, read_score } from './match-marks'
 import { game_page_showing, open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
@@ -70,6 +70,7 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
     written.set(row, state)
     if (started) setText(row.querySelector(ROUND_ROW.score), score)
     setAttr(row, ATTR.status_type, g.st)
+    apply_phase(row, g.st, g.s)
   }
 }
 

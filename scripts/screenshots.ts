@@ -63,6 +63,8 @@ async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[nu
   }, SETTINGS)
   const page = await context.newPage()
   const snap = async (name: string): Promise<void> => {
+    // opened by address, not by a tap: the page's heading holds the keyboard's focus ring, which a finger never shows
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.())
     await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css', animations: 'disabled' })
   }
   await go(page, base, '/')

@@ -68,7 +68,10 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   for (const row of rows) {
     if (written.get(row) === state) continue
     written.set(row, state)
-    if (started) setText(row.querySelector(ROUND_ROW.score), score)
+    const rowScore = row.querySelector(ROUND_ROW.score)
+    // a round row lights up too, without a mark: the row has no room for one
+    if (started && is_goal(read_score(rowScore?.textContent), after)) flash_goal(row, '', false)
+    if (started) setText(rowScore, score)
     setAttr(row, ATTR.status_type, g.st)
     apply_phase(row, g.st, g.s)
   }

@@ -1,7 +1,8 @@
 // Dense lists against the demo operator: news cards two or more a phone screen
 // with the headline once in the leading weight and the likes, time, source and
 // comments in one row; fixtures and league games as compact rows carrying the
-// game's state and the club's result in words; round rows with their marks.
+// game's state and the club's result in words, lit up by a goal; round rows
+// with their marks and a goal's light.
 import type { Locator, Page } from '@playwright/test'
 import type { Demo } from './harness'
 import { current, expect, tap, test } from './phone'
@@ -133,6 +134,18 @@ for (const size of [{ name: 'phone', viewport: { width: 412, height: 860 } }, { 
       expect(weights[0]).toBeGreaterThanOrEqual(700)
       expect(weights[0]).toBeGreaterThan(weights[1] ?? 0)
 
+      // a goal: the row lights up with "Goal" in the state's place for about two seconds, then shows the state again
+      await demo.post('goal', { game_id: Number(live.id), side: 'h' })
+      const goal = liveRow.locator('.goal-mark')
+      await expect(goal).toHaveText(/^Goal/)
+      await expect(liveRow).toHaveClass(/goal-flash/)
+      const [g, s] = await Promise.all([box(goal), box(liveRow.locator('.match-card-score'))])
+      expect(g.top).toBeGreaterThanOrEqual(s.bottom - 1)
+      await expect(liveRow.locator('.match-card-marks')).toHaveCSS('visibility', 'hidden')
+      await expect(goal).toHaveCount(0, { timeout: 4000 })
+      await expect(liveRow).not.toHaveClass(/goal-flash/)
+      await expect(liveRow.locator('.match-card-marks')).toHaveCSS('visibility', 'visible')
+
       // the row follows the game into half-time and to its end
       await demo.post('status', { game_id: Number(live.id), status_id: 6 })
       await expect(liveRow.locator('.match-mark')).toHaveText('HT')
@@ -164,6 +177,10 @@ test('a round\'s rows mark live, half-time and finished games in words beside th
   const [s, m, r] = await Promise.all([box(row(live).locator('.round-game-score')), box(mark), box(row(live))])
   expect(m.top).toBeGreaterThanOrEqual(s.bottom - 1)
   expect(m.bottom).toBeLessThanOrEqual(r.bottom)
+  // a goal lights the row up for about two seconds
+  await demo.post('goal', { game_id: Number(live.id), side: 'a' })
+  await expect(row(live)).toHaveClass(/goal-flash/)
+  await expect(row(live)).not.toHaveClass(/goal-flash/, { timeout: 4000 })
   await demo.post('status', { game_id: Number(live.id), status_id: 6 })
   await expect(mark).toHaveText('HT')
   await demo.post('status', { game_id: Number(live.id), status_id: 5 })

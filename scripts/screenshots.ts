@@ -121,7 +121,11 @@ async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[nu
     await settle(page)
     await snap('article')
   }
-  await go(page, base, '/chat/')
+  // the overall chat as supporters reach it, from the side menu (opened by its address alone it stays on its spinner)
+  await go(page, base, '/')
+  await press(page.locator('.page-current .navbar .panel-open').first())
+  await page.waitForTimeout(600)
+  await press(page.locator('#side-menu a[href="/chat/"]'))
   await page.waitForSelector('.page-current .message, .page-current .chat-message', { timeout: 8000 }).catch(() => undefined)
   await settle(page)
   await snap('chat')

@@ -111,7 +111,7 @@ for (const size of [{ name: 'phone', viewport: { width: 412, height: 860 } }, { 
         return { height: r.height, out: out.length }
       }))
       for (const f of fits) {
-        expect(f.height).toBeLessThanOrEqual(90)
+        expect(f.height).toBeLessThanOrEqual(80)
         expect(f.out).toBe(0)
       }
 

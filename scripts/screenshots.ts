@@ -63,6 +63,8 @@ async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[nu
   }, SETTINGS)
   const page = await context.newPage()
   const snap = async (name: string): Promise<void> => {
+    // opened by address, not by a tap: the page's heading holds the keyboard's focus ring, which a finger never shows
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.())
     await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css', animations: 'disabled' })
   }
   await go(page, base, '/')
@@ -119,7 +121,11 @@ async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[nu
     await settle(page)
     await snap('article')
   }
-  await go(page, base, '/chat/')
+  // the overall chat as supporters reach it, from the side menu (opened by its address alone it stays on its spinner)
+  await go(page, base, '/')
+  await press(page.locator('.page-current .navbar .panel-open').first())
+  await page.waitForTimeout(600)
+  await press(page.locator('#side-menu a[href="/chat/"]'))
   await page.waitForSelector('.page-current .message, .page-current .chat-message', { timeout: 8000 }).catch(() => undefined)
   await settle(page)
   await snap('chat')

@@ -117,8 +117,9 @@ export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
     html`<a href="${url}" class="card-header news-card-header">${header(r, o.marked)}</a>`,
     main_picture(r, o),
     attachments(r, o),
-    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
-    html`<div class="card-footer news-card-footer"><span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a></div>`
+    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a></div>`,
+    // the likes, the time, the source and the comments in one compact row
+    html`<div class="card-footer news-card-footer">${likeBar(r.id, r.likes)}<span class="news-card-time"><i class="app-icon icon-clock"></i> ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments"><i class="app-icon icon-comment"></i> <span class="news-comment-count">${r.comments}</span></a></div>`
   ]}</div>`
 }
 

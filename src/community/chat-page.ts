@@ -3,13 +3,13 @@
 // messages from the data server, re-entry fetching only what came after, and
 // the badge of users in the chat.
 import { inline_page, type PageContext } from '../core/pages'
-import { chatNewerRequest, chatOlderRequest } from '../net/data-client'
+import { chat_newer_answer, chat_older_answer } from './chat-answers'
 import { websocket_send } from '../net/realtime'
 import { platform } from '../platform'
 import { play_sound } from '../alerts/sounds'
 import { CHAT_PAGE } from './chat-dom'
 import { create_messagebar, type Messagebar } from '../ui/messagebar'
-import { chatPageMessages, type ChatMessage } from './chat-records'
+import type { ChatMessage } from './chat-records'
 import { fill_gap } from './chat-gap'
 import { single_catch_up } from '../core/retry'
 import { Chat } from './chat-view'
@@ -72,9 +72,9 @@ export function chat_refresh(): void {
  */
 export async function load_chat_message(kind: PageKind, id: string): Promise<void> {
   chat_infinite_loading = true
-  let reply: Awaited<ReturnType<typeof chatOlderRequest>> | null = null
+  let reply: Awaited<ReturnType<typeof chat_older_answer>> | null = null
   try {
-    reply = await (kind === 'after' ? chatNewerRequest(id) : chatOlderRequest(id))
+    reply = await (kind === 'after' ? chat_newer_answer(id) : chat_older_answer(id))
   } catch (err) {
     console.warn('chat page failed', err)
   } finally {
@@ -84,7 +84,7 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
   if (!view) return
   view.hidePreloader()
   if (!reply?.ok) return
-  const list = view.unseen(chatPageMessages(reply.data))
+  const list = view.unseen(reply.data)
   if (list.length === 0) {
     if (kind === 'last') chat_at_start = true
     return
@@ -96,8 +96,8 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
 const overall_catch_up = single_catch_up('overall chat gap')
 
 async function messages_after(id: string): Promise<ChatMessage[] | null> {
-  const r = await chatNewerRequest(id)
-  return r.ok ? chatPageMessages(r.data) : null
+  const r = await chat_newer_answer(id)
+  return r.ok ? r.data : null
 }
 
 /**

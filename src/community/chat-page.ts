@@ -13,6 +13,7 @@ import type { ChatMessage } from './chat-records'
 import { fill_gap } from './chat-gap'
 import { single_catch_up } from '../core/retry'
 import { Chat } from './chat-view'
+import type { ChatKey } from './chat-store'
 
 export { CHAT_PAGE, on_chat_users } from './chat-dom'
 
@@ -20,6 +21,9 @@ export { CHAT_PAGE, on_chat_users } from './chat-dom'
 export const CHAT_INIT_MS = 2000
 /** Delay before a re-entry fetches what came after the last message shown, ms. */
 export const CHAT_REFRESH_MS = 100
+
+/** The overall chat's key in the chat store. */
+export const OVERALL_CHAT: ChatKey = 'overall'
 
 /** The overall chat's view; none until the first `new_chat_comment`. */
 export let chat_overall: Chat | null = null
@@ -127,7 +131,7 @@ export function chat_reached_top(): void {
 export function on_new_chat_comment(data: unknown): void {
   if (!chat_overall) {
     const content = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.content) ?? null
-    chat_overall = new Chat(content, { on_top: chat_reached_top })
+    chat_overall = new Chat(content, { on_top: chat_reached_top, key: OVERALL_CHAT })
     chat_overall.hidePreloader()
   }
   // shown with the next frame, together with every other push of that frame

@@ -3,16 +3,17 @@
 // messages from the data server, re-entry fetching only what came after, and
 // the badge of users in the chat.
 import { inline_page, type PageContext } from '../core/pages'
-import { chatNewerRequest, chatOlderRequest } from '../net/data-client'
+import { chat_newer_answer, chat_older_answer } from './chat-answers'
 import { websocket_send } from '../net/realtime'
 import { platform } from '../platform'
 import { play_sound } from '../alerts/sounds'
 import { CHAT_PAGE } from './chat-dom'
 import { create_messagebar, type Messagebar } from '../ui/messagebar'
-import { chatPageMessages, type ChatMessage } from './chat-records'
+import type { ChatMessage } from './chat-records'
 import { fill_gap } from './chat-gap'
 import { single_catch_up } from '../core/retry'
 import { Chat } from './chat-view'
+import type { ChatKey } from './chat-store'
 
 export { CHAT_PAGE, on_chat_users } from './chat-dom'
 
@@ -20,6 +21,9 @@ export { CHAT_PAGE, on_chat_users } from './chat-dom'
 export const CHAT_INIT_MS = 2000
 /** Delay before a re-entry fetches what came after the last message shown, ms. */
 export const CHAT_REFRESH_MS = 100
+
+/** The overall chat's key in the chat store. */
+export const OVERALL_CHAT: ChatKey = 'overall'
 
 /** The overall chat's view; none until the first `new_chat_comment`. */
 export let chat_overall: Chat | null = null
@@ -72,9 +76,9 @@ export function chat_refresh(): void {
  */
 export async function load_chat_message(kind: PageKind, id: string): Promise<void> {
   chat_infinite_loading = true
-  let reply: Awaited<ReturnType<typeof chatOlderRequest>> | null = null
+  let reply: Awaited<ReturnType<typeof chat_older_answer>> | null = null
   try {
-    reply = await (kind === 'after' ? chatNewerRequest(id) : chatOlderRequest(id))
+    reply = await (kind === 'after' ? chat_newer_answer(id) : chat_older_answer(id))
   } catch (err) {
     console.warn('chat page failed', err)
   } finally {
@@ -84,7 +88,7 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
   if (!view) return
   view.hidePreloader()
   if (!reply?.ok) return
-  const list = view.unseen(chatPageMessages(reply.data))
+  const list = view.unseen(reply.data)
   if (list.length === 0) {
     if (kind === 'last') chat_at_start = true
     return
@@ -96,8 +100,8 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
 const overall_catch_up = single_catch_up('overall chat gap')
 
 async function messages_after(id: string): Promise<ChatMessage[] | null> {
-  const r = await chatNewerRequest(id)
-  return r.ok ? chatPageMessages(r.data) : null
+  const r = await chat_newer_answer(id)
+  return r.ok ? r.data : null
 }
 
 /**
@@ -127,7 +131,7 @@ export function chat_reached_top(): void {
 export function on_new_chat_comment(data: unknown): void {
   if (!chat_overall) {
     const content = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.content) ?? null
-    chat_overall = new Chat(content, { on_top: chat_reached_top })
+    chat_overall = new Chat(content, { on_top: chat_reached_top, key: OVERALL_CHAT })
     chat_overall.hidePreloader()
   }
   // shown with the next frame, together with every other push of that frame

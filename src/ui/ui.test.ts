@@ -98,19 +98,25 @@ describe('banners', () => {
   })
 })
 
+declare module './events' {
+  interface BusEvents {
+    bus_test_event: { id: number }
+  }
+}
+
 describe('event bus', () => {
   it('runs listeners synchronously with the payload; a failing listener does not stop the others', () => {
     const seen: unknown[] = []
-    const offA = on_event('gameDownloaded', () => {
+    const offA = on_event('bus_test_event', () => {
       throw new Error('boom')
     })
-    const offB = on_event('gameDownloaded', (d) => seen.push(d))
+    const offB = on_event('bus_test_event', (d) => seen.push(d))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    raise_event('gameDownloaded', { id: 3 })
+    raise_event('bus_test_event', { id: 3 })
     expect(seen).toEqual([{ id: 3 }])
     offA()
     offB()
-    raise_event('gameDownloaded', { id: 4 })
+    raise_event('bus_test_event', { id: 4 })
     expect(seen).toHaveLength(1)
   })
 })

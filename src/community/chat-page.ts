@@ -4,7 +4,7 @@
 // the badge of users in the chat.
 import { inline_page, type PageContext } from '../core/pages'
 import { chat_newer_answer, chat_older_answer } from './chat-answers'
-import { websocket_send } from '../net/realtime'
+import { get_websocket_connect, websocket_send } from '../net/realtime'
 import { platform } from '../platform'
 import { play_sound } from '../alerts/sounds'
 import { CHAT_PAGE } from './chat-dom'
@@ -33,6 +33,8 @@ export let chat_infinite_loading = false
 export let chat_init = false
 /** An empty page of older messages came: the chat's first message is shown. */
 let chat_at_start = false
+/** The page asked to join while the live connection was down. */
+let join_waiting = false
 let overall_bar: Messagebar | null = null
 
 export type PageKind = 'last' | 'after'
@@ -52,8 +54,16 @@ export function overall_messagebar(): Messagebar | null {
 
 /** Joins the overall chat: the server answers with its latest messages. */
 export function set_chat(): void {
+  // asked before the live connection is up (the chat opened by its address at
+  // start): the join waits for the connection
+  join_waiting = get_websocket_connect() !== 1
   websocket_send('chat', {})
   if (chat_overall && chat_overall.count() > 0) chat_refresh()
+}
+
+/** The live connection is up: a join that could not be sent goes now. */
+export function chat_join_if_waiting(): void {
+  if (join_waiting) set_chat()
 }
 
 /** On re-entry: the messages after the last one shown, then the bottom. */
@@ -164,6 +174,7 @@ export function reset_chat_page(): void {
   chat_infinite_loading = false
   chat_init = false
   chat_at_start = false
+  join_waiting = false
   overall_bar?.destroy()
   overall_bar = null
 }

@@ -103,6 +103,15 @@ test.describe('the overall chat page', () => {
     await expect(page.locator('.page[data-name="chat"]')).toHaveCount(1)
   })
 
+  test('opened by its address at start, before the live connection is up, it joins and shows its messages', async ({ page, demo }) => {
+    await prepare(page)
+    await page.goto(`${demo.url}/#!/chat/`)
+    const chat = current(page)
+    await expect(chat).toHaveAttribute('data-name', 'chat')
+    await expect(chat.locator('.chat-message').first()).toBeVisible()
+    await expect(chat.locator('.preloader:visible')).toHaveCount(0)
+  })
+
   test('a message of one supporter appears once in the other\'s chat and in their own, and only the sender\'s box empties', async ({ page, demo, browser }) => {
     const [a, b] = [await signIn(demo, 'demo'), await signIn(demo, 'demo2')]
     const other = await secondPhone(browser)

@@ -3,7 +3,8 @@
 // next start. Every page is walked in dark, where the shared accessibility
 // check (phone.ts) judges each page's contrast as it opens.
 import type { Page } from '@playwright/test'
-import { checkA11y, current, expect, tap, test } from './phone'
+import AxeBuilder from '@axe-core/playwright'
+import { checkA11y, checksDone, current, expect, tap, test } from './phone'
 
 const LEAGUE_ID = 1101
 
@@ -54,6 +55,29 @@ async function openSettings(page: Page): Promise<void> {
   await tap(current(page).locator('.navbar .panel-open'))
   await tap(page.locator('#side-menu a[href="/settings/"]'))
   await expect(current(page)).toHaveAttribute('data-name', 'settings')
+}
+
+/**
+ * Text contrast alone, stricter than the shared check: axe-core leaves text of
+ * one or two characters (a score, a minute, a count) undecided, with the
+ * colours it measured; here those are held to the same ratio.
+ */
+async function checkContrast(page: Page, where: string): Promise<void> {
+  await checksDone(page)
+  await page.waitForTimeout(400)
+  const result = await new AxeBuilder({ page }).exclude('.view-main > .page:not(.page-current)').setLegacyMode().withRules(['color-contrast']).analyze()
+  type Data = { contrastRatio?: number; expectedContrastRatio?: string; messageKey?: string; fgColor?: string; bgColor?: string }
+  const short = result.incomplete.flatMap((v) =>
+    v.nodes.filter((n) => {
+      const d = (n.any[0]?.data ?? {}) as Data
+      return d.messageKey === 'shortTextContent' && !!d.contrastRatio && d.contrastRatio < parseFloat(d.expectedContrastRatio ?? '4.5')
+    })
+  )
+  const faults = [...result.violations.flatMap((v) => v.nodes), ...short].map((n) => {
+    const d = (n.any[0]?.data ?? {}) as Data
+    return `${n.target.join(' ')}: ${d.fgColor ?? '?'} on ${d.bgColor ?? '?'} (${d.contrastRatio ?? '?'}, needs ${d.expectedContrastRatio ?? '?'})`
+  })
+  expect(faults, `contrast on ${where}`).toEqual([])
 }
 
 const storedTheme = (page: Page): Promise<unknown> =>
@@ -129,23 +153,42 @@ test.describe('on a device set to dark', () => {
     await expect(page.locator('html')).not.toHaveClass(/\bdark\b/)
   })
 
-  test('every page in dark passes the accessibility check', async ({ page, demo }) => {
-    test.setTimeout(120_000)
-    await page.goto(demo.url)
-    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
-    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
-
-    await tap(current(page).locator('#actual-matches .strip-slide.snap-slide-active .match-card'))
+  /** Each tab of the game page on screen, judged as it shows. */
+  async function gameTabs(page: Page, what: string): Promise<void> {
     await expect(current(page)).toHaveAttribute('data-name', 'game')
     const tabs = current(page).locator('.game-tabbar .tab-link')
     await expect(tabs.first()).toBeVisible()
     for (let i = 0; i < (await tabs.count()); i++) {
       await tap(tabs.nth(i))
       await expect(tabs.nth(i)).toHaveClass(/tab-link-active/)
-      // each tab is judged as it shows (the harness checks each page as it opens)
-      await checkA11y(page, `game page, tab ${i + 1}`)
+      await checkA11y(page, `${what}, tab ${i + 1}`)
+      await checkContrast(page, `${what}, tab ${i + 1}`)
     }
-    await tap(current(page).locator('.navbar .back'))
+  }
+
+  test('the live game of the strip in dark: every tab passes the accessibility check', async ({ page, demo }) => {
+    test.setTimeout(120_000)
+    await page.goto(demo.url)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    await tap(current(page).locator('#actual-matches .strip-slide.snap-slide-active .match-card'))
+    await gameTabs(page, 'live game')
+  })
+
+  test('a finished game in dark: its pitch, charts and video place pass the accessibility check', async ({ page, demo }) => {
+    test.setTimeout(120_000)
+    const finished = Number(((await demo.state()).strip as number[])[0])
+    await page.goto(`${demo.url}/#!/game/?id=${finished}`)
+    await expect(current(page).locator('.game-box')).toBeVisible()
+    await gameTabs(page, 'finished game')
+  })
+
+  test('every page in dark passes the accessibility check', async ({ page, demo }) => {
+    test.setTimeout(180_000)
+    await page.goto(demo.url)
+    await expect(current(page).locator('#actual-matches .match-card').first()).toBeVisible()
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+    await checkContrast(page, 'home page')
 
     for (const [href, name] of [['/fixtures/', 'fixtures'], [`/league/?id=${LEAGUE_ID}`, 'league'], ['/stats/', 'stats'], ['/players/', 'players'], ['/chat/', 'chat'], ['/settings/', 'settings'], ['/contact/', 'contact'], ['/tipster/', 'tipster']] as const) {
       await expect(current(page)).toHaveAttribute('data-name', 'index')
@@ -155,8 +198,48 @@ test.describe('on a device set to dark', () => {
       await checkA11y(page, `side menu before ${name}`)
       await tap(entry)
       await expect(current(page)).toHaveAttribute('data-name', name)
+      await checkContrast(page, `${name} page`)
+      if (name === 'league') {
+        // each tab: the round's games, the tables, the top players and the chooser of their list
+        const tabs = current(page).locator('.toolbar .tab-link')
+        for (let i = 0; i < (await tabs.count()); i++) {
+          await tap(tabs.nth(i))
+          await expect(tabs.nth(i)).toHaveClass(/tab-link-active/)
+          await checkA11y(page, `league page, tab ${i + 1}`)
+          await checkContrast(page, `league page, tab ${i + 1}`)
+        }
+        await tap(current(page).locator('.tab-active .button').first())
+        await expect(page.locator('.actions-modal.modal-in')).toBeVisible()
+        await checkContrast(page, 'the top players chooser')
+        await tap(page.locator('.actions-modal.modal-in .actions-button').last())
+        await expect(page.locator('.actions-modal.modal-in')).toHaveCount(0)
+      }
       await tap(current(page).locator('.navbar .back'))
     }
+
+    // an article, the sign-in screen and the share popup
+    await tap(current(page).locator('.news-card a[href*="news-item"]').first())
+    await expect(current(page)).toHaveAttribute('data-name', 'news-item')
+    await checkContrast(page, 'an article')
+    await tap(current(page).locator('.navbar .back'))
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    await tap(current(page).locator('.navbar .panel-open'))
+    await tap(page.locator('#side-menu').getByText('Share'))
+    const share = page.locator('.popup.modal-in')
+    await expect(share).toBeVisible()
+    await checkA11y(page, 'share popup')
+    await checkContrast(page, 'share popup')
+    await tap(share.locator('.popup-close').first())
+    await expect(share).toHaveCount(0)
+
+    // a player's profile with its charts
+    await tap(current(page).locator('.navbar .panel-open'))
+    await tap(page.locator('#side-menu a[href="/players/"]'))
+    await expect(current(page)).toHaveAttribute('data-name', 'players')
+    await tap(current(page).locator('.squad-player').first())
+    await expect(current(page)).toHaveAttribute('data-name', 'player')
+    await expect(current(page).locator('canvas').first()).toBeVisible()
+    await checkContrast(page, 'a player')
   })
 })
 

@@ -243,6 +243,79 @@ test.describe('on a device set to dark', () => {
   })
 })
 
+test.describe('overlays on a dark device', () => {
+  test.use({ colorScheme: 'dark' })
+
+  test('the sign-in screen, a static page, a banner, a dialog, judged tips and the round sheet are legible', async ({ page, demo }) => {
+    test.setTimeout(120_000)
+    // an account with judged tips (won and lost ones: green and red buttons)
+    const res = await fetch(`${demo.url}/en/falcora/login/normal/?username=demo&password=${encodeURIComponent(process.env.DEMO_PASSWORD ?? 'demo123')}`)
+    const body = (await res.json()) as { user_id: string; auth_session_id: string; login: string }
+    expect(body.auth_session_id).toBeTruthy()
+    await page.goto(demo.url)
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    await expect(page.locator('html')).toHaveClass(/\bdark\b/)
+
+    await tap(current(page).locator('.navbar .panel-open'))
+    await expect(page.locator('#side-menu')).toHaveClass(/panel-in/)
+    await tap(page.locator('#menu-sign-in'))
+    const login = page.locator('#login-screen')
+    await expect(login).toHaveClass(/modal-in/)
+    await checkA11y(page, 'sign-in screen')
+    await checkContrast(page, 'sign-in screen')
+    await tap(login.locator('#login-form .login-screen-close'))
+    await expect(login).not.toHaveClass(/modal-in/)
+
+    // the privacy policy from the settings (the menu stays open behind the sign-in screen)
+    if (!(await page.locator('#side-menu').evaluate((el) => el.classList.contains('panel-in')))) await tap(current(page).locator('.navbar .panel-open'))
+    await tap(page.locator('#side-menu a[href="/settings/"]'))
+    await tap(current(page).locator('#settings-privacy'))
+    await expect(current(page)).toHaveAttribute('data-name', 'page')
+    await expect(current(page).locator('.static-page-text')).toContainText('contact form')
+    await checkContrast(page, 'the privacy policy')
+
+    // the contact form's banner and its dialog
+    await page.goto(demo.url)
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    await tap(current(page).locator('.navbar .panel-open'))
+    await tap(page.locator('#side-menu a[href="/contact/"]'))
+    const contact = current(page)
+    await expect(contact).toHaveAttribute('data-name', 'contact')
+    await contact.locator('#contact-text').fill('When do the season tickets go on sale?')
+    await tap(contact.locator('.contact-send'))
+    await expect(page.locator('.notification').last()).toContainText('You have to put your email address')
+    await checkContrast(page, 'the contact banner')
+    await contact.locator('#contact-email').fill('fan@falcora.example')
+    await tap(contact.locator('.contact-send'))
+    await expect(page.locator('.dialog.modal-in').getByText('Message sent')).toBeVisible()
+    await checkContrast(page, 'the sent dialog')
+    await page.keyboard.press('Escape')
+    await expect(page.locator('.dialog.modal-in')).toHaveCount(0)
+
+    // signed in: the judged tips and the round chooser
+    await page.evaluate((s) => {
+      localStorage.setItem('user_id', s.user_id)
+      localStorage.setItem('auth_session_id', s.auth_session_id)
+      localStorage.setItem('user_login', s.login)
+      localStorage.setItem('logged_type', 'normal')
+    }, body)
+    await page.goto(demo.url)
+    await expect(current(page)).toHaveAttribute('data-name', 'index')
+    await tap(current(page).locator('.navbar .panel-open'))
+    await tap(page.locator('#side-menu .menu-tipster'))
+    const tipster = current(page)
+    await expect(tipster).toHaveAttribute('data-name', 'tipster')
+    await expect(tipster.locator('.tip-button-chosen')).toHaveCount(3)
+    await checkContrast(page, 'judged tips')
+    await tap(tipster.locator('.tipster-tab-tips .tipster-chooser-button'))
+    const sheet = page.locator('.actions-modal.modal-in, .popover.modal-in')
+    await expect(sheet.getByText('round 13', { exact: true })).toBeVisible()
+    await checkContrast(page, 'the round chooser')
+    await tap(sheet.getByText('round 13', { exact: true }))
+    await expect(sheet).toHaveCount(0)
+  })
+})
+
 test.describe('the welcome tour on a dark device', () => {
   test.use({ colorScheme: 'dark', welcomeTour: true })
 

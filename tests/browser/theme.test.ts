@@ -196,6 +196,8 @@ test.describe('on a device set to dark', () => {
       const entry = page.locator(`#side-menu a[href="${href}"]`)
       await expect(entry).toBeVisible()
       await checkA11y(page, `side menu before ${name}`)
+      // the chat's count in its badge: one character, which the shared check leaves undecided
+      if (name === 'fixtures') await checkContrast(page, 'side menu')
       await tap(entry)
       await expect(current(page)).toHaveAttribute('data-name', name)
       await checkContrast(page, `${name} page`)

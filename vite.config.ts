@@ -89,6 +89,8 @@ function framework7Colors(): Plugin {
         const c = palette(hex)
         return (
           `.color-${name}{${declarations(c.light, primaryOnly)}--swiper-theme-color:var(--f7-theme-color);}` +
+          // the dark palette's shades of the colour: its light shades are too deep to read on dark surfaces
+          `.dark .color-${name},.dark.color-${name}{${declarations(c.dark, primaryOnly)}}` +
           `.md .color-${name},.md.color-${name}{${declarations(c.md)}}` +
           `.text-color-${name}{--f7-theme-color-text-color:${hex};}` +
           `.bg-color-${name}{--f7-theme-color-bg-color:${hex};}` +

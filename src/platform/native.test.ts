@@ -67,6 +67,17 @@ beforeEach(async () => {
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
 
+describe('the status bar on iOS, where it shows the page behind it', () => {
+  it.each([
+    [false, 'LIGHT'],
+    [true, 'DARK']
+  ])('dark theme %s: style %s, no colour of its own', (dark, style) => {
+    shell.platform = 'ios'
+    n.nativeDevice.themeBars(dark, dark ? '#121318' : '#0b3d91')
+    expect(h.calls).toEqual([['StatusBar.setStyle', { style }]])
+  })
+})
+
 describe('app call → plugin call', () => {
   it.each<[string, (n: Native) => unknown, Array<[string, unknown]>]>([
     ['keep awake', (n) => n.nativeDevice.keepAwake(), [['KeepAwake.keepAwake', undefined]]],

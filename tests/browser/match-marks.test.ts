@@ -37,7 +37,7 @@ test.describe('marks', () => {
     expect(Math.abs((m?.y ?? 0) + (m?.height ?? 0) / 2 - ((n?.y ?? 0) + (n?.height ?? 0) / 2))).toBeLessThan(6)
     // the mark carries its colour and its text: white on the live red
     const colours = await mark.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
-    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(198, 32, 32)'])
+    expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(198, 40, 40)'])
 
     await demo.post('status', { game_id: Number(live.id), status_id: 6 })
     await expect(mark).toHaveText('Intervallo')

@@ -88,6 +88,11 @@ const gone = (err: unknown): boolean => /context was destroyed|Target .*closed|h
 /** The checks still running or queued, per page: a gesture waits for them so that no page slides away under a check. */
 const pending_checks = new WeakMap<Page, () => Promise<void>>()
 
+/** Waits for the checks of pages shown so far (a test running axe-core itself must not overlap them). */
+export async function checksDone(page: Page): Promise<void> {
+  await checks_done(page)
+}
+
 async function checks_done(page: Page): Promise<void> {
   // a page still sliding in has not reported itself yet
   await page.waitForFunction(() => !document.querySelector('.view[class*="router-transition"]')).catch(() => undefined)

@@ -103,8 +103,14 @@ export const nativeDevice = {
     linkFns.push(fn)
     waitingLinks.splice(0).forEach((link) => fn(link))
   },
-  themeBars(_dark: boolean, background: string): void {
-    // both backgrounds are deep: light text on either (Style.Dark is "light content")
+  themeBars(dark: boolean, background: string): void {
+    if (Capacitor.getPlatform() === 'ios') {
+      // the bar has no colour of its own there: it shows the page's top, light in the light theme
+      // (Style.Light is dark text, Style.Dark light text)
+      quietly(StatusBar.setStyle({ style: dark ? BarStyle.Dark : BarStyle.Light }), 'status bar style')
+      return
+    }
+    // both backgrounds are deep: light text on either
     quietly(StatusBar.setStyle({ style: BarStyle.Dark }), 'status bar style')
     quietly(StatusBar.setBackgroundColor({ color: background }), 'status bar colour')
   }

@@ -14,6 +14,7 @@ import {
   has_result,
   page_scores,
   result_value,
+  status_label,
   stat_entry,
   type Incident,
   type PageGame,
@@ -84,6 +85,8 @@ export function gameBox(game: PageGame): SafeHtml {
   const minuteShown = game_minute_visible(h.st, h.si)
   const kickoff = date_format(h.date_unix, BOX_DATE_FORMAT, true) ?? ''
   const statusCls = 'game-box-status fit-wrap' + (h.st === STATUS_STARTED ? ' live' : '')
+  // the status in the chosen language, as live updates write it later; the server's own label where the language has none
+  const status = status_label(h.si) || h.s
   return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}" data-phase="${match_phase(h.st, h.si)}">
 <div class="game-box-competition fit-wrap">${server_text(h.t)}, ${server_text(roundLangName(h.r))}</div>
 <div class="game-box-main fit-row">
@@ -92,7 +95,7 @@ ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
 ${phaseMark(match_phase(h.st, h.si))}
 <div class="game-box-score fit-wrap"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
-<div class="${statusCls}" aria-live="polite">${server_text(h.s)}</div>
+<div class="${statusCls}" aria-live="polite">${server_text(status)}</div>
 <div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
 <div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <bdi class="minute-value"></bdi><span class="minute-blink">'</span></div>
 </div>

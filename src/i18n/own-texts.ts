@@ -35,6 +35,8 @@ const OWN_TEXTS = {
   next: { en: 'Next', it: 'Successivo', pl: 'Następny', de: 'Weiter', es: 'Siguiente', fr: 'Suivant', zh: '下一个' },
   /** the photo browser's counter, "1 of 4" */
   photo_of: { en: 'of', it: 'di', pl: 'z', de: 'von', es: 'de', fr: 'sur', zh: '/' },
+  /** the button of the closed state (a browser tab cannot end the app) that starts it again */
+  start_again: { en: 'Start again', it: 'Avvia di nuovo', pl: 'Uruchom ponownie', de: 'Neu starten', es: 'Iniciar de nuevo', fr: 'Redémarrer', zh: '重新启动' },
   logout: { en: 'Log out', it: 'Esci', pl: 'Wyloguj', de: 'Abmelden', es: 'Cerrar sesión', fr: 'Se déconnecter', zh: '退出登录' },
   avatar: { en: 'Your avatar', it: 'Il tuo avatar', pl: 'Twój awatar', de: 'Dein Avatar', es: 'Tu avatar', fr: 'Votre avatar', zh: '你的头像' },
   // the tipster page: its table keys exist only in the Italian and Polish tables

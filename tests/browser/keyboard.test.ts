@@ -238,6 +238,44 @@ test('the first-run language popup: its choices are reached and taken by keys, a
   await expect(page).toHaveTitle('Notizie – Brenvaly')
 })
 
+test('a language chosen in the settings by keys: the question takes focus, the closed app names its button, and the next start speaks the new language', async ({ page, demo }) => {
+  // a supporter whose app speaks German chooses Italian
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('user_set_lang')) {
+      localStorage.setItem('user_set_lang', '1')
+      localStorage.setItem('app_settings', JSON.stringify({ language: 'de', night_mode: 0 }))
+    }
+  })
+  await page.goto(demo.url)
+  await expect(current(page).locator('.match-card').first()).toBeVisible()
+  await expect(current(page).locator('.navbar .title')).toHaveText('News')
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('de')
+  await menuByKeys(page, 'page index')
+  await tabTo(page, '#side-menu a[href="/settings/"]', 'overlay side-menu')
+  await page.keyboard.press('Enter')
+  await expect(current(page)).toHaveAttribute('data-name', 'settings')
+  await expect.poll(() => focused(page)).toMatchObject({ name: 'Einstellungen', within: 'page settings', heading: true })
+  await expect(page).toHaveTitle('Einstellungen – Brenvaly')
+  await tabTo(page, '#settings-language', 'page settings')
+  await current(page).locator('#settings-language').selectOption('it')
+  const question = page.locator('.dialog.modal-in')
+  await expect(question).toHaveAttribute('role', 'dialog')
+  await expect.poll(() => focused(page)).toMatchObject({ within: /^overlay /, hidden: false })
+  await tabTo(page, '.dialog.modal-in .dialog-button:last-child', /^overlay /)
+  await page.keyboard.press('Enter')
+  // the app speaks German until it starts again
+  const cover = page.locator('.app-closed-cover')
+  await expect(cover).toBeVisible()
+  await expect(cover.getByRole('button')).toHaveAccessibleName('Neu starten')
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('de')
+
+  await page.goto(demo.url)
+  await expect(current(page).locator('.navbar .title')).toHaveText('Notizie')
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('it')
+  await expect(page).toHaveTitle('Notizie – Brenvaly')
+  await expect(page.locator('#side-menu [data-lang="settings"]')).toHaveText('Impostazioni')
+})
+
 test.describe('welcome tour', () => {
   test.use({ welcomeTour: true })
 

@@ -64,6 +64,11 @@ const OWN_TEXTS = {
     fr: 'Photo {n} sur {count}',
     zh: '第 {n} 张，共 {count} 张'
   },
+  /** a team's crest, as a screen reader names it; {team}: the team's name */
+  team_logo: { en: '{team} logo', it: 'Logo {team}', pl: 'Logo {team}', de: 'Logo {team}', es: 'Escudo de {team}', fr: 'Logo de {team}', zh: '{team}队徽' },
+  /** the headings of the two pitches of the line-up */
+  pitch_home: { en: 'Home', it: 'Casa', pl: 'Gospodarze', de: 'Heim', es: 'Local', fr: 'Domicile', zh: '主队' },
+  pitch_away: { en: 'Away', it: 'Trasferta', pl: 'Goście', de: 'Auswärts', es: 'Visitante', fr: 'Extérieur', zh: '客队' },
   /** the game page's first tab: score, timeline, venue */
   match_info: { en: 'Match', it: 'Partita', pl: 'Mecz', de: 'Spiel', es: 'Partido', fr: 'Match', zh: '比赛' },
   /** what a screen reader is told of a goal pushed on the game page; {team}: the side that scored */

@@ -3,6 +3,7 @@
 // return markup for the page's fill; updaters find the parts by class and data
 // attribute inside the open game page.
 import { match_phase, phaseMark, set_phase } from './match-marks'
+import { logo_alt } from './match-card'
 import { getText, roundLangName } from '../i18n/lang'
 import { date_format } from '../time/date-format'
 import { html, insertHtml, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -43,7 +44,7 @@ function replace_with(el: Element, markup: SafeHtml): void {
 /** The centre block of the title bar; hidden with "?" badges until the first fill. */
 export function gameTitleBlock(teams?: readonly [TeamEntry, TeamEntry], scores: readonly [string, string] = ['?', '?']): SafeHtml {
   const logo = (t: TeamEntry | undefined, side: string): SafeHtml =>
-    html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? t.name + ' logo' : ''}">`
+    html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? logo_alt(t.name) : ''}">`
   return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-score"><bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><span class="game-title-colon" aria-hidden="true">:</span><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi></span>${logo(teams?.[1], 'away')}</div>`
 }
 
@@ -73,7 +74,7 @@ export function page_penalty(game: PageGame): [string, string] | null {
 }
 
 function boxTeam(t: TeamEntry, side: 'home' | 'away'): SafeHtml {
-  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${t.name + ' logo'}">${server_text(t.name, 'lines', 'game-box-team-name')}</div>`
+  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${logo_alt(t.name)}">${server_text(t.name, 'lines', 'game-box-team-name')}</div>`
 }
 
 /** The whole game box of a fill. */

@@ -45,7 +45,7 @@ function replace_with(el: Element, markup: SafeHtml): void {
 export function gameTitleBlock(teams?: readonly [TeamEntry, TeamEntry], scores: readonly [string, string] = ['?', '?']): SafeHtml {
   const logo = (t: TeamEntry | undefined, side: string): SafeHtml =>
     html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? logo_alt(t.name) : ''}">`
-  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-score"><bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><span class="game-title-colon" aria-hidden="true">:</span><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi></span>${logo(teams?.[1], 'away')}</div>`
+  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-score"><bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><span class="game-title-colon">:</span><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi></span>${logo(teams?.[1], 'away')}</div>`
 }
 
 /** Fill: shows the title bar's block with logos and the two scores. */

@@ -96,8 +96,9 @@ test('a match card opens its game page with focus on its title; back returns to 
   await expectPageRead(page, /.+/)
   // the page left behind is out of reach
   await expect(page.locator('.view-main > .page[data-name="index"]')).toHaveJSProperty('inert', true)
-  await expect(page).toHaveTitle(/^.+ – Brenvaly$/)
-  await expect(page).not.toHaveTitle(/Notizie/)
+  // the title bar's crests and score, read in Italian with the score's colon
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveAccessibleName(/^Logo \S.* \d+ ?: ?\d+ Logo \S.*$/)
+  await expect(page).toHaveTitle(/^Logo \S.* \d+ ?: ?\d+ Logo \S.* – Brenvaly$/)
   await tabTo(page, '[data-game-tab="news"]', 'page game')
 
   await tabTo(page, '.navbar .back', 'page game', { back: true })

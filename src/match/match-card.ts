@@ -58,9 +58,14 @@ function first_chars(text: string, n: number): string {
   return Array.from(text).slice(0, n).join('')
 }
 
+/** A team's crest as a screen reader names it, in the chosen language. */
+export function logo_alt(team: string): string {
+  return own_text('team_logo').replace('{team}', team)
+}
+
 function teamPart(t: TeamEntry, side: 'home' | 'away', withName: boolean): SafeHtml {
   return html`<div class="match-card-team match-card-${side}" ${trusted(ATTR.side)}="${side}">
-<img class="match-card-logo" src="${t.img}" alt="${t.name + ' logo'}" loading="lazy">${withName ? server_text(t.name, 'lines', 'match-card-team-name') : ''}</div>`
+<img class="match-card-logo" src="${t.img}" alt="${logo_alt(t.name)}" loading="lazy">${withName ? server_text(t.name, 'lines', 'match-card-team-name') : ''}</div>`
 }
 
 /** Colour of a stored tip's button by its judgement. */

@@ -27,7 +27,7 @@ const fontSize = (page: Page, selector: string): Promise<number> =>
 test('text grows with the text size set in the browser: the framework\'s title bar and the app\'s own cards alike', async ({ page, demo }) => {
   await start(page, demo.url)
   // the framework's title, a match card's score (the app's sheet) and a news card's footer, at the default size
-  const parts: Array<[string, number]> = [['.navbar .title', 22], ['.match-card-score', 26], ['.news-card-footer', 14]]
+  const parts: Array<[string, number]> = [['.navbar .title', 22], ['.match-card-score', 26], ['.news-card-footer', 13]]
   for (const [selector, px] of parts) expect(await fontSize(page, selector), selector).toBe(px)
   await textSize(page, 24)
   for (const [selector, px] of parts) await expect.poll(() => fontSize(page, selector), { message: selector }).toBe(px * 1.5)

@@ -89,6 +89,8 @@ function framework7Colors(): Plugin {
         const c = palette(hex)
         return (
           `.color-${name}{${declarations(c.light, primaryOnly)}--swiper-theme-color:var(--f7-theme-color);}` +
+          // the dark palette's shades of the colour: its light shades are too deep to read on dark surfaces
+          `.dark .color-${name},.dark.color-${name}{${declarations(c.dark, primaryOnly)}}` +
           `.md .color-${name},.md.color-${name}{${declarations(c.md)}}` +
           `.text-color-${name}{--f7-theme-color-text-color:${hex};}` +
           `.bg-color-${name}{--f7-theme-color-bg-color:${hex};}` +
@@ -179,10 +181,27 @@ const dropUnusedRules = {
   }
 }
 
+// Text sizes follow the supporter's own text size (the browser's or the phone's
+// setting, which sets the root font size): the screen framework's sizes, given
+// in pixels, become rem of a 16 px root, so the look at the default size stays
+// the same. Line heights of text (list texts, block titles, the message bar) go
+// with them; heights of bars and controls stay in pixels.
+const PX = /^(\d+(?:\.\d+)?)px$/
+const TEXT_SIZE = /^(?:font-size|--f7-[\w-]*font-size|--f7-[\w-]*(?:text|title|textarea)-line-height)$/
+const textInRem = {
+  postcssPlugin: 'text-in-rem',
+  Declaration(decl: { prop: string; value: string }) {
+    if (!TEXT_SIZE.test(decl.prop)) return
+    const px = PX.exec(decl.value.trim())
+    if (!px || Number(px[1]) === 0) return
+    decl.value = `${Number((Number(px[1]) / 16).toFixed(4))}rem`
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [appSounds(), framework7Colors(), offlineShell(), preloadApp(), precompress()],
-  css: { postcss: { plugins: [dropUnusedRules] } },
+  css: { postcss: { plugins: [dropUnusedRules, textInRem] } },
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -15,7 +15,7 @@ const DAY_TESTS = [
   'src/match/game-event.test.ts',
   'src/alerts/alerts.test.ts',
   'src/app/tipster-card.test.ts',
-  'demo-server/simulator.test.ts'
+  'demo-server/simulator/simulator.test.ts'
 ]
 const FAR_ZONES = ['Pacific/Kiritimati', 'America/Los_Angeles']
 

@@ -5,7 +5,7 @@ import { connect as tcpConnect, type Socket } from 'node:net'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { DemoHandle } from './index.ts'
-import { DEFAULT_LIMITS } from './socket-server.ts'
+import { DEFAULT_LIMITS } from './socket/socket-server.ts'
 import { httpGet, obj, startTestDemo, TestSocket } from './test-helpers.ts'
 
 let demo: DemoHandle

@@ -17,7 +17,8 @@ export type NativeApp = {
   android: { permissions: string[]; removed_permissions: string[] }
   links: { scheme: string; paths: string[] }
   ios: { info: Record<string, string>; background_modes: string[] }
-  icons: { source: string; background: string }
+  /** the splash screen stands on `background`, on `splash_dark` where the phone is set to dark */
+  icons: { source: string; background: string; splash_dark?: string }
 }
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
@@ -27,7 +28,7 @@ const APP_NAME = 'Brenvaly'
 export const PLUGINS = [
   'capacitor-community-admob', 'capacitor-community-facebook-login', 'capacitor-community-keep-awake',
   'capacitor-firebase-analytics', 'capacitor-firebase-messaging', 'capacitor-app', 'capacitor-camera',
-  'capacitor-device', 'capacitor-local-notifications', 'capacitor-network', 'capacitor-share'
+  'capacitor-device', 'capacitor-local-notifications', 'capacitor-network', 'capacitor-share', 'capacitor-status-bar'
 ]
 
 export function read_native_app(root = ROOT): NativeApp {
@@ -255,8 +256,10 @@ export function check_ios(root = ROOT): string[] {
 function generate_icons(platform: Platform, app: NativeApp, root: string): void {
   const bin = join(root, 'node_modules', '.bin', process.platform === 'win32' ? 'capacitor-assets.cmd' : 'capacitor-assets')
   const c = app.icons.background
+  // a phone set to dark shows the dark splash screen (the app's dark surface), before the app's first paint
+  const dark = app.icons.splash_dark ?? c
   const run = spawnSync(bin, ['generate', `--${platform}`, '--assetPath', dirname(app.icons.source),
-    '--iconBackgroundColor', c, '--iconBackgroundColorDark', c, '--splashBackgroundColor', c, '--splashBackgroundColorDark', c], { cwd: root, stdio: 'inherit' })
+    '--iconBackgroundColor', c, '--iconBackgroundColorDark', c, '--splashBackgroundColor', c, '--splashBackgroundColorDark', dark], { cwd: root, stdio: 'inherit' })
   if (run.status !== 0) throw new Error(`icons and splash screens for ${platform} were not generated`)
 }
 

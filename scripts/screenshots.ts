@@ -5,6 +5,7 @@
 //
 // The folder defaults to docs/screenshots/current; each device gets a
 // subfolder. The simulator is paused, so two runs show the same matches.
+// SCREENSHOT_THEME=dark takes them on a device set to dark.
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -12,6 +13,7 @@ import { startDemo } from '../demo-server/index.ts'
 import { findChromium } from '../tests/browser/chromium.ts'
 
 const out = resolve(process.argv[2] ?? 'docs/screenshots/current')
+const colorScheme = process.env.SCREENSHOT_THEME === 'dark' ? 'dark' : 'light'
 
 const DEVICES = [
   { name: 'phone', viewport: { width: 412, height: 860 }, isMobile: true, hasTouch: true },
@@ -55,7 +57,7 @@ async function tab(page: Page, selector: string): Promise<void> {
 async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[number], strip: { live: number; finished: number }): Promise<void> {
   const dir = join(out, device.name)
   mkdirSync(dir, { recursive: true })
-  const context = await browser.newContext({ viewport: device.viewport, isMobile: device.isMobile, hasTouch: device.hasTouch, deviceScaleFactor: 1, serviceWorkers: 'block' })
+  const context = await browser.newContext({ viewport: device.viewport, isMobile: device.isMobile, hasTouch: device.hasTouch, deviceScaleFactor: 1, serviceWorkers: 'block', colorScheme })
   await context.addInitScript((settings) => {
     localStorage.setItem('welcomescreen', '1')
     localStorage.setItem('user_set_lang', '1')
@@ -63,6 +65,8 @@ async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[nu
   }, SETTINGS)
   const page = await context.newPage()
   const snap = async (name: string): Promise<void> => {
+    // opened by address, not by a tap: the page's heading holds the keyboard's focus ring, which a finger never shows
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur?.())
     await page.screenshot({ path: join(dir, `${name}.png`), scale: 'css', animations: 'disabled' })
   }
   await go(page, base, '/')
@@ -119,7 +123,11 @@ async function shoot(browser: Browser, base: string, device: (typeof DEVICES)[nu
     await settle(page)
     await snap('article')
   }
-  await go(page, base, '/chat/')
+  // the overall chat as supporters reach it, from the side menu (opened by its address alone it stays on its spinner)
+  await go(page, base, '/')
+  await press(page.locator('.page-current .navbar .panel-open').first())
+  await page.waitForTimeout(600)
+  await press(page.locator('#side-menu a[href="/chat/"]'))
   await page.waitForSelector('.page-current .message, .page-current .chat-message', { timeout: 8000 }).catch(() => undefined)
   await settle(page)
   await snap('chat')

@@ -39,13 +39,32 @@ const shared: Partial<Record<HookName, (el: HTMLElement) => void>> = {
   afterOut: page_left
 }
 
+/**
+ * A page the main view shows as it is made (opened by its address, the chat
+ * among them) passes its first hooks before the features have registered
+ * theirs: those wait and run, in order, once the features are in.
+ */
+let early: Array<[HookName, F7Page]> | null = []
+
+function run_hook(name: HookName, page: F7Page): void {
+  if (!page.el || !page.name) return
+  run_page_hook(name, { name: page.name, el: page.el, query: page.route?.query ?? {}, f7page: page })
+}
+
 function hook(name: HookName) {
   return (...args: unknown[]) => {
     const page = args[0] as F7Page | undefined
     if (in_main(page?.el)) shared[name]?.(page.el)
     if (!page?.el || !page.name) return
-    run_page_hook(name, { name: page.name, el: page.el, query: page.route?.query ?? {}, f7page: page })
+    if (early) early.push([name, page])
+    else run_hook(name, page)
   }
+}
+
+function features_ready(): void {
+  const waiting = early ?? []
+  early = null
+  for (const [name, page] of waiting) run_hook(name, page)
 }
 
 // The chat page lives for the whole run. Out of the view at creation (the view
@@ -111,6 +130,7 @@ async function start(): Promise<void> {
 
   await next_task()
   install_features()
+  features_ready()
   track_connectivity()
   expose_diagnostics()
   await next_task()

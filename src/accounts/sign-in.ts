@@ -144,6 +144,15 @@ export async function login_facebook(login_manual: boolean): Promise<void> {
   announce_signed_in()
 }
 
+/** The answer of the Facebook check: its token and user id, or nothing when not signed in there. */
+export type FacebookCheck = { token?: string; id?: string }
+
+declare module '../ui/events' {
+  interface BusEvents {
+    facebook_checked_logged: FacebookCheck
+  }
+}
+
 /** Confirms a stored Facebook sign-in; the answer comes back as `facebook_checked_logged`. */
 export async function facebook_check_logged(): Promise<void> {
   const answer = await facebook_login()

@@ -27,7 +27,7 @@ function team_name(x: unknown): { n: string } {
 }
 
 /** One game object of the `game_notification` reply. */
-export function parseAlertRecord(x: unknown): { id: string; record: AlertRecord } | null {
+export function parseAlertRecord(x: unknown): AlertEntry | null {
   if (!is_record(x)) return null
   const id = id_key(x.id)
   if (id === '') return null
@@ -46,13 +46,27 @@ export function parseAlertRecord(x: unknown): { id: string; record: AlertRecord 
   }
 }
 
-/** Stores every game of a `game_notification` reply as its alert record, replacing any held. */
-export function store_notification_games(reply: unknown): void {
-  if (!is_record(reply) || !Array.isArray(reply.games)) return
+export type AlertEntry = { id: string; record: AlertRecord }
+
+/** The readable games of a `game_notification` reply, in reply order. */
+export function read_notification_games(reply: unknown): AlertEntry[] {
+  if (!is_record(reply) || !Array.isArray(reply.games)) return []
+  const out: AlertEntry[] = []
   for (const g of reply.games) {
     const parsed = parseAlertRecord(g)
-    if (parsed) notifications_game_data.set(parsed.id, parsed.record)
+    if (parsed) out.push(parsed)
   }
+  return out
+}
+
+/** Stores every game of a `game_notification` reply as its alert record, replacing any held. */
+export function store_notification_games(reply: unknown): void {
+  store_alert_entries(read_notification_games(reply))
+}
+
+/** Stores read alert records, replacing any held. */
+export function store_alert_entries(entries: readonly AlertEntry[]): void {
+  for (const e of entries) notifications_game_data.set(e.id, e.record)
 }
 
 /** Forget every record (tests). */

@@ -8,11 +8,11 @@
 import './alerts.css'
 import { id_key } from '../core/ids'
 import { own_text, type OwnTextKey } from '../i18n/own-texts'
-import { parsePageGame, STATUS_NOT_STARTED } from '../match/game-records'
+import { STATUS_NOT_STARTED } from '../match/game-records'
 import { game_page_url } from '../match/match-card'
 import { get_actual_matches } from '../match/nearest-game'
 import { shown_game_state } from '../match/live-updates'
-import { loadGameRequest } from '../net/data-client'
+import { game_answer } from '../match/match-answers'
 import { on_socket_close, on_socket_open } from '../net/realtime'
 import { expose_diagnostic } from '../ui/diagnostics'
 import { html, setHtml, type SafeHtml } from '../ui/html'
@@ -62,11 +62,11 @@ export async function catch_up(snapshot: Map<string, SeenGame>): Promise<CatchUp
   const found: CatchUpItem[] = []
   try {
     const answers = await Promise.all(
-      Array.from(snapshot.keys()).map((key) => loadGameRequest(key).catch(() => null))
+      Array.from(snapshot.keys()).map((key) => game_answer(key).catch(() => null))
     )
     Array.from(snapshot.values()).forEach((seen, i) => {
       const r = answers[i]
-      const game = r && r.ok && !r.stored ? parsePageGame(r.data) : null
+      const game = r && r.ok && !r.stored ? r.data : null
       if (game) found.push(...catch_up_items(seen, game))
     })
     add_catch_up(found)

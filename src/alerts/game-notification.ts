@@ -1,15 +1,21 @@
 // Downloading the alert records of the followed games.
-import { getNotificationGameRequest } from '../net/data-client'
+import { game_notification_answer } from './alert-answers'
 import { on_event, raise_event } from '../ui/events'
-import { is_record } from '../core/ids'
-import { store_notification_games } from './alert-records'
+import { read_notification_games, store_alert_entries, type AlertEntry } from './alert-records'
 import { find_notification, followed_game_ids } from './followed'
+
+declare module '../ui/events' {
+  interface BusEvents {
+    /** the alert records of followed games, read */
+    gameNotificationDownloaded: AlertEntry[]
+  }
+}
 
 /** `ids`: one id or several joined with "-". Failures are ignored. */
 export function getNotificationGame(ids: string): void {
   const list = ids.split('-').filter((s) => s !== '')
   if (list.length === 0) return
-  getNotificationGameRequest(list).then(
+  game_notification_answer(list).then(
     (res) => {
       if (res.ok) raise_event('gameNotificationDownloaded', res.data)
     },
@@ -29,12 +35,14 @@ export function gameNotificationsDownloadAgain(): void {
  * unfollowed game raises no alerts.
  */
 export function on_game_notification_downloaded(reply: unknown): void {
-  if (!is_record(reply) || !Array.isArray(reply.games)) return
-  const games = reply.games.filter((g: unknown) => is_record(g) && find_notification('game', g.id) !== undefined)
-  store_notification_games({ games })
+  store_followed_entries(read_notification_games(reply))
+}
+
+function store_followed_entries(entries: readonly AlertEntry[]): void {
+  store_alert_entries(entries.filter((e) => find_notification('game', e.id) !== undefined))
 }
 
 /** Registered once at start-up. Returns the removal. */
 export function register_game_notification_listener(): () => void {
-  return on_event('gameNotificationDownloaded', on_game_notification_downloaded)
+  return on_event('gameNotificationDownloaded', store_followed_entries)
 }

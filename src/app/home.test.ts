@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { get_actual_matches, reset_actual_matches } from '../match/nearest-game'
-import { reset_strip } from '../match/strip'
+import { read_strip_reply, reset_strip } from '../match/strip'
 import { reset_feed } from '../news/feed'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache } from '../store/settings'
@@ -64,7 +64,7 @@ describe('index_page', () => {
     index_page()
     await flush()
     const row = document.querySelector('#actual-matches .strip-row')
-    raise_event('actualMatchesDownloaded', { actual_games: [game(3)] })
+    raise_event('actualMatchesDownloaded', read_strip_reply({ actual_games: [game(3)] }))
     // one listener: the row was rebuilt once, with the one game
     expect(document.querySelector('#actual-matches .strip-row')).not.toBe(row)
     expect(document.querySelectorAll('#actual-matches .strip-row')).toHaveLength(1)

@@ -1,6 +1,6 @@
 // The home screen (built once the language table has loaded) and the side
 // menu's competition entries with their hour-long cache.
-import { loadActualMatches, setActualMatches } from '../match/strip'
+import { loadActualMatches, show_actual_matches } from '../match/strip'
 import { pull_home_news, start_home_feed } from '../news/feed'
 import { is_record } from '../core/ids'
 import { page_url } from '../core/uri'
@@ -76,7 +76,7 @@ export function index_page(root: Document = document): void {
     home_listeners.push(() => content.removeEventListener('ptr:refresh', onPull))
   }
   loadActualMatches()
-  home_listeners.push(on_event('actualMatchesDownloaded', (data) => void setActualMatches(data, root)))
+  home_listeners.push(on_event('actualMatchesDownloaded', (reply) => void show_actual_matches(reply, root)))
 }
 
 /** Replaces the menu's league entries, one per league in list order. */

@@ -2,6 +2,8 @@
 // the steps of the ground (device id, run counter, language table, …).
 import { platform, store } from '../platform'
 import { loadLang } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
+import { name_restart } from '../platform/device'
 import { set_time_ago } from '../time/time-ago'
 import { fix_near_days } from '../time/date-format'
 import { get_settings, save_settings, set_setting, settings } from '../store/settings'
@@ -50,6 +52,8 @@ stage2_sequence.set('get_settings', () => {
   on_theme_applied((dark, bar) => platform.device.themeBars?.(dark, bar))
 })
 stage2_sequence.set('loadLang', () => void loadLang(lang_code))
+// the closed state, shown after a language change, names its button in the language the app speaks
+name_restart(() => own_text('start_again'))
 stage2_sequence.set('time_ago_refresh', () => every(120000, () => set_time_ago()))
 
 let stage2_done = false

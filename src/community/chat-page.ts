@@ -3,16 +3,17 @@
 // messages from the data server, re-entry fetching only what came after, and
 // the badge of users in the chat.
 import { inline_page, type PageContext } from '../core/pages'
-import { chatNewerRequest, chatOlderRequest } from '../net/data-client'
-import { websocket_send } from '../net/realtime'
+import { chat_newer_answer, chat_older_answer } from './chat-answers'
+import { get_websocket_connect, websocket_send } from '../net/realtime'
 import { platform } from '../platform'
 import { play_sound } from '../alerts/sounds'
 import { CHAT_PAGE } from './chat-dom'
 import { create_messagebar, type Messagebar } from '../ui/messagebar'
-import { chatPageMessages, type ChatMessage } from './chat-records'
+import type { ChatMessage } from './chat-records'
 import { fill_gap } from './chat-gap'
 import { single_catch_up } from '../core/retry'
 import { Chat } from './chat-view'
+import type { ChatKey } from './chat-store'
 
 export { CHAT_PAGE, on_chat_users } from './chat-dom'
 
@@ -20,6 +21,9 @@ export { CHAT_PAGE, on_chat_users } from './chat-dom'
 export const CHAT_INIT_MS = 2000
 /** Delay before a re-entry fetches what came after the last message shown, ms. */
 export const CHAT_REFRESH_MS = 100
+
+/** The overall chat's key in the chat store. */
+export const OVERALL_CHAT: ChatKey = 'overall'
 
 /** The overall chat's view; none until the first `new_chat_comment`. */
 export let chat_overall: Chat | null = null
@@ -29,6 +33,8 @@ export let chat_infinite_loading = false
 export let chat_init = false
 /** An empty page of older messages came: the chat's first message is shown. */
 let chat_at_start = false
+/** The page asked to join while the live connection was down. */
+let join_waiting = false
 let overall_bar: Messagebar | null = null
 
 export type PageKind = 'last' | 'after'
@@ -48,8 +54,16 @@ export function overall_messagebar(): Messagebar | null {
 
 /** Joins the overall chat: the server answers with its latest messages. */
 export function set_chat(): void {
+  // asked before the live connection is up (the chat opened by its address at
+  // start): the join waits for the connection
+  join_waiting = get_websocket_connect() !== 1
   websocket_send('chat', {})
   if (chat_overall && chat_overall.count() > 0) chat_refresh()
+}
+
+/** The live connection is up: a join that could not be sent goes now. */
+export function chat_join_if_waiting(): void {
+  if (join_waiting) set_chat()
 }
 
 /** On re-entry: the messages after the last one shown, then the bottom. */
@@ -72,9 +86,9 @@ export function chat_refresh(): void {
  */
 export async function load_chat_message(kind: PageKind, id: string): Promise<void> {
   chat_infinite_loading = true
-  let reply: Awaited<ReturnType<typeof chatOlderRequest>> | null = null
+  let reply: Awaited<ReturnType<typeof chat_older_answer>> | null = null
   try {
-    reply = await (kind === 'after' ? chatNewerRequest(id) : chatOlderRequest(id))
+    reply = await (kind === 'after' ? chat_newer_answer(id) : chat_older_answer(id))
   } catch (err) {
     console.warn('chat page failed', err)
   } finally {
@@ -84,7 +98,7 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
   if (!view) return
   view.hidePreloader()
   if (!reply?.ok) return
-  const list = view.unseen(chatPageMessages(reply.data))
+  const list = view.unseen(reply.data)
   if (list.length === 0) {
     if (kind === 'last') chat_at_start = true
     return
@@ -96,8 +110,8 @@ export async function load_chat_message(kind: PageKind, id: string): Promise<voi
 const overall_catch_up = single_catch_up('overall chat gap')
 
 async function messages_after(id: string): Promise<ChatMessage[] | null> {
-  const r = await chatNewerRequest(id)
-  return r.ok ? chatPageMessages(r.data) : null
+  const r = await chat_newer_answer(id)
+  return r.ok ? r.data : null
 }
 
 /**
@@ -127,7 +141,7 @@ export function chat_reached_top(): void {
 export function on_new_chat_comment(data: unknown): void {
   if (!chat_overall) {
     const content = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.content) ?? null
-    chat_overall = new Chat(content, { on_top: chat_reached_top })
+    chat_overall = new Chat(content, { on_top: chat_reached_top, key: OVERALL_CHAT })
     chat_overall.hidePreloader()
   }
   // shown with the next frame, together with every other push of that frame
@@ -160,6 +174,7 @@ export function reset_chat_page(): void {
   chat_infinite_loading = false
   chat_init = false
   chat_at_start = false
+  join_waiting = false
   overall_bar?.destroy()
   overall_bar = null
 }

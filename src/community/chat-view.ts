@@ -1,26 +1,26 @@
 // The chat view object: one per chat container (the overall chat page's
-// scrolling content, a game page's chat tab). It renders messages, adds them
-// below or above, keeps the reader at the bottom while they are at the
-// bottom, and otherwise marks what came in while they were reading above.
-import { getText } from '../i18n/lang'
-import { user_image_url } from '../net/address'
-import { date_format } from '../time/date-format'
-import { html, trusted, type SafeHtml } from '../ui/html'
-import { server_text } from '../ui/server-text'
+// scrolling content, a game page's chat tab). It coordinates the parts of a
+// chat: the messages it holds are in the chat store (chat-store.ts), their
+// rows come from chat-markup.ts, pushes wait for their frame in the frame
+// batcher (chat-frames.ts), and where the reader is decides, by the rules of
+// chat-reader.ts, whether new rows keep them at the bottom or are marked as
+// come in while they were reading above.
 import { forget_lazy, watch_lazy } from '../ui/lazy-pictures'
+import type { SafeHtml } from '../ui/html'
 import { day_key, parseChatMessage, parseChatMessages, type ChatMessage } from './chat-records'
-import { merge_plan, newest_chat_id } from './chat-gap'
+import { merge_plan } from './chat-gap'
+import { chat_store, type ChatKey } from './chat-store'
+import { CHAT, divider, new_messages_button, parse, rows } from './chat-markup'
+import { FrameBatcher } from './chat-frames'
+import { at_end, at_top, follows_bottom, merge_goes_to_bottom, reader_position, snaps_to_bottom } from './chat-reader'
 
-/** Reader position (percent) above which an append keeps them at the bottom. */
-export const BOTTOM_APPEND_PERCENT = 85
-/** Reader position (percent) above which the view snaps to the bottom once scrolling stops. */
-export const BOTTOM_SNAP_PERCENT = 90
+export { CHAT, day_label, messageMarkup } from './chat-markup'
+export { BOTTOM_APPEND_PERCENT, BOTTOM_SNAP_PERCENT, TOP_DISTANCE_PX } from './chat-reader'
+
 /** Pause after the last scroll event before the position is checked, ms. */
 export const SCROLL_CHECK_MS = 200
 /** Time the "New comments" dividers stay once the reader is at the bottom, ms. */
 export const DIVIDER_LINGER_MS = 3000
-/** Distance from the top (px) at which the reader counts as at the top. */
-export const TOP_DISTANCE_PX = 50
 
 /** Messages per block of the list: a push lays out its own block, not the whole list. */
 export const CHUNK = 100
@@ -35,16 +35,6 @@ export const SLICE = 15
 /** Pushes shown with one frame at most; more wait for the next (a burst of pushes). */
 export const PER_FRAME = 2 * SLICE
 
-export const CHAT = {
-  list: '.chat-messages',
-  chunk: '.chat-chunk',
-  message: '.chat-message',
-  day: '.chat-day',
-  divider: '.chat-divider',
-  preloader: '.chat-preloader',
-  new_button: '.chat-new-messages'
-} as const
-
 export type ChatOptions = {
   /** Height of the bars over the top of the container (navigation bar, tab bar), px. */
   top_bar?: (container: HTMLElement) => number
@@ -52,58 +42,16 @@ export type ChatOptions = {
   bottom_bar?: (container: HTMLElement) => number
   /** Called on a scroll that reaches the top (the overall chat pages back from there). */
   on_top?: () => void
+  /** The chat's key in the chat store; a key of its own when not given. */
+  key?: ChatKey
 }
+
+/** The records each rendered markup was made of (render, then addMessages). */
+const rendered = new WeakMap<SafeHtml, readonly ChatMessage[]>()
 
 function padding(container: HTMLElement, side: 'paddingTop' | 'paddingBottom'): number {
   const v = parseFloat(getComputedStyle(container)[side])
   return Number.isFinite(v) ? v : 0
-}
-
-/** The day header's text: today, yesterday, else the date in the language's form. */
-export function day_label(date_unix: number, now: number = Date.now()): string {
-  const key = day_key(date_unix)
-  if (key === day_key(Math.floor(now / 1000))) return getText('today')
-  const d = new Date(now)
-  const yesterday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - 1, 12).getTime()
-  if (key === day_key(Math.floor(yesterday / 1000))) return getText('yesterday')
-  return date_format(date_unix, '%d %M %Y') ?? ''
-}
-
-function dayHeader(m: ChatMessage, day: string): SafeHtml {
-  return html`<div class="chat-day" data-day="${day}">${day_label(m.date_unix)}</div>`
-}
-
-// read between name, time and text (a screen reader would run them together): "curva_nord, 4:13: Forza Falcora!"
-const SAID_AT = trusted('<span class="visually-hidden">, </span>')
-const SAID = trusted('<span class="visually-hidden">: </span>')
-
-/**
- * One message: avatar with the time under it on the left, name and text on
- * the right; read as name, time, text. Names and texts are text. Seven
- * elements a row, laid out as a plain block (chat.css): a long chat is mostly
- * rows. The avatar loads once the row comes near the screen (lazy-pictures).
- */
-export function messageMarkup(m: ChatMessage, day: string = day_key(m.date_unix)): SafeHtml {
-  const avatar = m.user_id === '' ? './img/avatar.svg' : user_image_url(m.user_id)
-  return html`<div class="chat-message" data-id="${m.id}" data-day="${day}"><img class="chat-avatar lazy" data-src="${avatar}" alt="" width="40" height="40">${server_text(m.login, 'wrap', 'chat-login')}${SAID_AT}<time class="chat-time">${date_format(m.date_unix, '%h:%i') ?? ''}</time>${SAID}${server_text(m.comment, 'wrap', 'chat-text')}</div>`
-}
-
-/** Markup of messages in list order, each day opened by its header unless it goes on from `day_before`. */
-function rows(list: readonly ChatMessage[], day_before: string | null): SafeHtml {
-  let day = day_before
-  return html`${list.map((m) => {
-    const k = day_key(m.date_unix)
-    const head = k !== day && k !== '' ? dayHeader(m, k) : html``
-    day = k
-    return html`${head}${messageMarkup(m, k)}`
-  })}`
-}
-
-/** Markup as nodes, parsed in a template's inert document. */
-function parse(markup: SafeHtml): DocumentFragment {
-  const tpl = document.createElement('template')
-  tpl.innerHTML = markup.value
-  return tpl.content
 }
 
 /**
@@ -111,10 +59,19 @@ function parse(markup: SafeHtml): DocumentFragment {
  * shown last). Items of a push are read only when their slice is shown
  * (`unread`): reading 2,000 messages is itself a long task.
  */
-type Rest = { items: unknown[]; unread: boolean; before: HTMLElement; day_before: string | null }
+type Rest = {
+  items: unknown[]
+  unread: boolean
+  before: HTMLElement
+  day_before: string | null
+  /** id of the oldest message shown of the batch so far: the rest goes in above it in the store too */
+  first_after?: string | null
+}
 
 export class Chat {
   readonly container: HTMLElement | null
+  /** The chat's key in the chat store. */
+  readonly key: ChatKey
   private readonly list: HTMLElement | null
   private readonly button: HTMLElement | null
   private readonly options: ChatOptions
@@ -125,18 +82,14 @@ export class Chat {
   private check_timer: ReturnType<typeof setTimeout> | undefined
   private divider_timer: ReturnType<typeof setTimeout> | undefined
   private height_stale = false
-  /** ids of the messages in the list or waiting for the next frame */
-  private readonly shown = new Set<string>()
   private readonly off: Array<() => void> = []
   /** pushed messages waiting for the next frame: all of one frame go in with one write */
-  private pending: ChatMessage[] = []
-  /** the older part of a long push, as it came, shown above `pending` */
-  private pending_older: unknown[] | null = null
+  private readonly batcher = new FrameBatcher(() => this.frame())
   private rest: Rest | null = null
-  private frame_id: number | null = null
 
   constructor(container: HTMLElement | null, options: ChatOptions = {}) {
     this.options = options
+    this.key = options.key ?? chat_store.new_key()
     this.container = container
     this.list = container?.querySelector<HTMLElement>(CHAT.list) ?? null
     if (!container || !this.list) {
@@ -145,11 +98,7 @@ export class Chat {
       this.button = null
       return
     }
-    const label = getText('new_messages') || 'New messages'
-    container.insertAdjacentHTML(
-      'afterbegin',
-      html`<div class="chat-new-messages-holder"><button type="button" class="button button-fill button-round chat-new-messages" hidden><i class="icon app-icon icon-arrow-down" aria-hidden="true"></i><span>${trusted(label)}</span></button></div>`.value
-    )
+    container.insertAdjacentHTML('afterbegin', new_messages_button().value)
     this.button = container.querySelector<HTMLElement>(CHAT.new_button)
     const onClick = (): void => this.scrollChatBottom()
     this.button?.addEventListener('click', onClick)
@@ -169,47 +118,43 @@ export class Chat {
 
   /** Ids of the messages in the list. */
   has(id: string): boolean {
-    return this.shown.has(id)
+    return chat_store.has(this.key, id)
   }
 
   /** The messages of a list that the view does not show yet (a fetch and a push may cross). */
   unseen(list: readonly ChatMessage[]): ChatMessage[] {
-    const seen = new Set<string>()
-    return list.filter((m) => {
-      if (this.shown.has(m.id) || seen.has(m.id)) return false
-      seen.add(m.id)
-      return true
-    })
+    return chat_store.unseen(this.key, list)
   }
 
   /** Id of the first and of the last message shown. */
   first_id(): string | null {
     this.complete()
-    return this.list?.querySelector(CHAT.message)?.getAttribute('data-id') ?? null
+    return chat_store.first(this.key)?.id ?? null
   }
 
   last_id(): string | null {
     this.complete()
-    return lastMessage(this.list)?.getAttribute('data-id') ?? null
+    return chat_store.last_shown(this.key)?.id ?? null
   }
 
   count(): number {
-    return this.shown.size
+    return chat_store.count(this.key)
   }
 
   clearMessages(): void {
     if (!this.live || !this.list) return
-    this.pending = []
-    this.pending_older = null
+    this.batcher.clear()
     this.rest = null
     this.list.replaceChildren()
-    this.shown.clear()
+    chat_store.clear(this.key)
     this.record_height()
   }
 
   /** Markup of the messages in list order, each day opened by its header. */
   render(list: readonly ChatMessage[]): SafeHtml {
-    return rows(list, null)
+    const markup = rows(list, null)
+    rendered.set(markup, list)
+    return markup
   }
 
   /**
@@ -224,18 +169,15 @@ export class Chat {
     if (!Array.isArray(data)) return 0
     const items: unknown[] = data
     if (!this.live) return this.unseen(parseChatMessages(items)).length
-    if (items.length > LONG && this.pending.length === 0 && !this.pending_older && !this.rest) {
+    if (items.length > LONG && this.batcher.empty && !this.rest) {
       const cut = items.length - SLICE
       const newest = this.take(parseChatMessages(items.slice(cut)))
-      this.pending.push(...newest)
-      this.pending_older = items.slice(0, cut)
-      this.schedule()
+      this.batcher.hold_long(newest, items.slice(0, cut))
       return newest.length + cut
     }
     const fresh = this.take(parseChatMessages(items))
     if (fresh.length === 0) return 0
-    this.pending.push(...fresh)
-    this.schedule()
+    this.batcher.hold(fresh)
     return fresh.length
   }
 
@@ -246,19 +188,20 @@ export class Chat {
     this.append_records(this.take(list))
   }
 
-  /** Adds rendered messages: older ones above (prepend), newer ones below with the bottom rule. */
+  /** Adds rendered messages (of `render`): older ones above (prepend), newer ones below with the bottom rule. */
   addMessages(markup: SafeHtml, prepend = false): void {
     if (!this.live || !this.list || !this.container) return
     this.complete()
     const content = parse(markup)
     const nodes = Array.from(content.children) as HTMLElement[]
     if (nodes.length === 0) return
-    for (const n of nodes) if (n.matches(CHAT.message)) this.shown.add(n.getAttribute('data-id') ?? '')
+    const records = this.take(rendered.get(markup) ?? [])
     if (prepend) {
       this.join_days_above(nodes)
       const chunk = this.new_chunk()
       chunk.append(content)
       this.list.prepend(chunk)
+      chat_store.prepend(this.key, records)
       this.watch(chunk)
       this.record_height()
       return
@@ -268,13 +211,14 @@ export class Chat {
     const first = nodes[0]
     const chunk = this.last_chunk()
     chunk.append(content)
+    chat_store.append(this.key, records)
     this.watch(chunk)
     this.appended_below(position, first)
   }
 
   /** The newest id the view shows or holds (ids grow with time). */
   newest_id(): string | null {
-    return newest_chat_id(this.shown)
+    return chat_store.last(this.key)?.id ?? null
   }
 
   /**
@@ -310,11 +254,12 @@ export class Chat {
         const at = head?.matches(CHAT.day) && head.getAttribute('data-day') === next_day ? head : next
         at.insertAdjacentHTML('beforebegin', rows([step.message], prev?.getAttribute('data-day') ?? null).value)
         if (at === head && day_key(step.message.date_unix) === next_day) head.remove()
-        this.shown.add(step.message.id)
+        chat_store.take(this.key, [step.message])
+        chat_store.insert_before(this.key, step.before ?? '', [step.message])
       }
       this.record_height()
       for (const chunk of Array.from(this.list.querySelectorAll<HTMLElement>(CHAT.chunk))) this.watch(chunk)
-      if (position > BOTTOM_APPEND_PERCENT) this.scrollChatBottom()
+      if (merge_goes_to_bottom(position)) this.scrollChatBottom()
       else {
         if (seen) c.scrollTop += seen.getBoundingClientRect().top - seen_at
         this.last_scroll = c.scrollTop
@@ -357,17 +302,15 @@ export class Chat {
     }, DIVIDER_LINGER_MS)
   }
 
-  /** Removes the view's listeners and timers; its markup stays. */
+  /** Removes the view's listeners and timers, and its log in the chat store; its markup stays. */
   destroy(): void {
     if (this.destroyed) return
     this.destroyed = true
     clearTimeout(this.check_timer)
     clearTimeout(this.divider_timer)
-    if (this.frame_id !== null) cancelAnimationFrame(this.frame_id)
-    this.frame_id = null
-    this.pending = []
-    this.pending_older = null
+    this.batcher.stop()
     this.rest = null
+    chat_store.forget(this.key)
     if (this.container) forget_lazy(this.container)
     for (const f of this.off) f()
     this.off.length = 0
@@ -426,13 +369,13 @@ export class Chat {
   /** The bottom rule once messages went in below; `position` is where the reader was before. */
   private appended_below(position: number, first: Element | undefined): void {
     this.record_height()
-    if (position > BOTTOM_APPEND_PERCENT || !this.appended) {
+    if (follows_bottom(position, !this.appended)) {
       this.appended = true
       this.scrollChatBottom()
       return
     }
     if (this.container && !this.container.querySelector(CHAT.divider) && first?.isConnected) {
-      first.insertAdjacentHTML('beforebegin', html`<div class="chat-divider" role="separator">${trusted(getText('new_comments') || 'New comments')}</div>`.value)
+      first.insertAdjacentHTML('beforebegin', divider().value)
       clearTimeout(this.divider_timer)
     }
     this.button?.removeAttribute('hidden')
@@ -440,9 +383,7 @@ export class Chat {
 
   /** The messages of a list not shown or held yet, now held. */
   private take(list: readonly ChatMessage[]): ChatMessage[] {
-    const fresh = this.unseen(list)
-    for (const m of fresh) this.shown.add(m.id)
-    return fresh
+    return chat_store.take(this.key, list)
   }
 
   /**
@@ -464,6 +405,7 @@ export class Chat {
       const before = chunk.lastElementChild
       // parsed where it goes: no nodes to move from another document
       chunk.insertAdjacentHTML('beforeend', rows(list, day_before).value)
+      chat_store.append(this.key, list)
       const first = (before ? before.nextElementSibling : chunk.firstElementChild) ?? undefined
       this.watch(chunk)
       this.appended_below(position, first)
@@ -472,36 +414,30 @@ export class Chat {
     const cut = older ? 0 : list.length - SLICE
     const rest: Rest = older ? { items: older, unread: true, before: this.new_chunk(), day_before } : { items: list.slice(0, cut), unread: false, before: this.new_chunk(), day_before }
     const block = rest.before
-    block.innerHTML = rows(list.slice(cut), day_of(rest.items[rest.items.length - 1]) ?? day_before).value
+    const newest = list.slice(cut)
+    block.innerHTML = rows(newest, day_of(rest.items[rest.items.length - 1]) ?? day_before).value
     this.list.append(block)
+    chat_store.append(this.key, newest)
+    rest.first_after = newest[0]?.id ?? null
     this.watch(block)
     this.rest = rest
-    this.schedule()
+    this.batcher.schedule()
     this.appended_below(position, block)
   }
 
-  private schedule(): void {
-    if (this.frame_id === null && !this.destroyed) this.frame_id = requestAnimationFrame(() => this.frame())
-  }
-
   private frame(): void {
-    this.frame_id = null
     if (!this.live) return
     const rest = this.rest
     this.flush_pending(PER_FRAME)
     // a long batch that came with this frame gets its rest from the next ones
     if (rest && this.rest === rest) this.rest_step(false)
-    if (this.pending.length > 0 || this.pending_older || this.rest) this.schedule()
+    if (!this.batcher.empty || this.rest) this.batcher.schedule()
   }
 
   /** The pushes waiting, oldest first: `limit` of them, or all (the older part of a long push goes with them). */
   private flush_pending(limit = Infinity): void {
-    if (this.pending.length === 0 && !this.pending_older) return
-    const older = this.pending_older
-    const list = older ? this.pending : this.pending.slice(0, limit)
-    this.pending = older ? [] : this.pending.slice(list.length)
-    this.pending_older = null
-    this.append_records(list, older)
+    const batch = this.batcher.take(limit)
+    if (batch) this.append_records(batch.list, batch.older)
   }
 
   /** Shows what is still waiting (pushes of this frame, the rest of a long batch) now. */
@@ -532,11 +468,14 @@ export class Chat {
     block.innerHTML = rows(records, day_of(r.items[r.items.length - 1]) ?? r.day_before).value
     const shown_before = r.before
     shown_before.before(block)
+    if (r.first_after) chat_store.insert_before(this.key, r.first_after, records)
+    else chat_store.append(this.key, records)
+    if (records[0]) r.first_after = records[0].id
     this.watch(block)
     r.before = block
     if (r.items.length === 0) this.rest = null
     this.record_height()
-    if (gap < 2) c.scrollTop = c.scrollHeight
+    if (at_end(gap)) c.scrollTop = c.scrollHeight
     else c.scrollTop += shown_before.getBoundingClientRect().top - seen
     this.last_scroll = c.scrollTop
   }
@@ -545,27 +484,23 @@ export class Chat {
   private reader_position(): number {
     const c = this.container
     // a chat whose page is not in the document now reads as at the bottom; re-entering scrolls there
-    if (!c || !c.isConnected || this.height() === 0) return 100
-    const room = this.height() - c.clientHeight
-    if (room <= 0) return 100
-    return (c.scrollTop * 100) / room
+    if (!c || !c.isConnected) return 100
+    return reader_position({ scroll_top: c.scrollTop, client_height: c.clientHeight, list_height: this.height() })
   }
 
   private scrolled(): void {
     const c = this.container
     if (!c || this.destroyed) return
     this.last_scroll = c.scrollTop
-    if (this.last_scroll <= TOP_DISTANCE_PX && this.options.on_top) this.options.on_top()
+    if (at_top(this.last_scroll) && this.options.on_top) this.options.on_top()
     clearTimeout(this.check_timer)
     this.check_timer = setTimeout(() => this.check_snap(), SCROLL_CHECK_MS)
   }
 
   private check_snap(): void {
     const c = this.container
-    if (!c || this.destroyed || this.height() === 0) return
-    const room = this.height() - (c.clientHeight - this.top_bar() - this.bottom_bar())
-    if (room <= 0) return
-    if ((this.last_scroll * 100) / room > BOTTOM_SNAP_PERCENT) this.scrollChatBottom()
+    if (!c || this.destroyed) return
+    if (snaps_to_bottom(this.last_scroll, { client_height: c.clientHeight, list_height: this.height() }, this.top_bar() + this.bottom_bar())) this.scrollChatBottom()
   }
 
   /** Appending: a batch that starts on the day the list ends with needs no header of its own. */

@@ -27,11 +27,15 @@ const lazy_game_chat: GameChat = {
   leave: (page) => with_chat('game chat leave failed', (m) => m.game_chat.leave(page))
 }
 
+/** The chat page has been opened in this run. */
+let chat_page_started = false
+
 export function install_chat(): void {
   if (installed) return
   installed = true
   register_page_hooks('chat', {
     init(ctx) {
+      chat_page_started = true
       with_chat('chat page init failed', (m) => {
         // the page's bar lives with the page, for the whole run
         m.overall_messagebar()
@@ -55,6 +59,7 @@ export function install_chat(): void {
   // a reconnect: the overall chat fills what it missed (the match chat fills from its game's reload)
   on_socket_open((reconnect) => {
     if (reconnect && get_websocket_chat_connected() === 1) with_chat('chat gap failed', (m) => m.chat_reconnected())
+    else if (chat_page_started) with_chat('chat join failed', (m) => m.chat_join_if_waiting())
   })
   for (const type of ['new_chat_comment', 'chat_send_ok', 'new_game_comment', 'game_chat_send_ok']) {
     on_socket(type, (data) => with_chat(type + ' failed', (m) => m.CHAT_HANDLERS[type]?.(data)))

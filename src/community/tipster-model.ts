@@ -2,6 +2,7 @@
 // when the picks of a round are complete, and how ranking rows are numbered.
 // No DOM, no timers.
 import { id_text, is_record, read_int, read_text } from '../core/ids'
+import { list_of, record, type Parsed } from '../core/record'
 import { parseListGames, type ListGame } from '../match/game-records'
 import { now_seconds } from '../match/nearest-game'
 
@@ -18,7 +19,9 @@ export function tip_value(x: unknown): TipValue | null {
   return n === 1 ? '1' : n === 5 ? '5' : n === 9 ? '9' : null
 }
 
-export type RoundChoice = { round: string }
+const readRoundChoice = record({ round: (x) => read_text(x).trim() }, (r) => r.round !== '')
+
+export type RoundChoice = Parsed<typeof readRoundChoice>
 
 export type TipsterRound = {
   round: string
@@ -27,15 +30,7 @@ export type TipsterRound = {
   rounds: RoundChoice[]
 }
 
-function parse_rounds(x: unknown): RoundChoice[] {
-  if (!Array.isArray(x)) return []
-  const out: RoundChoice[] = []
-  for (const r of x) {
-    const round = is_record(r) ? read_text(r.round).trim() : ''
-    if (round !== '') out.push({ round })
-  }
-  return out
-}
+const parse_rounds = list_of(readRoundChoice)
 
 /** The round reply; null when it is not a round at all. */
 export function parseTipsterRound(x: unknown): TipsterRound | null {
@@ -44,20 +39,15 @@ export function parseTipsterRound(x: unknown): TipsterRound | null {
   return { round: read_text(x.round).trim(), round_season: read_text(x.round_season).trim(), games: parseListGames(x.games), rounds: parse_rounds(x.rounds) }
 }
 
-export type RankingRow = { user_id: string; user_login: string; points: string }
+const readRankingRow = record({ user_id: id_text, user_login: read_text, points: read_text })
+
+export type RankingRow = Parsed<typeof readRankingRow>
 
 export type TipsterRanking = { ranking: RankingRow[]; rounds: RoundChoice[] }
 
 export function parseTipsterRanking(x: unknown): TipsterRanking | null {
   if (!is_record(x)) return null
-  const rows: RankingRow[] = []
-  if (Array.isArray(x.ranking)) {
-    for (const r of x.ranking) {
-      if (!is_record(r)) continue
-      rows.push({ user_id: id_text(r.user_id), user_login: read_text(r.user_login), points: read_text(r.points) })
-    }
-  }
-  return { ranking: rows, rounds: parse_rounds(x.rounds) }
+  return { ranking: list_of(readRankingRow)(x.ranking), rounds: parse_rounds(x.rounds) }
 }
 
 /** A match takes picks while it has no stored tip and has not kicked off (device clock). */

@@ -6,7 +6,8 @@ import { getText, setLangs } from '../i18n/lang'
 import { tipster_text_or_own } from './tipster-texts'
 import { gameListCard, on_tip_tap } from '../match/match-card'
 import { CARD, ATTR } from '../match/selectors'
-import { tipsterAddRequest, tipsterInfoRequest, tipsterRankingRequest, tipsterRoundRequest } from '../net/data-client'
+import { tipsterAddRequest, tipsterInfoRequest } from '../net/data-client'
+import { tipster_ranking_answer, tipster_round_answer } from './tipster-answers'
 import { store } from '../platform'
 import { open_sign_in } from '../core/sign-in'
 import { own_text } from '../i18n/own-texts'
@@ -21,8 +22,6 @@ import { ensure_widget } from '../ui/lazy-widgets'
 import { sanitize } from '../ui/sanitize'
 import {
   count_active_games,
-  parseTipsterRanking,
-  parseTipsterRound,
   picks_complete,
   rows_to_show,
   shows_more,
@@ -140,10 +139,10 @@ function set_chooser(place: Element | null, rounds: readonly RoundChoice[], choo
 export function getTipsterRound(round?: string): void {
   const mine = ++round_serial
   set_loading('tips', true)
-  void tipsterRoundRequest(round).then((r) => {
+  void tipster_round_answer(round).then((r) => {
     if (mine !== round_serial || !page_el) return
     set_loading('tips', false)
-    const reply = r.ok ? parseTipsterRound(r.data) : null
+    const reply = r.ok ? r.data : null
     if (!reply) return tab_failed('tips', () => getTipsterRound(round))
     withdraw_send_again()
     actual_round = reply.round || undefined
@@ -293,10 +292,10 @@ export function getTipsterRanking(round: string | undefined, page: number, type?
   state.round = round
   const mine = ++state.serial
   set_loading(which, true)
-  void tipsterRankingRequest({ round, page, season_id: actual_tipster_season, type }).then((r) => {
+  void tipster_ranking_answer({ round, page, season_id: actual_tipster_season, type }).then((r) => {
     if (mine !== state.serial || !page_el) return
     set_loading(which, false)
-    const reply = r.ok ? parseTipsterRanking(r.data) : null
+    const reply = r.ok ? r.data : null
     if (!reply) return tab_failed(which, () => getTipsterRanking(round, page, type, dont_set_rounds))
     const tab = tab_of(which)
     tab?.querySelector(TIPSTER.table)?.removeAttribute('hidden')

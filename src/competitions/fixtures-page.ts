@@ -8,8 +8,6 @@ import { getList, setLangs } from '../i18n/lang'
 import { get_pos_active_game, setGames } from '../match/match-card'
 import { calendar_button, save_games } from '../match/game-calendar'
 import type { ListGame } from '../match/game-records'
-import { parseListGames } from '../match/game-records'
-import { is_record } from '../core/ids'
 import { platform } from '../platform'
 import { f7 } from '../ui/app'
 import { on_event } from '../ui/events'
@@ -17,7 +15,7 @@ import { html, setHtml } from '../ui/html'
 import { month_year } from '../time/date-format'
 import { ensure_widget } from '../ui/lazy-widgets'
 import { load_failed } from '../net/load-failed'
-import { getFixtures } from './downloads'
+import { getFixtures, type FixturesReply } from './downloads'
 import { entries_by_day, type CalendarEntry } from './fixtures-model'
 import { mark_days } from './fixtures-view'
 import { label, loading, tear_down, teardown_of, title_bar } from './page-kit'
@@ -124,9 +122,8 @@ function offer_calendar(page: HTMLElement, games: readonly ListGame[]): void {
 }
 
 /** One arrival fills the page once: the list, the loading indicators, the calendar. */
-export function setFixtures(page: HTMLElement, data: unknown, months: string[]): void {
-  if (!is_record(data)) return
-  const games = parseListGames(data.games)
+export function setFixtures(page: HTMLElement, reply: FixturesReply, months: string[]): void {
+  const games = reply.games
   const list = page.querySelector(FIXTURES_PAGE.list)
   const tab = page.querySelector<HTMLElement>(FIXTURES_PAGE.list_tab)
   if (!list || !tab) return
@@ -153,7 +150,7 @@ export function fixtures_init(ctx: PageContext): void {
   let filled = false
   const off = on_event('fixturesDownloaded', (data) => {
     // one arrival per opening; another open fixtures page has its own
-    if (filled || !is_record(data)) return
+    if (filled) return
     filled = true
     setFixtures(page, data, months)
   })

@@ -19,7 +19,7 @@ import { html, setHtml, setText, type SafeHtml } from '../ui/html'
 import { ensure_widget } from '../ui/lazy-widgets'
 import { load_failed } from '../net/load-failed'
 import { arriving_league_id, getLeague } from './downloads'
-import { chooser_key, parseLeague, parseTopPlayers, rounds_array, topPlayersColumns, type LeagueReply, type Round, type TopPlayerRow, type TopPlayersType } from './league-records'
+import { chooser_key, parseTopPlayers, rounds_array, topPlayersColumns, type LeagueReply, type Round, type TopPlayerRow, type TopPlayersType } from './league-records'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
 import { own_text } from './own-texts'
 import { loading, tear_down, teardown_of, title_bar } from './page-kit'
@@ -114,6 +114,16 @@ export function setRoundList(page: HTMLElement, reply: LeagueReply): void {
         rotateEffect: true,
         toolbar: true,
         on: {
+          open: (p: { $el?: { [i: number]: HTMLElement | undefined } }) => {
+            // the wheel is a dialog named as its field, and each column a stop the keyboard reaches
+            const sheet = p.$el?.[0]
+            if (!sheet) return
+            sheet.setAttribute('aria-label', field.getAttribute('aria-label') ?? '')
+            for (const col of Array.from(sheet.querySelectorAll<HTMLElement>('.picker-items'))) {
+              col.tabIndex = 0
+              col.setAttribute('aria-label', field.value || field.placeholder)
+            }
+          },
           change: (_p: unknown, values: unknown[]) => {
             const name = String(values[0] ?? '')
             // the wheel settling on what the field shows already is no change
@@ -242,10 +252,8 @@ export function league_init(ctx: PageContext): void {
   const off = on_event('leagueDownloaded', (data) => {
     // only this page's league, once per opening
     if (filled || arriving_league_id() !== id) return
-    const reply = parseLeague(data)
-    if (!reply) return
     filled = true
-    setLeague(page, reply)
+    setLeague(page, data)
   })
   teardown_of(page).add(off)
   // the reply is announced before the request ends: unfilled then means it failed

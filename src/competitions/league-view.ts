@@ -4,6 +4,7 @@ import { same_id } from '../core/ids'
 import { getText } from '../i18n/lang'
 import { STATUS_NOT_STARTED, list_score_text, type ListGame } from '../match/game-records'
 import { game_page_url } from '../match/match-card'
+import { match_phase, phaseMark } from '../match/match-marks'
 import { ATTR, ROUND_ROW } from '../match/selectors'
 import { date_format } from '../time/date-format'
 import { html, trusted, type SafeHtml } from '../ui/html'
@@ -25,9 +26,10 @@ export function player_page_url(id: string): string {
 function round_row(g: ListGame): SafeHtml {
   const [home, away] = g.teams
   const centre = g.status_type === STATUS_NOT_STARTED ? (date_format(g.date_unix, ROUND_TIME_FORMAT, false) ?? '') : list_score_text(g)
-  return html`<li><a class="${ROUND_ROW.root.slice(1) + ' round-row'}" href="${game_page_url(g.id)}" ${attr(ATTR.game_id)}="${g.id}" ${attr(ATTR.status_type)}="${g.status_type}">
+  const phase = match_phase(g.status_type, null, g.time_prop)
+  return html`<li><a class="${ROUND_ROW.root.slice(1) + ' round-row'}" href="${game_page_url(g.id)}" ${attr(ATTR.game_id)}="${g.id}" ${attr(ATTR.status_type)}="${g.status_type}" data-phase="${phase}">
 <span class="round-team round-home">${server_text(home.name, 'line', 'round-team-name')}<img class="round-logo" src="${home.img}" alt="" loading="lazy"></span>
-<span class="${ROUND_ROW.score.slice(1)}">${centre}</span>
+<span class="round-game-centre"><span class="${ROUND_ROW.score.slice(1)}">${centre}</span>${phaseMark(phase)}</span>
 <span class="round-team round-away"><img class="round-logo" src="${away.img}" alt="" loading="lazy">${server_text(away.name, 'line', 'round-team-name')}</span>
 </a></li>`
 }

@@ -35,6 +35,8 @@ const OWN_TEXTS = {
   next: { en: 'Next', it: 'Successivo', pl: 'Następny', de: 'Weiter', es: 'Siguiente', fr: 'Suivant', zh: '下一个' },
   /** the photo browser's counter, "1 of 4" */
   photo_of: { en: 'of', it: 'di', pl: 'z', de: 'von', es: 'de', fr: 'sur', zh: '/' },
+  /** the button of the closed state (a browser tab cannot end the app) that starts it again */
+  start_again: { en: 'Start again', it: 'Avvia di nuovo', pl: 'Uruchom ponownie', de: 'Neu starten', es: 'Iniciar de nuevo', fr: 'Redémarrer', zh: '重新启动' },
   logout: { en: 'Log out', it: 'Esci', pl: 'Wyloguj', de: 'Abmelden', es: 'Cerrar sesión', fr: 'Se déconnecter', zh: '退出登录' },
   avatar: { en: 'Your avatar', it: 'Il tuo avatar', pl: 'Twój awatar', de: 'Dein Avatar', es: 'Tu avatar', fr: 'Votre avatar', zh: '你的头像' },
   // the tipster page: its table keys exist only in the Italian and Polish tables
@@ -62,6 +64,11 @@ const OWN_TEXTS = {
     fr: 'Photo {n} sur {count}',
     zh: '第 {n} 张，共 {count} 张'
   },
+  /** a team's crest, as a screen reader names it; {team}: the team's name */
+  team_logo: { en: '{team} logo', it: 'Logo {team}', pl: 'Logo {team}', de: 'Logo {team}', es: 'Escudo de {team}', fr: 'Logo de {team}', zh: '{team}队徽' },
+  /** the headings of the two pitches of the line-up */
+  pitch_home: { en: 'Home', it: 'Casa', pl: 'Gospodarze', de: 'Heim', es: 'Local', fr: 'Domicile', zh: '主队' },
+  pitch_away: { en: 'Away', it: 'Trasferta', pl: 'Goście', de: 'Auswärts', es: 'Visitante', fr: 'Extérieur', zh: '客队' },
   /** the game page's first tab: score, timeline, venue */
   match_info: { en: 'Match', it: 'Partita', pl: 'Mecz', de: 'Spiel', es: 'Partido', fr: 'Match', zh: '比赛' },
   /** what a screen reader is told of a goal pushed on the game page; {team}: the side that scored */

@@ -75,6 +75,16 @@ describe('game box at a fill', () => {
     expect(page.querySelector('.game-box-status')?.classList.contains('live')).toBe(true)
   })
 
+  it.each<[string, number | null, string]>([
+    ['the language\'s own label for the status id', 4, 'Primo tempo'],
+    ['the server\'s label for an id the language has none for', 14, '1. half'],
+    ['the server\'s label without an id', null, '1. half']
+  ])('the status line shows %s, as the live updates do later', (_what, si, shown) => {
+    use_lang_table({ ...englishTexts, statuses: { '4': 'Primo tempo', '5': 'Secondo tempo' } })
+    const page = fill(makePageGame({}, { st: 'started', si, s: '1. half' }))
+    expect(page.querySelector('.game-box-status')?.textContent).toBe(shown)
+  })
+
   it('shows the shoot-out line from result id 4', () => {
     const page = fill(
       makePageGame({ results: [[{ result_id: 1, result_value: '1' }, { result_id: 4, result_value: '4' }], [{ result_id: 1, result_value: '1' }, { result_id: 4, result_value: '3' }]] }, { st: 'finished', si: 16 })

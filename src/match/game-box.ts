@@ -3,6 +3,7 @@
 // return markup for the page's fill; updaters find the parts by class and data
 // attribute inside the open game page.
 import { match_phase, phaseMark, set_phase } from './match-marks'
+import { logo_alt } from './match-card'
 import { getText, roundLangName } from '../i18n/lang'
 import { date_format } from '../time/date-format'
 import { html, insertHtml, setHtml, setText, trusted, type SafeHtml } from '../ui/html'
@@ -14,6 +15,7 @@ import {
   has_result,
   page_scores,
   result_value,
+  status_label,
   stat_entry,
   type Incident,
   type PageGame,
@@ -42,8 +44,8 @@ function replace_with(el: Element, markup: SafeHtml): void {
 /** The centre block of the title bar; hidden with "?" badges until the first fill. */
 export function gameTitleBlock(teams?: readonly [TeamEntry, TeamEntry], scores: readonly [string, string] = ['?', '?']): SafeHtml {
   const logo = (t: TeamEntry | undefined, side: string): SafeHtml =>
-    html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? t.name + ' logo' : ''}">`
-  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-score"><bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><span class="game-title-colon" aria-hidden="true">:</span><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi></span>${logo(teams?.[1], 'away')}</div>`
+    html`<img class="game-title-logo" ${trusted(ATTR.side)}="${side}" src="${t?.img ?? ''}" alt="${t ? logo_alt(t.name) : ''}">`
+  return html`<div class="game-title-block"${teams ? '' : trusted(' hidden')}>${logo(teams?.[0], 'home')}<span class="game-title-score"><bdi class="game-title-badge" ${trusted(ATTR.side)}="home">${scores[0]}</bdi><span class="game-title-colon">:</span><bdi class="game-title-badge" ${trusted(ATTR.side)}="away">${scores[1]}</bdi></span>${logo(teams?.[1], 'away')}</div>`
 }
 
 /** Fill: shows the title bar's block with logos and the two scores. */
@@ -72,7 +74,7 @@ export function page_penalty(game: PageGame): [string, string] | null {
 }
 
 function boxTeam(t: TeamEntry, side: 'home' | 'away'): SafeHtml {
-  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${t.name + ' logo'}">${server_text(t.name, 'lines', 'game-box-team-name')}</div>`
+  return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${logo_alt(t.name)}">${server_text(t.name, 'lines', 'game-box-team-name')}</div>`
 }
 
 /** The whole game box of a fill. */
@@ -84,6 +86,8 @@ export function gameBox(game: PageGame): SafeHtml {
   const minuteShown = game_minute_visible(h.st, h.si)
   const kickoff = date_format(h.date_unix, BOX_DATE_FORMAT, true) ?? ''
   const statusCls = 'game-box-status fit-wrap' + (h.st === STATUS_STARTED ? ' live' : '')
+  // the status in the chosen language, as live updates write it later; the server's own label where the language has none
+  const status = status_label(h.si) || h.s
   return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}" data-phase="${match_phase(h.st, h.si)}">
 <div class="game-box-competition fit-wrap">${server_text(h.t)}, ${server_text(roundLangName(h.r))}</div>
 <div class="game-box-main fit-row">
@@ -92,7 +96,7 @@ ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
 ${phaseMark(match_phase(h.st, h.si))}
 <div class="game-box-score fit-wrap"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
-<div class="${statusCls}" aria-live="polite">${server_text(h.s)}</div>
+<div class="${statusCls}" aria-live="polite">${server_text(status)}</div>
 <div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
 <div class="game-box-minute"${minuteShown ? '' : trusted(' hidden')}>min: <bdi class="minute-value"></bdi><span class="minute-blink">'</span></div>
 </div>

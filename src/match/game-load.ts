@@ -1,7 +1,7 @@
 // Downloading a game's page form and what happens when it arrives, whether or
 // not its page is still open. The page itself (layout and fill) lives in
 // game-page.ts, loaded with the page; it registers its fill here.
-import { loadGameRequest } from '../net/data-client'
+import { game_answer } from './match-answers'
 import type { HttpResult } from '../net/http'
 import { page_answer_shown, shown_over_page, watch_live } from './live-updates'
 import { game_arrived } from './match-hooks'
@@ -11,6 +11,13 @@ import { parsePageGame, type PageGame } from './game-records'
 import { wire_id } from '../core/ids'
 import { setGameTimeProp } from './minute-clock'
 import { game_page_showing } from './open-game'
+
+declare module '../ui/events' {
+  interface BusEvents {
+    /** a game's page form, read */
+    gameDownloaded: PageGame
+  }
+}
 
 /** Milliseconds after a completed download during which a pull starts nothing. */
 export const REFRESH_LOCK_MS = 15000
@@ -49,14 +56,14 @@ function end_ptr(): void {
  * it loads; the live messages that came meanwhile are written again over the
  * fill, which the server may have made before them.
  */
-export function loadGame(id: string): Promise<HttpResult> {
+export function loadGame(id: string): Promise<HttpResult<PageGame | null>> {
   game_loading = true
   websocket_send('chat_game', { id: wire_id(id) })
   const watch = watch_live()
-  return loadGameRequest(id).then((r) => {
+  return game_answer(id).then((r) => {
     try {
       if (r.ok) {
-        raise_event('gameDownloaded', r.data)
+        if (r.data) raise_event('gameDownloaded', r.data)
         watch.replay_page(id)
       }
     } finally {
@@ -107,7 +114,11 @@ export function register_game_filler(fn: Filler | null): void {
 /** Arrival of a game's page form (the `gameDownloaded` handler). */
 export function on_game_downloaded(data: unknown, root: ParentNode = document): PageGame | null {
   const game = parsePageGame(data)
-  if (!game) return null
+  return game ? show_downloaded_game(game, root) : null
+}
+
+/** What a read page form does on arrival (the `gameDownloaded` listener). */
+export function show_downloaded_game(game: PageGame, root: ParentNode = document): PageGame {
   const id = game.game.id
   const page = game_page_showing(id, root)
   game_arrived(id, page)
@@ -124,7 +135,7 @@ export function on_game_downloaded(data: unknown, root: ParentNode = document): 
 
 /** Listens to game arrivals for the whole run. Returns the removal. */
 export function listen_game_downloads(): () => void {
-  return on_event('gameDownloaded', (data) => void on_game_downloaded(data))
+  return on_event('gameDownloaded', (game) => void show_downloaded_game(game))
 }
 
 /** Back to the state at load (tests). */

@@ -5,16 +5,7 @@ import { getLang } from '../i18n/lang'
 import { read_timing, type TimingRecord } from './games-timer'
 import { id_text, is_record, nonzero_int, read_int, read_number, read_text } from '../core/ids'
 
-/** The elements of a list that parse; anything that is not a list gives none. */
-function parse_list<T>(x: unknown, one: (item: unknown) => T | null): T[] {
-  if (!Array.isArray(x)) return []
-  const out: T[] = []
-  for (const item of x) {
-    const parsed = one(item)
-    if (parsed) out.push(parsed)
-  }
-  return out
-}
+import { list_of } from '../core/record'
 
 export type TeamEntry = { id: string; name: string; img: string }
 
@@ -221,7 +212,7 @@ export function parseListGame(x: unknown): ListGame | null {
 }
 
 export function parseListGames(x: unknown): ListGame[] {
-  return parse_list(x, parseListGame)
+  return list_of(parseListGame)(x)
 }
 
 export function parseIncident(x: unknown): Incident | null {
@@ -237,7 +228,7 @@ export function parseIncident(x: unknown): Incident | null {
 }
 
 export function parseIncidents(x: unknown): Incident[] {
-  return parse_list(x, parseIncident)
+  return list_of(parseIncident)(x)
 }
 
 export function parseLineup(x: unknown): LineupEntry[] {
@@ -345,7 +336,7 @@ export function parseLiveGame(x: unknown): LiveGame | null {
 }
 
 export function parseLiveGames(x: unknown): LiveGame[] {
-  return parse_list(x, parseLiveGame)
+  return list_of(parseLiveGame)(x)
 }
 
 /** The first bundle of a `livescore_incidents` list; null when it has none or no game id. */

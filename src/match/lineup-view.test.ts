@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { set_lang_code } from '../core/config'
 import { use_lang_table } from '../i18n/lang'
 import type { LineupEntry } from './game-records'
 import { club_side, lineupBox, lineupLists, pitch_place, type Side } from './lineup-view'
 import { englishTexts, makeLineupEntry, makePageGame, makeTeam, mount } from './test-factories'
 
 beforeEach(() => use_lang_table(englishTexts))
+afterEach(() => set_lang_code('it'))
 
 describe('pitch places', () => {
   it.each<[string, Partial<LineupEntry>, Side, { side: Side; top: number; left: number; shirt: string } | null]>([
@@ -19,6 +21,17 @@ describe('pitch places', () => {
     ['starter without a place: no mark', { tt: 'h', x: null }, 'home', null]
   ])('%s', (_n, entry, club, expected) => {
     expect(pitch_place(makeLineupEntry(entry), club)).toEqual(expected)
+  })
+
+  it.each([
+    ['en', ['Home', 'Away']],
+    ['it', ['Casa', 'Trasferta']],
+    ['de', ['Heim', 'Auswärts']]
+  ])('heads the two pitches in the chosen language (%s)', (code, titles) => {
+    set_lang_code(code)
+    const host = document.createElement('div')
+    mount(lineupBox(makePageGame({ has_lineup_position: true })).value, host)
+    expect(Array.from(host.querySelectorAll('.pitch-title')).map((t) => t.textContent)).toEqual(titles)
   })
 
   it('the club is away only when its id is the away team', () => {

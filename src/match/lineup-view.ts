@@ -1,6 +1,7 @@
 // Pitch drawings of the first elevens and the line-up lists of the game page.
 import { team_id } from '../core/config'
 import { getText } from '../i18n/lang'
+import { own_text } from '../i18n/own-texts'
 import { html, setHtml, trusted, type SafeHtml } from '../ui/html'
 import { server_text } from '../ui/server-text'
 import type { LineupEntry, PageGame, TeamEntry } from './game-records'
@@ -93,8 +94,8 @@ export function lineupLists(lineup: readonly LineupEntry[]): SafeHtml {
 /** The whole line-up box: both pitch pictures with their marks, then the lists. */
 export function lineupBox(game: PageGame): SafeHtml {
   const [home, away] = pitch_marks(game.lineup, game.teams)
-  return html`<div class="pitch pitch-home"><div class="pitch-title">Home</div><div class="pitch-picture pitch-picture-home"><div class="pitch-area-home">${home}</div></div></div>
-<div class="pitch pitch-away"><div class="pitch-title">Away</div><div class="pitch-picture pitch-picture-away"><div class="pitch-area-away">${away}</div></div></div>
+  return html`<div class="pitch pitch-home"><div class="pitch-title">${own_text('pitch_home')}</div><div class="pitch-picture pitch-picture-home"><div class="pitch-area-home">${home}</div></div></div>
+<div class="pitch pitch-away"><div class="pitch-title">${own_text('pitch_away')}</div><div class="pitch-picture pitch-picture-away"><div class="pitch-area-away">${away}</div></div></div>
 <div class="lineup-lists">${lineupLists(game.lineup)}</div>`
 }
 

@@ -17,7 +17,7 @@ import {
   type StatChange
 } from './game-records'
 import { id_key, same_id } from '../core/ids'
-import { apply_card_status } from './match-card'
+import { apply_card_status, apply_phase } from './match-card'
 import { flash_goal, is_goal, read_score } from './match-marks'
 import { game_page_showing, open_game_page } from './open-game'
 import { ATTR, CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
@@ -68,8 +68,12 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   for (const row of rows) {
     if (written.get(row) === state) continue
     written.set(row, state)
-    if (started) setText(row.querySelector(ROUND_ROW.score), score)
+    const rowScore = row.querySelector(ROUND_ROW.score)
+    // a round row lights up too, without a mark: the row has no room for one
+    if (started && is_goal(read_score(rowScore?.textContent), after)) flash_goal(row, '', false)
+    if (started) setText(rowScore, score)
     setAttr(row, ATTR.status_type, g.st)
+    apply_phase(row, g.st, g.s)
   }
 }
 

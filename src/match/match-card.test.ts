@@ -47,6 +47,16 @@ describe('gameListCard', () => {
     expect(q(card, '.match-card-home img').getAttribute('alt')).toBe(evil + ' logo')
   })
 
+  it.each([
+    ['en', 'Rovers logo'],
+    ['it', 'Logo Rovers'],
+    ['es', 'Escudo de Rovers']
+  ])('names a crest in the chosen language (%s)', (code, alt) => {
+    set_lang_code(code)
+    const card = render(makeListGame({ teams: [makeTeam({ name: 'Rovers' }), makeTeam({ name: 'United' })] }))
+    expect(q(card, '.match-card-home img').getAttribute('alt')).toBe(alt)
+  })
+
   it('carries the game id, status marker and kick-off and links to the game page', () => {
     const card = render(makeListGame({ id: '1024', status_type: 'started', date_unix: 1502563500 }), { plain: true })
     expect(card.getAttribute('data-game-id')).toBe('1024')

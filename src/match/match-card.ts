@@ -36,14 +36,18 @@ export function card_shows_minute(layout: CardLayout, status_type: string): bool
 /** Sets a card's status marker, its mark and the minute/kick-off visibility that follows from it. */
 export function apply_card_status(card: Element, status_type: string, status_id?: number | null): void {
   setAttr(card, ATTR.status_type, status_type)
-  // without a status id (a list form) a card keeps the pause it knew from its period times
-  const phase = status_id === undefined || status_id === null ? match_phase(status_type, null) : match_phase(status_type, status_id)
-  const kept = card.getAttribute('data-phase')
-  set_phase(card, phase === 'live' && kept === 'break' && (status_id === undefined || status_id === null) ? 'break' : phase)
+  apply_phase(card, status_type, status_id)
   const layout = (card.getAttribute(ATTR.layout) ?? 'framed') as CardLayout
   const live = card_shows_minute(layout, status_type)
   toggle_hidden(card.querySelector(CARD.minute_box), !live)
   toggle_hidden(card.querySelector(CARD.kickoff), live)
+}
+
+/** Writes the phase of a card or a round row and its mark; without a status id (a list form) it keeps the pause it knew. */
+export function apply_phase(el: Element, status_type: string, status_id?: number | null): void {
+  const phase = status_id === undefined || status_id === null ? match_phase(status_type, null) : match_phase(status_type, status_id)
+  const kept = el.getAttribute('data-phase')
+  set_phase(el, phase === 'live' && kept === 'break' && (status_id === undefined || status_id === null) ? 'break' : phase)
 }
 
 function toggle_hidden(el: Element | null, hide: boolean): void {
@@ -54,9 +58,14 @@ function first_chars(text: string, n: number): string {
   return Array.from(text).slice(0, n).join('')
 }
 
+/** A team's crest as a screen reader names it, in the chosen language. */
+export function logo_alt(team: string): string {
+  return own_text('team_logo').replace('{team}', team)
+}
+
 function teamPart(t: TeamEntry, side: 'home' | 'away', withName: boolean): SafeHtml {
   return html`<div class="match-card-team match-card-${side}" ${trusted(ATTR.side)}="${side}">
-<img class="match-card-logo" src="${t.img}" alt="${t.name + ' logo'}" loading="lazy">${withName ? server_text(t.name, 'lines', 'match-card-team-name') : ''}</div>`
+<img class="match-card-logo" src="${t.img}" alt="${logo_alt(t.name)}" loading="lazy">${withName ? server_text(t.name, 'lines', 'match-card-team-name') : ''}</div>`
 }
 
 /** Colour of a stored tip's button by its judgement. */
@@ -110,13 +119,14 @@ export function gameListCard(game: ListGame, options: CardOptions = {}): SafeHtm
   const kickoff = date_format(game.date_unix, CARD_DATE_FORMAT, true) ?? ''
   const withNames = layout !== 'tipster'
   const phase = match_phase(game.status_type, null, game.time_prop)
+  // a games list's row keeps the game's state and the club's result side by side
+  const marks = layout === 'framed' ? html`<div class="match-card-marks">${phaseMark(phase)}${resultMark(club_result(game, team_id, phase))}</div>` : phaseMark(phase)
   const body = html`${teamPart(game.teams[0], 'home', withNames)}
 <div class="match-card-centre">
-${phaseMark(phase)}<div class="match-card-minute"${live ? '' : hiddenAttr}><bdi class="minute-value">${game.game_min}</bdi><span class="minute-blink">'</span></div>
+${marks}<div class="match-card-minute"${live ? '' : hiddenAttr}><bdi class="minute-value">${game.game_min}</bdi><span class="minute-blink">'</span></div>
 <div class="match-card-kickoff"${live ? hiddenAttr : ''}>${trusted(kickoff)}</div>
 <div class="match-card-score">${list_score_text(game)}</div>
 <div class="match-card-info fit-lines">${server_text(game.round)}, ${server_text(game.league_name)}</div>
-${layout === 'framed' ? resultMark(club_result(game, team_id, phase)) : ''}
 </div>
 ${teamPart(game.teams[1], 'away', withNames)}`
   const attrs = html`${trusted(ATTR.game_id)}="${game.id}" ${trusted(ATTR.status_type)}="${game.status_type}" ${trusted(ATTR.date_unix)}="${game.date_unix ?? ''}" ${trusted(ATTR.layout)}="${layout}" data-phase="${phase}"`

@@ -23,6 +23,13 @@ export const STRIP = {
   menu_link: '#menu-actual-match-link'
 } as const
 
+declare module '../ui/events' {
+  interface BusEvents {
+    /** the club's current matches, read */
+    actualMatchesDownloaded: StripReply
+  }
+}
+
 let stop_previous: StopRetry | null = null
 /** While `actualMatchesDownloaded` is dispatched: the answer came from the worker's store. */
 let arriving_stored: StoredAnswer | undefined
@@ -47,7 +54,7 @@ export function loadActualMatches(onArrival?: () => void): void {
     }
     arriving_stored = stored
     try {
-      raise_event('actualMatchesDownloaded', data)
+      raise_event('actualMatchesDownloaded', read_strip_reply(data))
     } finally {
       arriving_stored = undefined
     }
@@ -69,7 +76,7 @@ export async function refresh_actual_matches(): Promise<boolean> {
     // the server answered: an older retry loop has nothing left to do
     stop_previous?.()
     stop_previous = null
-    raise_event('actualMatchesDownloaded', r.data)
+    raise_event('actualMatchesDownloaded', read_strip_reply(r.data))
     watch.replay_cards()
     return true
   } finally {
@@ -127,8 +134,12 @@ function build_row(host: Element, games: readonly ListGame[], index: number): vo
  * timing store: its minutes stand as they were kept.
  */
 export function setActualMatches(data: unknown, root: ParentNode = document, stored: StoredAnswer | undefined = arriving_stored): StripReply {
+  return show_actual_matches(read_strip_reply(data), root, stored)
+}
+
+/** The strip drawn from a read reply (the `actualMatchesDownloaded` listener). */
+export function show_actual_matches(reply: StripReply, root: ParentNode = document, stored: StoredAnswer | undefined = arriving_stored): StripReply {
   root.querySelector(STRIP.loading)?.remove()
-  const reply = read_strip_reply(data)
   set_actual_matches(reply.games)
   shown_stored = stored
   if (!stored) for (const g of reply.games) setGameTimeProp(g)

@@ -53,16 +53,16 @@ const TEXTS = {
   tipster_error: 'Tipster error'
 }
 
-const BANNERS: Record<Exclude<FailureKind, 'retry' | 'U'>, { unreachable: string[][]; not_json: string[][] }> = {
+const BANNERS: Record<Exclude<FailureKind, 'retry' | 'caller_handles'>, { unreachable: string[][]; not_json: string[][] }> = {
   silent: { unreachable: [], not_json: [] },
-  A: { unreachable: [[TEXTS.register_error_title, TEXTS.error_with_register]], not_json: [] },
-  B: { unreachable: [[TEXTS.error_with_connect, TEXTS.error_with_connect]], not_json: [] },
-  L: { unreachable: [[TEXTS.login_error_title, TEXTS.error_with_register]], not_json: [] },
-  Fb: {
+  register_banner: { unreachable: [[TEXTS.register_error_title, TEXTS.error_with_register]], not_json: [] },
+  connect_banner: { unreachable: [[TEXTS.error_with_connect, TEXTS.error_with_connect]], not_json: [] },
+  login_banner: { unreachable: [[TEXTS.login_error_title, TEXTS.error_with_register]], not_json: [] },
+  facebook_banner: {
     unreachable: [[TEXTS.login_error_title, TEXTS.facebook_login_cant]],
     not_json: [[TEXTS.login_error_title, TEXTS.facebook_login_cant]]
   },
-  T: { unreachable: [[TEXTS.tipster_error, TEXTS.tipster_error]], not_json: [[TEXTS.tipster_error, TEXTS.tipster_error]] }
+  tipster_banner: { unreachable: [[TEXTS.tipster_error, TEXTS.tipster_error]], not_json: [[TEXTS.tipster_error, TEXTS.tipster_error]] }
 }
 
 const banners = (): string[][] => shown_banners.map((b) => [b.title, b.text])
@@ -90,7 +90,7 @@ const ID = 'id=42&auth_session_id=se+ss%2F1&logged_type=normal'
 const CATALOGUE: Array<[string, () => Promise<HttpResult>, string, 'cached' | 'fresh', FailureKind]> = [
   ['ads', () => api.getAdsRequest(), `${P}/de/falcora/ads/`, 'cached', 'silent'],
   ['leagues', () => api.getLeaguesRequest(), `${P}/de/falcora/leagues/`, 'cached', 'silent'],
-  ['game', () => api.loadGameRequest(77), `${P}/en/valdrino/game/77/`, 'cached', 'A'],
+  ['game', () => api.loadGameRequest(77), `${P}/en/valdrino/game/77/`, 'cached', 'register_banner'],
   ['game_notification', () => api.getNotificationGameRequest([11, '12', 13]), `${P}/de/valdrino/game_notification/11-12-13/`, 'fresh', 'silent'],
   ['fixtures', () => api.getFixturesRequest(), `${P}/de/falcora/fixtures/`, 'cached', 'silent'],
   ['league', () => api.getLeagueRequest(5), `${P}/de/falcora/league/5/`, 'cached', 'silent'],
@@ -101,7 +101,7 @@ const CATALOGUE: Array<[string, () => Promise<HttpResult>, string, 'cached' | 'f
   ['players', () => api.getPlayersRequest(), `${P}/de/falcora/players/`, 'cached', 'silent'],
   ['player', () => api.getPlayerRequest(8), `${P}/de/falcora/player/8/`, 'cached', 'silent'],
   ['news_page', () => api.newsPageRequest(100), `${P}/de/falcora/news_page/100/`, 'cached', 'silent'],
-  ['comment_like', () => api.commentLikeRequest(55, 1), `${S}/de/falcora/comment_like/55/1/?${ID}`, 'fresh', 'A'],
+  ['comment_like', () => api.commentLikeRequest(55, 1), `${S}/de/falcora/comment_like/55/1/?${ID}`, 'fresh', 'register_banner'],
   ['chat (older)', () => api.chatOlderRequest(900), `${P}/de/falcora/chat/900/`, 'cached', 'silent'],
   ['chat (newer)', () => api.chatNewerRequest(900), `${P}/de/falcora/chat/0/900/`, 'cached', 'silent'],
   ['tipster (current)', () => api.tipsterRoundRequest(), `${S}/de/falcora/tipster/?${ID}`, 'fresh', 'silent'],
@@ -112,19 +112,19 @@ const CATALOGUE: Array<[string, () => Promise<HttpResult>, string, 'cached' | 'f
   ['tipster_ranking (round)', () => api.tipsterRankingRequest({ round: 3, page: 2, season_id: 12 }),
     `${S}/de/falcora/tipster_ranking/?round=3&page=2&season_id=12`, 'fresh', 'silent'],
   ['tipster_add', () => api.tipsterAddRequest([{ id: 7, tip: 1 }, { id: 8, tip: 'x' }]),
-    `${S}/de/falcora/tipster_add/?${ID}&games%5B7%5D%5Bid%5D=7&games%5B7%5D%5Btip%5D=1&games%5B8%5D%5Bid%5D=8&games%5B8%5D%5Btip%5D=x`, 'fresh', 'T'],
-  ['login/normal', () => api.loginNormalRequest('ann', 'p&ss w'), `${S}/de/falcora/login/normal/?username=ann&password=p%26ss+w`, 'fresh', 'L'],
-  ['login/facebook', () => api.loginFacebookRequest('tok', 'fb1'), `${S}/de/falcora/login/facebook/?facebook_access_token=tok&facebook_user_id=fb1`, 'fresh', 'Fb'],
+    `${S}/de/falcora/tipster_add/?${ID}&games%5B7%5D%5Bid%5D=7&games%5B7%5D%5Btip%5D=1&games%5B8%5D%5Bid%5D=8&games%5B8%5D%5Btip%5D=x`, 'fresh', 'tipster_banner'],
+  ['login/normal', () => api.loginNormalRequest('ann', 'p&ss w'), `${S}/de/falcora/login/normal/?username=ann&password=p%26ss+w`, 'fresh', 'login_banner'],
+  ['login/facebook', () => api.loginFacebookRequest('tok', 'fb1'), `${S}/de/falcora/login/facebook/?facebook_access_token=tok&facebook_user_id=fb1`, 'fresh', 'facebook_banner'],
   ['logout', () => api.logoutRequest(), `${S}/de/falcora/logout/?id=42&logged_type=normal&auth_session_id=se+ss%2F1`, 'fresh', 'silent'],
   ['save_setting', () => api.saveSettingRequest('sound_goal', 0),
     `${S}/de/falcora/save_setting/?id=42&logged_type=normal&auth_session_id=se+ss%2F1&setting=sound_goal&value=0`, 'fresh', 'silent'],
-  ['register', () => api.registerRequest('ann', 'a@b.c', 'pw'), `${S}/de/falcora/register/?username=ann&email=a%40b.c&password=pw`, 'fresh', 'A'],
-  ['password_remember', () => api.passwordRememberRequest('ann'), `${S}/de/falcora/password_remember/?username=ann`, 'fresh', 'A'],
-  ['change_password', () => api.changePasswordRequest('o', 'n', 'n'), `${S}/de/falcora/change_password/?old=o&new=n&new2=n&user_id=42&auth_session_id=se+ss%2F1&logged_type=normal`, 'fresh', 'A'],
-  ['set_user_fcm_id', () => api.setUserFcmIdRequest('tok'), `${S}/de/falcora/set_user_fcm_id/?${ID}&fcm_token=tok`, 'fresh', 'A'],
+  ['register', () => api.registerRequest('ann', 'a@b.c', 'pw'), `${S}/de/falcora/register/?username=ann&email=a%40b.c&password=pw`, 'fresh', 'register_banner'],
+  ['password_remember', () => api.passwordRememberRequest('ann'), `${S}/de/falcora/password_remember/?username=ann`, 'fresh', 'register_banner'],
+  ['change_password', () => api.changePasswordRequest('o', 'n', 'n'), `${S}/de/falcora/change_password/?old=o&new=n&new2=n&user_id=42&auth_session_id=se+ss%2F1&logged_type=normal`, 'fresh', 'register_banner'],
+  ['set_user_fcm_id', () => api.setUserFcmIdRequest('tok'), `${S}/de/falcora/set_user_fcm_id/?${ID}&fcm_token=tok`, 'fresh', 'register_banner'],
   ['notifications_check', () => api.notificationsCheckRequest(), `${S}/de/falcora/notifications_check/0f8fad5b-d9cb-469f-a165-70867728950e/`, 'cached', 'silent'],
-  ['contact', () => api.contactRequest('a@b.c', 'hi there'), `${S}/de/falcora/contact/?email=a%40b.c&text=hi+there`, 'fresh', 'A'],
-  ['page', () => api.staticPageRequest(3), `${P}/de/falcora/page/3/`, 'cached', 'B']
+  ['contact', () => api.contactRequest('a@b.c', 'hi there'), `${S}/de/falcora/contact/?email=a%40b.c&text=hi+there`, 'fresh', 'register_banner'],
+  ['page', () => api.staticPageRequest(3), `${P}/de/falcora/page/3/`, 'cached', 'connect_banner']
 ]
 
 describe('request catalogue', () => {
@@ -204,13 +204,13 @@ describe('request catalogue', () => {
     expect([q.get('games[9][tip]'), q.get('id'), q.get('auth_session_id'), q.get('logged_type')]).toEqual(['2', '42', 'se ss/1', 'normal'])
   })
 
-  it('login/normal hands over the answer text unparsed; unreachable → banner L', async () => {
+  it('login/normal hands over the answer text unparsed; unreachable → the login banner', async () => {
     answer(200, 'not json at all')
     expect(await api.loginNormalRequest('a', 'b')).toEqual({ ok: true, status: 200, data: 'not json at all' })
     expect(banners()).toEqual([])
     answer(500, '')
     expect(await api.loginNormalRequest('a', 'b')).toEqual({ ok: false, kind: 'unreachable', status: 500 })
-    expect(banners()).toEqual(BANNERS.L.unreachable)
+    expect(banners()).toEqual(BANNERS.login_banner.unreachable)
   })
 
   it('a network error is unreachable with status 0 and never throws', async () => {
@@ -300,7 +300,7 @@ describe('retrying requests', () => {
     expect(banners()).toEqual([])
   })
 
-  it('news list: status 200 that is not JSON → "error", banner A, no retry', async () => {
+  it('news list: status 200 that is not JSON → "error", the register banner, no retry', async () => {
     vi.useFakeTimers()
     answer(200, '<!doctype html>')
     const log: string[] = []

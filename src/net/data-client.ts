@@ -1,6 +1,8 @@
 // The data-server client: one entry per request in `catalogue`, and one typed
-// function per entry. Answers stay `unknown` here; each feature reads them with
-// its own parser.
+// function per entry. The records the answers are read into belong to the
+// features, so the functions here give the parsed JSON; a feature binds each
+// request it reads to its record's parser once (`answer_of` of answers.ts),
+// and its callers get the record (the features' `*-answers.ts`).
 //
 // Every function resolves (never rejects) with an HttpResult, after the
 // entry's failure banner (if any) has been shown. The two requests that retry
@@ -18,16 +20,24 @@ import type { StoredAnswer } from './stored-answer'
 
 /**
  * What a failure leads to:
- *   silent — nothing shown, nothing repeated
- *   retry  — status other than 200: the same request again 10 s later
- *   A      — status other than 200: "Error in register" / "Cant connect with server"
- *   B      — status other than 200: "Cant connect with server" as title and text
- *   L      — status other than 200: "Error with login" / "Cant connect with server"
- *   Fb     — any failure: "Error with login" / the Facebook text
- *   T      — any failure: the tipster error as title and text
- *   U      — the caller's own handling (upload)
+ *   silent          — nothing shown, nothing repeated
+ *   retry           — status other than 200: the same request again 10 s later
+ *   register_banner — status other than 200: "Error in register" / "Cant connect with server"
+ *   connect_banner  — status other than 200: "Cant connect with server" as title and text
+ *   login_banner    — status other than 200: "Error with login" / "Cant connect with server"
+ *   facebook_banner — any failure: "Error with login" / the Facebook text
+ *   tipster_banner  — any failure: the tipster error as title and text
+ *   caller_handles  — the caller's own handling (upload)
  */
-export type FailureKind = 'silent' | 'retry' | 'A' | 'B' | 'L' | 'Fb' | 'T' | 'U'
+export type FailureKind =
+  | 'silent'
+  | 'retry'
+  | 'register_banner'
+  | 'connect_banner'
+  | 'login_banner'
+  | 'facebook_banner'
+  | 'tipster_banner'
+  | 'caller_handles'
 
 /** cached: may come from the HTTP cache; fresh: bypasses it; simple: plain JSON read, cache allowed. */
 export type CacheMode = 'cached' | 'fresh' | 'simple' | 'upload'
@@ -54,7 +64,7 @@ export const catalogue = {
   ads: { method: 'ads', base: 'plain', segments: 'std', cache: 'cached', failure: 'silent', fields: [] },
   leagues: { method: 'leagues', base: 'plain', segments: 'std', cache: 'simple', failure: 'silent', fields: [] },
   matches_actual: { method: 'matches_actual', base: 'plain', segments: 'std', cache: 'cached', timeout: 7000, failure: 'retry', fields: [] },
-  game: { method: 'game', base: 'plain', segments: 'en/valdrino', cache: 'cached', failure: 'A', fields: [] },
+  game: { method: 'game', base: 'plain', segments: 'en/valdrino', cache: 'cached', failure: 'register_banner', fields: [] },
   game_notification: { method: 'game_notification', base: 'plain', segments: 'lang/valdrino', cache: 'fresh', failure: 'silent', fields: [] },
   fixtures: { method: 'fixtures', base: 'plain', segments: 'std', cache: 'simple', failure: 'silent', fields: [] },
   league: { method: 'league', base: 'plain', segments: 'std', cache: 'simple', failure: 'silent', fields: [] },
@@ -66,24 +76,24 @@ export const catalogue = {
   // news/ and game_news/ share one entry: same rules, the method comes from the form
   news: { method: 'news', base: 'plain', segments: 'std', cache: 'cached', timeout: 5000, failure: 'retry', fields: [] },
   news_page: { method: 'news_page', base: 'plain', segments: 'std', cache: 'simple', failure: 'silent', fields: [] },
-  comment_like: { method: 'comment_like', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: SIGNED },
+  comment_like: { method: 'comment_like', base: 'secure', segments: 'std', cache: 'fresh', failure: 'register_banner', fields: SIGNED },
   chat: { method: 'chat', base: 'plain', segments: 'std', cache: 'simple', failure: 'silent', fields: [] },
   tipster: { method: 'tipster', base: 'secure', segments: 'std', cache: 'fresh', failure: 'silent', fields: [...SIGNED, 'round'] },
   tipster_info: { method: 'tipster_info', base: 'secure', segments: 'std', cache: 'cached', failure: 'silent', fields: [] },
   tipster_ranking: { method: 'tipster_ranking', base: 'secure', segments: 'std', cache: 'fresh', failure: 'silent', fields: ['round', 'page', 'season_id', 'type'] },
-  tipster_add: { method: 'tipster_add', base: 'secure', segments: 'std', cache: 'fresh', failure: 'T', fields: [...SIGNED, 'games'] },
-  login_normal: { method: 'login/normal', base: 'secure', segments: 'std', cache: 'fresh', failure: 'L', fields: ['username', 'password'], rawText: true },
-  login_facebook: { method: 'login/facebook', base: 'secure', segments: 'std', cache: 'fresh', failure: 'Fb', fields: ['facebook_access_token', 'facebook_user_id'] },
+  tipster_add: { method: 'tipster_add', base: 'secure', segments: 'std', cache: 'fresh', failure: 'tipster_banner', fields: [...SIGNED, 'games'] },
+  login_normal: { method: 'login/normal', base: 'secure', segments: 'std', cache: 'fresh', failure: 'login_banner', fields: ['username', 'password'], rawText: true },
+  login_facebook: { method: 'login/facebook', base: 'secure', segments: 'std', cache: 'fresh', failure: 'facebook_banner', fields: ['facebook_access_token', 'facebook_user_id'] },
   logout: { method: 'logout', base: 'secure', segments: 'std', cache: 'fresh', failure: 'silent', fields: ['id', 'logged_type', 'auth_session_id'] },
   save_setting: { method: 'save_setting', base: 'secure', segments: 'std', cache: 'fresh', failure: 'silent', fields: ['id', 'logged_type', 'auth_session_id', 'setting', 'value'] },
-  register: { method: 'register', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['username', 'email', 'password'] },
-  password_remember: { method: 'password_remember', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['username'] },
-  change_password: { method: 'change_password', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['old', 'new', 'new2', 'user_id', 'auth_session_id', 'logged_type'] },
-  upload: { method: 'upload', base: 'secure', segments: 'std', cache: 'upload', failure: 'U', fields: ['user_id', 'session_id', 'logged_type'] },
-  set_user_fcm_id: { method: 'set_user_fcm_id', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: [...SIGNED, 'fcm_token'] },
+  register: { method: 'register', base: 'secure', segments: 'std', cache: 'fresh', failure: 'register_banner', fields: ['username', 'email', 'password'] },
+  password_remember: { method: 'password_remember', base: 'secure', segments: 'std', cache: 'fresh', failure: 'register_banner', fields: ['username'] },
+  change_password: { method: 'change_password', base: 'secure', segments: 'std', cache: 'fresh', failure: 'register_banner', fields: ['old', 'new', 'new2', 'user_id', 'auth_session_id', 'logged_type'] },
+  upload: { method: 'upload', base: 'secure', segments: 'std', cache: 'upload', failure: 'caller_handles', fields: ['user_id', 'session_id', 'logged_type'] },
+  set_user_fcm_id: { method: 'set_user_fcm_id', base: 'secure', segments: 'std', cache: 'fresh', failure: 'register_banner', fields: [...SIGNED, 'fcm_token'] },
   notifications_check: { method: 'notifications_check', base: 'secure', segments: 'std', cache: 'cached', failure: 'silent', fields: [] },
-  contact: { method: 'contact', base: 'secure', segments: 'std', cache: 'fresh', failure: 'A', fields: ['email', 'text'] },
-  page: { method: 'page', base: 'plain', segments: 'std', cache: 'cached', failure: 'B', fields: [] }
+  contact: { method: 'contact', base: 'secure', segments: 'std', cache: 'fresh', failure: 'register_banner', fields: ['email', 'text'] },
+  page: { method: 'page', base: 'plain', segments: 'std', cache: 'cached', failure: 'connect_banner', fields: [] }
 } as const satisfies Record<string, CatalogueEntry>
 
 export type RequestName = keyof typeof catalogue
@@ -127,19 +137,19 @@ export function report_failure(failure: FailureKind, result: HttpResult): void {
   if (result.ok) return
   const unreachable = result.kind === 'unreachable'
   switch (failure) {
-    case 'A':
+    case 'register_banner':
       if (unreachable) banner('register_error_title', 'error_with_register')
       return
-    case 'B':
+    case 'connect_banner':
       if (unreachable) banner('error_with_connect', 'error_with_connect')
       return
-    case 'L':
+    case 'login_banner':
       if (unreachable) banner('login_error_title', 'error_with_register')
       return
-    case 'Fb':
+    case 'facebook_banner':
       banner('login_error_title', 'facebook_login_cant')
       return
-    case 'T': {
+    case 'tipster_banner': {
       // the tables of most languages have no tipster texts
       const text = trusted(text_or_own('tipster_error'))
       error_form_alert(text, text)
@@ -149,7 +159,7 @@ export function report_failure(failure: FailureKind, result: HttpResult): void {
       // the retrying requests handle their own failures
       return
     case 'silent':
-    case 'U':
+    case 'caller_handles':
       return
   }
 }
@@ -272,7 +282,7 @@ function safely(fn: () => void): void {
 /**
  * One news list request. Status other than 200, or an answer from the worker's
  * store: the same request with the same handlers again 10 s later. Status 200
- * but not JSON: no retry, banner A.
+ * but not JSON: no retry, the register banner.
  */
 export function loadNewsRequest(form: NewsListForm, handlers: NewsListHandlers): StopRetry {
   const { method, params } = news_list_path(form)

@@ -7,9 +7,13 @@
 
 import { read_stored, type StoredAnswer } from './stored-answer'
 
-export type HttpResult =
+/** `T`: what the answer was read into (unknown: the parsed JSON as it came). */
+export type HttpResult<T = unknown> =
   /** `stored`: given by the installed app's worker from its store, the server was not reached */
-  | { ok: true; data: unknown; status: 200; stored?: StoredAnswer }
+  | { ok: true; data: T; status: 200; stored?: StoredAnswer }
+  | HttpFailure
+
+export type HttpFailure =
   | { ok: false; kind: 'unreachable'; status: number }
   | { ok: false; kind: 'not_json'; status: 200 }
 

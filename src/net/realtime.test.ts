@@ -72,17 +72,30 @@ describe('connection', () => {
     set_lang_code('de')
     rt.connect_websocket()
     expect(current().url).toBe(`${socket_scheme}://${server_socket.ip}:${server_socket.port}?app_code=falcora&lang_code=de&uuid=a%20b%26c%3Dd`)
-    expect([rt.socket_state(), rt.websocket_connect, rt.websocket]).toEqual(['connecting', 0, current()])
+    expect([rt.socket_state(), rt.channel.snapshot().websocket_connect, rt.channel.held()]).toEqual(['connecting', 0, current()])
   })
 
   it('open → 1, close → 0 and nothing else', () => {
     const s = connected()
-    expect([rt.socket_state(), rt.websocket_connect]).toEqual(['open', 1])
+    expect([rt.socket_state(), rt.channel.snapshot().websocket_connect]).toEqual(['open', 1])
     s.fail()
-    expect(rt.websocket_connect).toBe(1)
+    expect(rt.channel.snapshot().websocket_connect).toBe(1)
     s.drop()
-    expect([rt.socket_state(), rt.websocket_connect]).toEqual(['closed', 0])
+    expect([rt.socket_state(), rt.channel.snapshot().websocket_connect]).toEqual(['closed', 0])
     expect(sockets.sockets).toHaveLength(1)
+  })
+
+  it('the channel store: every change makes a new snapshot, told to its subscribers in order', () => {
+    const seen: Array<[string, 0 | 1, number]> = []
+    const first = rt.channel.snapshot()
+    const off = rt.channel.subscribe((c) => seen.push([c.state, c.websocket_connect, c.connections]))
+    const s = connected()
+    s.drop()
+    off()
+    connected()
+    expect(seen).toEqual([['closed', 0, 1], ['connecting', 0, 1], ['open', 1, 1], ['closed', 0, 1]])
+    expect(first).toEqual({ state: 'closed', websocket_connect: 0, websocket_chat_connected: 0, server_offset: 0, connections: 0 })
+    expect(rt.channel.snapshot()).toMatchObject({ state: 'open', websocket_connect: 1, connections: 2 })
   })
 
   it('a factory that throws leaves the channel closed, and the watchdog tries again', () => {
@@ -99,7 +112,7 @@ describe('connection', () => {
   it('close_websocket closes the held connection; the app exit runs it', () => {
     const s = connected()
     rt.close_websocket()
-    expect([s.closeCalled, rt.websocket_connect, rt.socket_state()]).toEqual([true, 0, 'closed'])
+    expect([s.closeCalled, rt.channel.snapshot().websocket_connect, rt.socket_state()]).toEqual([true, 0, 'closed'])
     const t = connected()
     rt.start_watchdog()
     t.drop()
@@ -219,9 +232,9 @@ describe('watchdog and the single-connection rule', () => {
       if (step === 'close_old') all.slice(0, -1).forEach((s) => s.drop())
       if (step === 'open_old') all.slice(0, -1).forEach((s) => s.open())
       expect(sockets.live().length).toBeLessThanOrEqual(1)
-      if (sockets.live().length === 1) expect(rt.websocket).toBe(sockets.live()[0])
+      if (sockets.live().length === 1) expect(rt.channel.held()).toBe(sockets.live()[0])
     }
-    expect(rt.websocket_connect).toBe(finalConnect)
+    expect(rt.channel.snapshot().websocket_connect).toBe(finalConnect)
     // an open held connection survives the next ticks; a connecting one is replaced
     const before = sockets.sockets.length
     vi.advanceTimersByTime(WATCHDOG_MS)
@@ -259,9 +272,9 @@ describe('built-in handlers', () => {
     vi.setSystemTime(1_700_000_000_000)
     const s = connected()
     s.push(frame('after_connnect', { time: 1_700_000_001_234 }))
-    expect(rt.server_offset).toBe(1234)
+    expect(rt.channel.snapshot().server_offset).toBe(1234)
     s.push(frame('after_connnect', data))
-    expect([rt.server_offset, rt.get_server_offset(), ads_banner_time, store.get('ads_banner_time')]).toEqual([offset, offset, interval, stored])
+    expect([rt.channel.snapshot().server_offset, rt.get_server_offset(), ads_banner_time, store.get('ads_banner_time')]).toEqual([offset, offset, interval, stored])
   })
 
   it('logs ignored server times once', () => {
@@ -309,9 +322,9 @@ describe('built-in handlers', () => {
   it('new_chat_comment marks the chat as joined and still reaches the chat feature', () => {
     const got: unknown[] = []
     rt.on_socket('new_chat_comment', (d) => got.push(d))
-    expect(rt.websocket_chat_connected).toBe(0)
+    expect(rt.channel.snapshot().websocket_chat_connected).toBe(0)
     connected().push(frame('new_chat_comment', [{ id: 1 }]))
-    expect([rt.websocket_chat_connected, got]).toEqual([1, [[{ id: 1 }]]])
+    expect([rt.channel.snapshot().websocket_chat_connected, got]).toEqual([1, [[{ id: 1 }]]])
   })
 })
 

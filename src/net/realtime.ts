@@ -2,6 +2,7 @@
 // whole run, its watchdog, the envelope both ways and the dispatch table.
 //
 // States: connecting (a connection object exists, not open yet), open, closed.
+// They live in one store, `channel` (snapshot and subscribe); its
 // `websocket_connect` is 1 exactly in the open state and is the app's only
 // "connected" test. Every event handler is bound to the connection it was
 // attached to: events of a connection that has since been replaced are
@@ -18,6 +19,7 @@ import type { SocketLike } from '../platform/socket'
 import { KEYS } from '../store/keys'
 import { error_form_alert } from '../ui/dialogs'
 import { is_sane_offset, log_ignored_time } from '../time/sane-time'
+import { live_store, type Store } from '../core/live-store'
 
 export type ChannelState = 'connecting' | 'open' | 'closed'
 
@@ -31,27 +33,53 @@ export const WATCHDOG_MS = 10000
 /** Milliseconds between the socket sign-in and re-subscribing the open match. */
 export const RESUBSCRIBE_DELAY_MS = 2000
 
-/** The connection currently held; replaced on every (re)connection. */
-export let websocket: SocketLike | null = null
-/** 1 only between the open event and the close event of the held connection. */
-export let websocket_connect: 0 | 1 = 0
-/** 1 once the overall chat was joined (first `new_chat_comment`); never reset during the run. */
-export let websocket_chat_connected: 0 | 1 = 0
-/** Server clock minus device clock, milliseconds; 0 until `after_connnect` brings the server time. */
-export let server_offset = 0
+export type ChannelSnapshot = Readonly<{
+  state: ChannelState
+  /** 1 only between the open event and the close event of the held connection. */
+  websocket_connect: 0 | 1
+  /** 1 once the overall chat was joined (first `new_chat_comment`); never reset during the run. */
+  websocket_chat_connected: 0 | 1
+  /** Server clock minus device clock, milliseconds; 0 until `after_connnect` brings the server time. */
+  server_offset: number
+  /** Number of connect_websocket() calls in this run. */
+  connections: number
+}>
 
-let state: ChannelState = 'closed'
-let connections = 0
+const AT_LOAD: ChannelSnapshot = { state: 'closed', websocket_connect: 0, websocket_chat_connected: 0, server_offset: 0, connections: 0 }
+const channel_store = live_store<ChannelSnapshot>(AT_LOAD, 'channel')
+
+function update(change: Partial<ChannelSnapshot>): void {
+  const now = channel_store.snapshot()
+  for (const key of Object.keys(change) as Array<keyof ChannelSnapshot>) {
+    if (change[key] !== now[key]) {
+      channel_store.set({ ...now, ...change })
+      return
+    }
+  }
+}
+
+/** The realtime channel's state, changed only here; widgets subscribe to it or read its snapshot. */
+export const channel: Store<ChannelSnapshot> & {
+  /** The connection currently held; replaced on every (re)connection. */
+  held(): SocketLike | null
+} = {
+  snapshot: channel_store.snapshot,
+  subscribe: channel_store.subscribe,
+  held: () => websocket
+}
+
+/** The connection currently held. */
+let websocket: SocketLike | null = null
 /** Set by the app exit: a closed app opens no connection again. */
 let quitted = false
 let watchdog: ReturnType<typeof setInterval> | null = null
 
-export const socket_state = (): ChannelState => state
-export const get_websocket_connect = (): 0 | 1 => websocket_connect
-export const get_websocket_chat_connected = (): 0 | 1 => websocket_chat_connected
-export const get_server_offset = (): number => server_offset
+export const socket_state = (): ChannelState => channel_store.snapshot().state
+export const get_websocket_connect = (): 0 | 1 => channel_store.snapshot().websocket_connect
+export const get_websocket_chat_connected = (): 0 | 1 => channel_store.snapshot().websocket_chat_connected
+export const get_server_offset = (): number => channel_store.snapshot().server_offset
 /** Number of connect_websocket() calls in this run. */
-export const connection_count = (): number => connections
+export const connection_count = (): number => channel_store.snapshot().connections
 
 // --- envelope ---
 
@@ -124,8 +152,7 @@ export function socket_address(): string {
 function close_held(): void {
   const held = websocket
   websocket = null
-  websocket_connect = 0
-  state = 'closed'
+  update({ websocket_connect: 0, state: 'closed' })
   if (!held) return
   try {
     held.close()
@@ -137,7 +164,7 @@ function close_held(): void {
 /** Opens a new connection, closing the one held so far first: never more than one is live. */
 export function connect_websocket(): void {
   if (quitted) return
-  connections += 1
+  update({ connections: channel_store.snapshot().connections + 1 })
   close_held()
   let socket: SocketLike
   try {
@@ -148,15 +175,13 @@ export function connect_websocket(): void {
     return
   }
   websocket = socket
-  websocket_connect = 0
-  state = 'connecting'
+  update({ websocket_connect: 0, state: 'connecting' })
   socket.onopen = () => {
     if (websocket === socket) on_open()
   }
   socket.onclose = () => {
     if (websocket !== socket) return
-    websocket_connect = 0
-    state = 'closed'
+    update({ websocket_connect: 0, state: 'closed' })
     for (const fn of [...close_listeners]) {
       try {
         fn()
@@ -199,13 +224,12 @@ export function on_socket_open(fn: OpenListener): () => void {
 }
 
 function on_open(): void {
-  websocket_connect = 1
-  state = 'open'
+  update({ websocket_connect: 1, state: 'open' })
   const signed = checkUserIsLogin()
   if (signed) send_login_info()
   else game_reconnect()
   // a reader who joined the overall chat stays in it, signed in or not
-  if (websocket_chat_connected === 1) websocket_send('chat', { only_register: 1 })
+  if (get_websocket_chat_connected() === 1) websocket_send('chat', { only_register: 1 })
   const reconnect = opened_before
   opened_before = true
   for (const fn of [...open_listeners]) {
@@ -224,7 +248,7 @@ export function close_websocket(): void {
 
 /** Sends when the channel is open; otherwise the message is lost (no queue, no retry). */
 export function websocket_send(type: string, msg: OutboundMsg = {}): void {
-  if (websocket_connect !== 1 || !websocket) return
+  if (get_websocket_connect() !== 1 || !websocket) return
   try {
     websocket.send(encode_envelope(type, msg))
   } catch (err) {
@@ -265,7 +289,7 @@ export function game_reconnect(): void {
 export function start_watchdog(): void {
   if (watchdog !== null) return
   watchdog = setInterval(() => {
-    if (websocket_connect === 0) {
+    if (get_websocket_connect() === 0) {
       close_held()
       connect_websocket()
     }
@@ -298,13 +322,13 @@ function after_connnect(data: unknown): void {
   const time = int_or(rec.time)
   if (time <= 0) return
   const offset = time - Date.now()
-  if (is_sane_offset(offset)) server_offset = offset
+  if (is_sane_offset(offset)) update({ server_offset: offset })
   else log_ignored_time('server time', rec.time)
 }
 
 function after_login(data: unknown): void {
   if (data === 1 || data === '1') {
-    if (websocket_chat_connected === 1) websocket_send('chat', { only_register: 1 })
+    if (get_websocket_chat_connected() === 1) websocket_send('chat', { only_register: 1 })
     game_reconnect()
     return
   }
@@ -327,9 +351,7 @@ function install_builtin_handlers(): void {
   on_socket('after_login', after_login)
   on_socket('valide_error', server_error)
   on_socket('error', server_error)
-  on_socket('new_chat_comment', () => {
-    websocket_chat_connected = 1
-  })
+  on_socket('new_chat_comment', () => update({ websocket_chat_connected: 1 }))
 }
 
 install_builtin_handlers()
@@ -345,9 +367,9 @@ onQuit(() => {
 /** Read-only channel figures for browser tests. */
 export function expose_socket_diagnostics(): void {
   const socket = {
-    get state(): ChannelState { return state },
-    get server_offset(): number { return server_offset },
-    get connections(): number { return connections }
+    get state(): ChannelState { return socket_state() },
+    get server_offset(): number { return get_server_offset() },
+    get connections(): number { return connection_count() }
   }
   expose_diagnostic({ socket: { value: socket } })
 }
@@ -357,9 +379,7 @@ export function reset_realtime(): void {
   stop_watchdog()
   close_held()
   quitted = false
-  websocket_chat_connected = 0
-  server_offset = 0
-  connections = 0
+  channel_store.set(AT_LOAD)
   opened_before = false
   open_listeners.length = 0
   logout_handler = clear_session

@@ -10,6 +10,7 @@ import { KEYS } from '../store/keys'
 import { refresh_time_ago, set_time_ago } from '../time/time-ago'
 import { is_record, same_id } from '../core/ids'
 import { clear_cards, insert_cards, unseen_records } from './news-card'
+import { news_store, reset_news_store } from './news-store'
 import { watch_lazy } from '../ui/lazy-pictures'
 import { watch_near } from '../ui/near-rows'
 import { mark_home_feed, over_stored_feed } from './feed-stored'
@@ -77,6 +78,7 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   }
   const size = picture_size(_window_width)
   const now = Date.now()
+  news_store.add_items(fresh, t.home ? t.where : null)
   insert_cards(t.list, fresh, t.where, (r, i) => ({ size, eager: i === 0, marked: marked.has(r.id), now }), (box) => {
     t.placeholder?.setAttribute('hidden', '')
     if (t.area) {
@@ -177,6 +179,7 @@ export function start_home_feed(root: ParentNode = document): void {
   show_more_spinner(root, false)
   const list = root.querySelector(FEED.list)
   if (list) clear_cards(list)
+  news_store.clear_feed()
   page_counter = 1
   let first = true
   stop_first = loadNews({ form: 'feed' }, (status) => {
@@ -244,4 +247,5 @@ export function reset_feed(): void {
   infinite_area = null
   last_news_date = 0
   page_counter = 1
+  reset_news_store()
 }

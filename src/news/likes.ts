@@ -10,6 +10,7 @@ import { error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { NEWS, set_like_counts } from './news-card'
 import { parseLikeCounts } from './news-records'
+import { news_store } from './news-store'
 
 /** A tap on a like or dislike button; the counts change only when the server pushes them. */
 export function add_news_like(button: Element): void {
@@ -30,7 +31,10 @@ export function add_news_like(button: Element): void {
 /** The socket's `sport_robot_like`. */
 export function sport_robot_like(data: unknown, root: ParentNode = document): void {
   const counts = parseLikeCounts(data)
-  if (counts) set_like_counts(counts.id, counts.ok, counts.no_ok, root)
+  if (!counts) return
+  news_store.set_likes(counts.id, counts.ok, counts.no_ok)
+  // every card and article block of the item, an article opened by its address included
+  set_like_counts(counts.id, counts.ok, counts.no_ok, root)
 }
 
 function on_click(e: Event): void {

@@ -20,6 +20,7 @@ import {
   type NewsRecord,
   type PictureSize
 } from './news-records'
+import { as_shown, news_store } from './news-store'
 
 /** The DOM contract of news on screen: cards and article blocks carry `data-news-id`. */
 export const NEWS = {
@@ -118,8 +119,9 @@ export function newsCard(r: NewsRecord, o: CardOptions): SafeHtml {
     html`<a href="${url}" class="card-header news-card-header">${header(r, o.marked)}</a>`,
     main_picture(r, o),
     attachments(r, o),
-    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a>${likeBar(r.id, r.likes)}</div>`,
-    html`<div class="card-footer news-card-footer"><span class="news-card-time">${card_icon('icon-clock')} ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments">${card_icon('icon-comment')} <span class="news-comment-count">${r.comments}</span></a></div>`
+    html`<div class="card-content card-content-padding">${r.video !== '' ? html`<div class="news-card-video" ${trusted(PENDING_MARKUP)}="${r.video}"></div>` : ''}<a href="${url}" class="news-card-summary">${summary_text(r.small_text)}</a></div>`,
+    // the likes, the time, the source and the comments in one compact row
+    html`<div class="card-footer news-card-footer">${likeBar(r.id, r.likes)}<span class="news-card-time">${card_icon('icon-clock')} ${timeAgo(ms, o.now)}</span>${sourceLink(r.link, r.host, 'news-card-source')}<a href="${url}" class="news-card-comments">${card_icon('icon-comment')} <span class="news-comment-count">${r.comments}</span></a></div>`
   ]}</div>`
 }
 
@@ -135,6 +137,8 @@ export const CARDS_PER_SLICE = 4
 
 type CardJob = {
   records: NewsRecord[]
+  /** the records as their cards were drawn (with the figures of that moment) */
+  drawn?: NewsRecord[]
   where: 'top' | 'end'
   options: (r: NewsRecord, index: number) => CardOptions
   placed?: (cards: Element) => void
@@ -171,7 +175,12 @@ export function unseen_records(list: Element, records: readonly NewsRecord[]): N
 
 function card_markup(job: CardJob, from: number, to: number): DocumentFragment {
   const t = document.createElement('template')
-  setHtml(t, html`${job.records.slice(from, to).map((r, k) => newsCard(r, job.options(r, from + k)))}`)
+  const drawn = (job.drawn ??= [])
+  setHtml(t, html`${job.records.slice(from, to).map((r, k) => {
+    const shown = as_shown(r)
+    drawn[from + k] = shown
+    return newsCard(shown, job.options(r, from + k))
+  })}`)
   // video players are filled in as soon as the sanitiser is there (the cards may be in place by then)
   void fill_pending_markup(t.content)
   return t.content
@@ -213,6 +222,15 @@ function place(list: Element, cards: DocumentFragment, where: 'top' | 'end'): El
   return batch
 }
 
+/** Cards drawn off screen before a push of their like counts get them once they are in. */
+function catch_up_figures(job: CardJob, box: Element): void {
+  job.records.forEach((r, i) => {
+    const now = news_store.figures(r.id)
+    const drawn = job.drawn?.[i]
+    if (now && drawn && (now.likes.ok !== drawn.likes.ok || now.likes.no_ok !== drawn.likes.no_ok)) set_like_counts(r.id, now.likes.ok, now.likes.no_ok, box)
+  })
+}
+
 async function build_queued(list: Element, c: ListCards): Promise<void> {
   c.building = true
   try {
@@ -227,6 +245,7 @@ async function build_queued(list: Element, c: ListCards): Promise<void> {
       }
       c.queue.shift()
       const box = place(list, cards, job.where)
+      catch_up_figures(job, box)
       job.placed?.(box)
       if (c.queue.length > 0) await next_task()
     }

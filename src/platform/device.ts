@@ -48,6 +48,14 @@ export function run_quit_listeners(): void {
   }
 }
 
+/** The closed state's button name, in the chosen language once the app has named it. */
+let restart_name: () => string = () => 'Start again'
+
+/** Names the closed state's button (the texts live above this layer). */
+export function name_restart(name: () => string): void {
+  restart_name = name
+}
+
 /**
  * Where the app cannot end itself (a browser tab, an iPhone), it shows a closed
  * state over everything, with a button that starts it again.
@@ -62,7 +70,7 @@ export function show_closed_screen(): void {
   const again = document.createElement('button')
   again.type = 'button'
   again.textContent = '↻'
-  again.setAttribute('aria-label', 'Start again')
+  again.setAttribute('aria-label', restart_name() || 'Start again')
   again.addEventListener('click', () => location.reload())
   cover.appendChild(again)
   document.body.appendChild(cover)

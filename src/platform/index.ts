@@ -1,35 +1,20 @@
 // The platform services in use. The browser implementations by default; tests
 // install fakes with use_platform(), native builds install their own.
-import { browserAdNetwork, type AdNetwork } from './ad-network'
-import { browserAnalytics, type Analytics } from './analytics'
-import { browserDevice, type DeviceBridge } from './device'
-import { browserFacebook, type FacebookLogin } from './facebook'
-import { browserFiles, type FileSaver } from './files'
-import { browserNotifications, type LocalNotifications } from './local-notifications'
-import { browserPictures, type PictureService } from './pictures'
-import { browserPush, type PushMessages } from './push'
-import { browserSharing, type Sharing } from './sharing'
-import { browserSocket, type SocketFactory } from './socket'
-import { browserSound, type SoundPlayer } from './sound'
-import { browserStore, type KeyValueStore } from './store'
+import { browserAdNetwork } from './ad-network'
+import { browserAnalytics } from './analytics'
+import { browserDevice } from './device'
+import { browserFacebook } from './facebook'
+import { browserFiles } from './files'
+import { browserNotifications } from './local-notifications'
+import { browserPictures } from './pictures'
+import { browserPush } from './push'
+import { browserSharing } from './sharing'
+import { browserSocket } from './socket'
+import { browserSound } from './sound'
+import { browserStore } from './store'
+import type { Platform } from './ports'
 
-export type Platform = {
-  store: KeyValueStore
-  device: DeviceBridge
-  notifications: LocalNotifications
-  sound: SoundPlayer
-  analytics: Analytics
-  /** Opens WebSocket connections (the realtime channel). */
-  socket: SocketFactory
-  ads: AdNetwork
-  sharing: Sharing
-  /** Camera and photo library (the avatar). */
-  pictures: PictureService
-  push: PushMessages
-  facebook: FacebookLogin
-  /** Files made on the device, shared or downloaded. */
-  files: FileSaver
-}
+export type { Platform }
 
 /** The browser's ports, the default everywhere. */
 export const browser_platform: Readonly<Platform> = {
@@ -62,7 +47,7 @@ export async function choose_platform(): Promise<'native' | 'browser'> {
   try {
     const { Capacitor } = await import('@capacitor/core')
     if (!Capacitor.isNativePlatform()) return 'browser'
-    const native = await import('./native')
+    const native = await import('./native/index')
     await native.start_native()
     use_platform(native.nativePlatform)
     return 'native'

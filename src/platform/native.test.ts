@@ -47,7 +47,7 @@ vi.mock('@capacitor-community/admob', () => ({
   BannerAdSize: { ADAPTIVE_BANNER: 'ADAPTIVE_BANNER' }
 }))
 
-type Native = typeof import('./native')
+type Native = typeof import('./native/index')
 let n: Native
 
 beforeEach(async () => {
@@ -60,12 +60,23 @@ beforeEach(async () => {
   h.answers.clear()
   h.answers.set('Network.getStatus', { connected: true, connectionType: 'wifi' })
   h.answers.set('Alerts.checkPermissions', { display: 'prompt' })
-  n = await import('./native')
+  n = await import('./native/index')
   await n.start_native()
   h.calls.length = 0
 })
 
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0))
+
+describe('the status bar on iOS, where it shows the page behind it', () => {
+  it.each([
+    [false, 'LIGHT'],
+    [true, 'DARK']
+  ])('dark theme %s: style %s, no colour of its own', (dark, style) => {
+    shell.platform = 'ios'
+    n.nativeDevice.themeBars(dark, dark ? '#121318' : '#0b3d91')
+    expect(h.calls).toEqual([['StatusBar.setStyle', { style }]])
+  })
+})
 
 describe('app call → plugin call', () => {
   it.each<[string, (n: Native) => unknown, Array<[string, unknown]>]>([
@@ -252,7 +263,7 @@ describe('links handed to the app', () => {
     vi.resetModules()
     h.listeners.clear()
     h.answers.set('App.getLaunchUrl', { url: 'brenvaly://news-item/?id=5' })
-    const fresh: Native = await import('./native')
+    const fresh: Native = await import('./native/index')
     await fresh.start_native()
     const link = h.listeners.get('App.appUrlOpen')
     // iOS hands the starting link to the first listener too

@@ -1,6 +1,8 @@
 // Slice labels written along the arcs of pie and doughnut charts, one
 // character at a time on the circle through the middle of the slice. Text on
-// the lower half is turned so that it never stands on its head.
+// the lower half is turned so that it never stands on its head. Each
+// character has a thin dark outline, so white text stays readable on pale
+// slices (yellow cards, a light red) as on deep ones, in both themes.
 import type { Chart, Plugin } from 'chart.js'
 
 export type ArcLabelsOptions = {
@@ -57,6 +59,7 @@ function draw_on_arc(ctx: CanvasRenderingContext2D, text: string, arc: ArcProps,
     ctx.save()
     ctx.translate(arc.x, arc.y)
     ctx.rotate(flip ? at - Math.PI / 2 : at + Math.PI / 2)
+    ctx.strokeText(c, 0, flip ? radius : -radius)
     ctx.fillText(c, 0, flip ? radius : -radius)
     ctx.restore()
     angle = flip ? angle - step : angle + step
@@ -73,6 +76,9 @@ export const arcLabelsPlugin: Plugin = {
     const meta = chart.getDatasetMeta(0)
     ctx.save()
     ctx.fillStyle = opts.color ?? '#fff'
+    ctx.strokeStyle = 'rgba(0, 0, 0, 0.55)'
+    ctx.lineWidth = 3
+    ctx.lineJoin = 'round'
     ctx.textAlign = 'center'
     ctx.textBaseline = 'middle'
     meta.data.forEach((el, i) => {

@@ -85,7 +85,9 @@ export function chart_description(config: ChartConfig): string {
       .map((v, i) => {
         const drawn = texts[i]
         const value = typeof drawn === 'string' && drawn ? drawn : typeof v === 'number' || typeof v === 'string' ? String(v) : ''
-        return [labels[i] ?? '', value].filter(Boolean).join(' ')
+        const label = labels[i] ?? ''
+        // a text drawn on the slice that names it already is said once
+        return !value || !label || value.startsWith(label) ? value || label : `${label} ${value}`
       })
       .filter(Boolean)
       .join(', ')

@@ -12,6 +12,8 @@ type Overlay = {
   opener: Element | null
   /** a dialog role this overlay was given, not written in its markup */
   given_role: boolean
+  /** a name this overlay was given from its opener */
+  given_name: boolean
 }
 
 const open: Overlay[] = []
@@ -101,12 +103,27 @@ function focus_in(el: HTMLElement): void {
   }
 }
 
+/** Entries of the framework's action sheets, drawn as plain boxes: made buttons the keyboard reaches. */
+const PLAIN_BUTTONS = '.actions-button'
+
+function keyboard_buttons(el: HTMLElement): void {
+  for (const b of Array.from(el.querySelectorAll<HTMLElement>(PLAIN_BUTTONS))) {
+    if (!b.hasAttribute('role')) b.setAttribute('role', 'button')
+    if (!b.hasAttribute('tabindex')) b.tabIndex = 0
+  }
+}
+
 /** An overlay has opened: `close` is how it closes (its widget's own close). */
 export function overlay_opened(el: HTMLElement, close: () => void, opener: Element | null = document.activeElement): void {
   if (open.some((o) => o.el === el)) return
   const given_role = mark_dialog(el)
+  keyboard_buttons(el)
   namer(el)
-  open.push({ el, close, opener: opener === document.body ? null : opener, given_role })
+  // a sheet without a title of its own is named by the control that opened it ("Change round")
+  const opener_name = opener instanceof HTMLElement && opener !== document.body ? (opener.getAttribute('aria-label') ?? opener.textContent ?? '').replace(/\s+/g, ' ').trim() : ''
+  const given_name = !el.hasAttribute('aria-label') && !el.hasAttribute('aria-labelledby') && opener_name !== ''
+  if (given_name) el.setAttribute('aria-label', opener_name)
+  open.push({ el, close, opener: opener === document.body ? null : opener, given_role, given_name })
   still_behind_top()
   if (!el.contains(document.activeElement)) focus_in(el)
 }
@@ -120,6 +137,7 @@ export function overlay_closed(el: HTMLElement): void {
   openers.set(el, o.opener)
   still_behind_top()
   if (o.given_role) el.removeAttribute('role')
+  if (o.given_name) el.removeAttribute('aria-label')
   el.removeAttribute('aria-modal')
   // focus left in a closing overlay is lost once it hides
   const lost = !document.activeElement || document.activeElement === document.body || el.contains(document.activeElement)
@@ -147,6 +165,13 @@ function on_key(e: KeyboardEvent): void {
   if (e.key === 'Escape') {
     e.preventDefault()
     top.close()
+    return
+  }
+  // Enter or Space on a plain box made a button presses it, as on a button
+  const at_key = document.activeElement
+  if ((e.key === 'Enter' || e.key === ' ') && at_key instanceof HTMLElement && top.el.contains(at_key) && at_key.matches(PLAIN_BUTTONS)) {
+    e.preventDefault()
+    at_key.click()
     return
   }
   if (e.key !== 'Tab') return

@@ -63,4 +63,16 @@ export function watch_tabs(): void {
   document.addEventListener('tab:show', on_tab_change)
   document.addEventListener('tab:hide', on_tab_change)
   document.addEventListener('keydown', on_key)
+  // A tap on a swiping tab row while its slide still moves changes the tabs'
+  // classes without a tab:show: their classes are the truth, so follow them.
+  if (typeof MutationObserver !== 'undefined' && document.body) {
+    new MutationObserver((records) => {
+      const holders = new Set<ParentNode>()
+      for (const r of records) {
+        const t = r.target
+        if (t instanceof Element && (t.classList.contains('tab') || t.classList.contains('tab-link'))) holders.add(holder(t))
+      }
+      for (const h of holders) mark_tabs(h)
+    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
+  }
 }

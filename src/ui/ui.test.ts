@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { html, setText, trusted } from './html'
 import { sanitize } from './sanitize'
-import { BANNER_MS, error_form_alert, set_dialog_host, shown_banners, type BannerView, type DialogHost } from './dialogs'
+import { error_form_alert, set_dialog_host, shown_banners, type BannerView, type DialogHost } from './dialogs'
 import { on_event, raise_event } from './events'
 
 describe('html', () => {
@@ -81,7 +81,8 @@ describe('banners', () => {
     for (let i = 1; i <= 50; i++) error_form_alert('Error', 'failure ' + i)
     expect(banners).toHaveLength(1)
     expect(banners[0]?.content.at(-1)).toContain('failure 50')
-    vi.advanceTimersByTime(BANNER_MS - 1)
+    // a banner stays four seconds from its latest text
+    vi.advanceTimersByTime(3999)
     expect(banners[0]?.closed).toBe(0)
     vi.advanceTimersByTime(1)
     expect(banners[0]?.closed).toBe(1)
@@ -90,26 +91,32 @@ describe('banners', () => {
     expect(banners).toHaveLength(2)
     // a banner the user swiped away early is not closed again by its timer
     banners[1]?.leave()
-    vi.advanceTimersByTime(BANNER_MS)
+    vi.advanceTimersByTime(4000)
     expect(banners[1]?.closed).toBe(0)
     set_dialog_host(null)
     vi.useRealTimers()
   })
 })
 
+declare module './events' {
+  interface BusEvents {
+    bus_test_event: { id: number }
+  }
+}
+
 describe('event bus', () => {
   it('runs listeners synchronously with the payload; a failing listener does not stop the others', () => {
     const seen: unknown[] = []
-    const offA = on_event('gameDownloaded', () => {
+    const offA = on_event('bus_test_event', () => {
       throw new Error('boom')
     })
-    const offB = on_event('gameDownloaded', (d) => seen.push(d))
+    const offB = on_event('bus_test_event', (d) => seen.push(d))
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    raise_event('gameDownloaded', { id: 3 })
+    raise_event('bus_test_event', { id: 3 })
     expect(seen).toEqual([{ id: 3 }])
     offA()
     offB()
-    raise_event('gameDownloaded', { id: 4 })
+    raise_event('bus_test_event', { id: 4 })
     expect(seen).toHaveLength(1)
   })
 })

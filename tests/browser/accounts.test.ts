@@ -2,7 +2,7 @@
 // sign in and out, the socket sign-in, passwords, the avatar and the settings.
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { DEMO_LOGIN, DEMO_PASSWORD } from '../../demo-server/season.ts'
+import { DEMO_LOGIN, DEMO_PASSWORD } from '../../demo-server/season/season.ts'
 import { checkA11y, current, expect, tap, test } from './phone'
 
 /** A text of a shipped language table. */

@@ -4,7 +4,7 @@
 // a tablet's width and on a wide screen; a tipster round is completed by taps alone; once the
 // chat has taken the banner down, its room is given back.
 import type { Locator, Page } from '@playwright/test'
-import { current, expect, tap, test } from './phone'
+import { current, expect, menu, openMenu, tap, test } from './phone'
 import type { Demo } from './harness'
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123'
@@ -73,21 +73,6 @@ async function expectTappableAtEnd(target: Locator, what: string): Promise<void>
       { message: `${what} takes a tap at its centre` }
     )
     .toBe('tappable')
-}
-
-/** Shows the side menu: from the menu button, where the menu does not stand beside the content. */
-async function openMenu(page: Page): Promise<void> {
-  const button = current(page).locator('.navbar .panel-open')
-  if (await button.isVisible()) await tap(button)
-  await expect(page.locator('#side-menu')).toBeInViewport()
-}
-
-/** Opens a side-menu entry. */
-async function menu(page: Page, entry: string): Promise<void> {
-  await openMenu(page)
-  const link = page.locator('#side-menu').locator(entry).first()
-  await expect(link).toBeVisible()
-  await tap(link)
 }
 
 async function back(page: Page, name: string): Promise<void> {

@@ -4,11 +4,10 @@
 // dismisses it. An absence of the connection in which nothing happened brings
 // no card. The page's clock is the test's, so the two minutes pass at once.
 import type { Page } from '@playwright/test'
-import { current, expect, swipe, tap, test } from './phone'
+import { current, expect, openClubMatch, recordAlerts, swipe, tap, test } from './phone'
 
 const SETTINGS = { language: 'it', night_mode: 0, 'notifications-team-game-force': 1 }
 
-type StripReply = { actual_games: Array<{ id: number | string }>; actual_game_index?: number | string }
 type ServerGame = { id: number; rh: number; ra: number }
 
 const socketState = (page: Page): Promise<string | undefined> =>
@@ -27,16 +26,9 @@ async function visibility(page: Page, state: 'hidden' | 'visible'): Promise<void
 
 test('after two minutes away with two goals and a red card the card lists them newest first; after an absence with nothing new there is none', async ({ page, demo }) => {
   test.setTimeout(120000)
-  await page.addInitScript((settings) => {
-    localStorage.setItem('user_set_lang', '1')
-    localStorage.setItem('app_settings', JSON.stringify(settings))
-  }, SETTINGS)
+  await recordAlerts(page, SETTINGS)
   await page.clock.install()
-  const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
-  await page.goto(demo.url)
-  const reply = (await (await strip).json()) as StripReply
-  const id = Number(reply.actual_games[Number(reply.actual_game_index ?? 0)]?.id)
-  await expect(current(page).locator(`#actual-matches .match-card[data-game-id="${id}"]`).first()).toBeVisible()
+  const { id } = await openClubMatch(page, demo.url)
   await expect.poll(() => socketState(page)).toBe('open')
   const game = ((await demo.state()).games as ServerGame[]).find((g) => g.id === id)
   if (!game) throw new Error('the named match is not played today')

@@ -3,7 +3,7 @@
 // run, the reader scrolled up, paging back to older messages, sending while
 // signed out.
 import type { Browser, Locator, Page } from '@playwright/test'
-import { checkA11y, current, expect, tap, test } from './phone'
+import { checkA11y, current, expect, menu, openChat, tap, test } from './phone'
 import { PHONE, SUPPORTER_ZONE } from './phone-device'
 import type { Demo } from './harness'
 
@@ -39,22 +39,6 @@ async function start(page: Page, demo: Demo, session?: Session): Promise<void> {
   if (session) {
     await expect.poll(async () => (await demo.state()).sockets.some((s) => String(s.user_id) === session.user_id), { message: 'the socket sign-in' }).toBe(true)
   }
-}
-
-async function openMenuEntry(page: Page, selector: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
-  const entry = page.locator(`#side-menu ${selector}`)
-  await expect(entry).toBeVisible()
-  await tap(entry)
-}
-
-/** The side menu's Chat entry; the chat page shows its latest messages. */
-async function openChat(page: Page): Promise<Locator> {
-  await openMenuEntry(page, 'a[href="/chat/"]')
-  const chat = current(page)
-  await expect(chat).toHaveAttribute('data-name', 'chat')
-  await expect(chat.locator('.chat-message').first()).toBeVisible()
-  return chat
 }
 
 async function back(page: Page): Promise<void> {
@@ -99,7 +83,7 @@ const atBottom = (content: Locator): Promise<boolean> => content.evaluate((el) =
 test.describe('the overall chat page', () => {
   test('opens from the side menu after the fixtures, after a game and after an earlier visit, with the messages it had', async ({ page, demo }) => {
     await start(page, demo)
-    await openMenuEntry(page, 'a[href="/fixtures/"]')
+    await menu(page, 'a[href="/fixtures/"]')
     await expect(current(page)).toHaveAttribute('data-name', 'fixtures')
     await back(page)
     await expect(current(page)).toHaveAttribute('data-name', 'index')
@@ -109,7 +93,7 @@ test.describe('the overall chat page', () => {
     await back(page)
     await expect(current(page)).toHaveAttribute('data-name', 'index')
 
-    await openMenuEntry(page, '#menu-actual-match-link')
+    await menu(page, '#menu-actual-match-link')
     await expect(current(page)).toHaveAttribute('data-name', 'game')
     await back(page)
     await expect(current(page)).toHaveAttribute('data-name', 'index')
@@ -117,6 +101,15 @@ test.describe('the overall chat page', () => {
     // the same list: joined once, re-entry fetches only what came after
     await expect(chat.locator('.chat-message')).toHaveCount(first)
     await expect(page.locator('.page[data-name="chat"]')).toHaveCount(1)
+  })
+
+  test('opened by its address at start, before the live connection is up, it joins and shows its messages', async ({ page, demo }) => {
+    await prepare(page)
+    await page.goto(`${demo.url}/#!/chat/`)
+    const chat = current(page)
+    await expect(chat).toHaveAttribute('data-name', 'chat')
+    await expect(chat.locator('.chat-message').first()).toBeVisible()
+    await expect(chat.locator('.preloader:visible')).toHaveCount(0)
   })
 
   test('a message of one supporter appears once in the other\'s chat and in their own, and only the sender\'s box empties', async ({ page, demo, browser }) => {
@@ -238,7 +231,7 @@ test.describe('the match chat', () => {
     await start(other, demo, b)
     const tabs: Locator[] = []
     for (const p of [page, other]) {
-      await openMenuEntry(p, '#menu-actual-match-link')
+      await menu(p, '#menu-actual-match-link')
       const game = current(p)
       await expect(game.locator('.game-box')).toBeVisible()
       await tap(game.locator('.game-tab-link[data-game-tab="chat"]'))

@@ -3,7 +3,7 @@
 // scores on the list and a round row, the squad, a player page, the stats
 // tabs, and pages that leave nothing behind when they are left.
 import type { Page, Request } from '@playwright/test'
-import { test, expect, current, tap, swipe } from './phone'
+import { current, expect, menu, swipe, tap, test } from './phone'
 import { phoneDay } from './phone-device'
 
 const SETTINGS = { language: 'en', night_mode: 0 }
@@ -27,13 +27,6 @@ async function start(page: Page, url: string): Promise<void> {
 }
 
 /** Opens a side-menu entry by touch. */
-async function menu(page: Page, entry: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
-  const link = page.locator('#side-menu').locator(entry)
-  await expect(link).toBeVisible()
-  await tap(link)
-}
-
 async function back(page: Page, name: string): Promise<void> {
   await tap(current(page).locator('.navbar .back'))
   await expect(current(page)).toHaveAttribute('data-name', name)
@@ -334,4 +327,21 @@ test('the stats page draws its charts per tab and leaves none behind; leaving an
   await expect(page.locator('.calendar, .picker, .actions-modal')).toHaveCount(0)
   await menu(page, 'a[href="/stats/"]')
   await expect(current(page).locator('.stats-spinner')).toHaveCount(0)
+})
+
+test('league tabs tapped while the row still slides leave the shown panel usable and the others out of reach', async ({ page, demo }) => {
+  await start(page, demo.url)
+  await menu(page, `a[href="/league/?id=${LEAGUE_ID}"]`)
+  const league = current(page)
+  await expect(league.locator('.league-games .match-card').first()).toBeVisible()
+  const links = league.locator('.tab-link')
+  // no wait between the taps: the second lands while the first slide moves
+  await links.nth(2).tap()
+  await links.nth(1).tap()
+  const field = league.locator('.league-round-field')
+  await expect(links.nth(1)).toHaveAttribute('aria-selected', 'true')
+  await expect.poll(() => field.evaluate((el) => el.closest('[inert]') === null)).toBe(true)
+  await expect.poll(() => league.locator('.league-tables').evaluate((el) => el.closest('[inert]') !== null)).toBe(true)
+  await tap(field)
+  await expect(page.locator('.picker.modal-in')).toBeVisible()
 })

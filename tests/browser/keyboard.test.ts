@@ -37,10 +37,10 @@ const focused = (page: Page): Promise<Focus> =>
     const a = document.activeElement
     if (!a || a === document.body) return { name: '', within: 'body', hidden: false, heading: false, ring: 0, uncovered: false }
     const page = a.closest<HTMLElement>('.view-main > .page')
-    const overlay = a.closest<HTMLElement>('.panel, .popup, .login-screen, .photo-browser-popup, .dialog')
+    const overlay = a.closest<HTMLElement>('.panel, .popup, .login-screen, .photo-browser-popup, .dialog, .actions-modal')
     return {
       name: (a.getAttribute('aria-label') ?? a.textContent ?? '').replace(/\s+/g, ' ').trim(),
-      within: page ? `page ${page.dataset.name}` : overlay ? `overlay ${overlay.id || overlay.classList[1] || overlay.classList[0]}` : a.tagName,
+      within: page ? `page ${page.dataset.name}` : overlay ? `overlay ${overlay.id || (overlay.classList.contains('actions-modal') ? 'actions-modal' : overlay.classList[1] || overlay.classList[0])}` : a.tagName,
       hidden: !!a.closest('[inert], [aria-hidden="true"]') || !(a as HTMLElement).checkVisibility(),
       heading: a.getAttribute('role') === 'heading' && a.getAttribute('aria-level') === '1',
       ring: getComputedStyle(a).outlineStyle === 'none' ? 0 : parseFloat(getComputedStyle(a).outlineWidth),
@@ -96,8 +96,9 @@ test('a match card opens its game page with focus on its title; back returns to 
   await expectPageRead(page, /.+/)
   // the page left behind is out of reach
   await expect(page.locator('.view-main > .page[data-name="index"]')).toHaveJSProperty('inert', true)
-  await expect(page).toHaveTitle(/^.+ – Brenvaly$/)
-  await expect(page).not.toHaveTitle(/Notizie/)
+  // the title bar's crests and score, read in Italian with the score's colon
+  await expect(page.getByRole('main').getByRole('heading', { level: 1 })).toHaveAccessibleName(/^Logo \S.* \d+ ?: ?\d+ Logo \S.*$/)
+  await expect(page).toHaveTitle(/^Logo \S.* \d+ ?: ?\d+ Logo \S.* – Brenvaly$/)
   await tabTo(page, '[data-game-tab="news"]', 'page game')
 
   await tabTo(page, '.navbar .back', 'page game', { back: true })
@@ -217,6 +218,35 @@ test.describe('overlays', () => {
     await expect(browser).toHaveCount(0)
     await expect.poll(() => focused(page)).toMatchObject({ name: opener, within: 'page news-item', hidden: false })
   })
+
+  test('the tipster\'s round sheet: its rounds are reached and taken by keys, Escape closes it back to its button', async ({ page, demo }) => {
+    await start(page, demo.url)
+    await menuByKeys(page, 'page index')
+    await tabTo(page, '#side-menu a[href="/tipster/"]', 'overlay side-menu')
+    await page.keyboard.press('Enter')
+    await expect(current(page)).toHaveAttribute('data-name', 'tipster')
+    await expect(current(page).locator('.tipster-tab-tips .tipster-chooser-button')).toBeVisible()
+    await tabTo(page, '.tipster-tab-tips .tipster-chooser-button', 'page tipster', { limit: 60 })
+    await page.keyboard.press('Enter')
+    const sheet = page.locator('.actions-modal.modal-in')
+    await expect(page.getByRole('dialog', { name: 'Cambia round' })).toBeVisible()
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay actions-modal', hidden: false, name: 'round 1' })
+    await tabRound(page, 'overlay actions-modal')
+    await page.keyboard.press('Escape')
+    await expect(sheet).toHaveCount(0)
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Cambia round', within: 'page tipster', hidden: false })
+
+    // once more, and a round taken with Enter
+    await page.keyboard.press('Enter')
+    await expect(sheet).toBeVisible()
+    await expect.poll(() => focused(page)).toMatchObject({ within: 'overlay actions-modal', name: 'round 1' })
+    await tabTo(page, '.actions-modal.modal-in .actions-button:nth-child(2)', 'overlay actions-modal')
+    const chosen = (await focused(page)).name
+    expect(chosen).toMatch(/^round \d+$/)
+    await page.keyboard.press('Enter')
+    await expect(sheet).toHaveCount(0)
+    await expect(current(page).locator('.tipster-games .match-card-info').first()).toContainText(chosen, { ignoreCase: true })
+  })
 })
 
 test('the first-run language popup: its choices are reached and taken by keys, and the document then speaks Italian', async ({ page, demo }) => {
@@ -236,6 +266,44 @@ test('the first-run language popup: its choices are reached and taken by keys, a
   await expect(current(page).locator('.navbar .title')).toHaveText('Notizie')
   await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('it')
   await expect(page).toHaveTitle('Notizie – Brenvaly')
+})
+
+test('a language chosen in the settings by keys: the question takes focus, the closed app names its button, and the next start speaks the new language', async ({ page, demo }) => {
+  // a supporter whose app speaks German chooses Italian
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('user_set_lang')) {
+      localStorage.setItem('user_set_lang', '1')
+      localStorage.setItem('app_settings', JSON.stringify({ language: 'de', night_mode: 0 }))
+    }
+  })
+  await page.goto(demo.url)
+  await expect(current(page).locator('.match-card').first()).toBeVisible()
+  await expect(current(page).locator('.navbar .title')).toHaveText('News')
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('de')
+  await menuByKeys(page, 'page index')
+  await tabTo(page, '#side-menu a[href="/settings/"]', 'overlay side-menu')
+  await page.keyboard.press('Enter')
+  await expect(current(page)).toHaveAttribute('data-name', 'settings')
+  await expect.poll(() => focused(page)).toMatchObject({ name: 'Einstellungen', within: 'page settings', heading: true })
+  await expect(page).toHaveTitle('Einstellungen – Brenvaly')
+  await tabTo(page, '#settings-language', 'page settings')
+  await current(page).locator('#settings-language').selectOption('it')
+  const question = page.locator('.dialog.modal-in')
+  await expect(question).toHaveAttribute('role', 'dialog')
+  await expect.poll(() => focused(page)).toMatchObject({ within: expect.stringMatching(/^overlay /), hidden: false })
+  await tabTo(page, '.dialog.modal-in .dialog-button:last-child', /^overlay /)
+  await page.keyboard.press('Enter')
+  // the app speaks German until it starts again
+  const cover = page.locator('.app-closed-cover')
+  await expect(cover).toBeVisible()
+  await expect(cover.getByRole('button')).toHaveAccessibleName('Neu starten')
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('de')
+
+  await page.goto(demo.url)
+  await expect(current(page).locator('.navbar .title')).toHaveText('Notizie')
+  await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('it')
+  await expect(page).toHaveTitle('Notizie – Brenvaly')
+  await expect(page.locator('#side-menu [data-lang="settings"]')).toHaveText('Impostazioni')
 })
 
 test.describe('welcome tour', () => {

@@ -5,7 +5,7 @@
 // tipster card stop growing at their caps. Screenshots of the home and game
 // pages go to the test's output folder.
 import type { Locator, Page, TestInfo } from '@playwright/test'
-import { current, expect, tap, test } from './phone'
+import { current, expect, menu, tap, test } from './phone'
 
 const SIZES = [
   { name: 'phone', viewport: { width: 412, height: 860 }, cards: 1, column: 412, wide: false },
@@ -64,14 +64,6 @@ async function shot(page: Page, info: TestInfo, name: string): Promise<void> {
 }
 
 /** Opens a side-menu entry: from the menu button on phones and tablets, straight from the menu beside the content on wide screens. */
-async function menu(page: Page, entry: string): Promise<void> {
-  const button = current(page).locator('.navbar .panel-open')
-  if (await button.isVisible()) await tap(button)
-  const link = page.locator('#side-menu').locator(entry).first()
-  await expect(link).toBeVisible()
-  await tap(link)
-}
-
 async function back(page: Page, name: string): Promise<void> {
   await tap(current(page).locator('.navbar .back'))
   await expect(current(page)).toHaveAttribute('data-name', name)

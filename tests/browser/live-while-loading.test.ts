@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import type { Demo } from './harness'
-import { current, expect, tap, test } from './phone'
+import { current, expect, recordAlerts, tap, test } from './phone'
 
 type Table = Record<string, unknown>
 const it_table = JSON.parse(readFileSync(new URL('../../src/i18n/lang_it.json', import.meta.url), 'utf8')) as Table
@@ -16,30 +16,6 @@ type StripReply = { actual_games: Array<{ id: number | string }>; actual_game_in
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'demo123'
 const SETTINGS = { language: 'it', night_mode: 0, new_comment_notifications: 1, sound_commented_same_news: 1, 'notifications-team-game-force': 1 }
-
-/** Language chosen and settings stored (a session too when given); alerts recorded on the window. */
-async function prepare(page: Page, session?: Session): Promise<void> {
-  await page.addInitScript(({ settings, session }) => {
-    localStorage.setItem('user_set_lang', '1')
-    localStorage.setItem('app_settings', JSON.stringify(settings))
-    if (session) {
-      localStorage.setItem('user_id', String(session.user_id))
-      localStorage.setItem('auth_session_id', session.auth_session_id)
-      localStorage.setItem('logged_type', 'normal')
-      localStorage.setItem('user_login', session.login)
-    }
-    const w = window as unknown as { __alerts: Array<{ title: string; body: string }> }
-    w.__alerts = []
-    const Native = window.Notification
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options)
-        w.__alerts.push({ title, body: options?.body ?? '' })
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true })
-  }, { settings: SETTINGS, session: session ?? null })
-}
 
 /** 400 ms of network latency and a processor four times slower, for this page. */
 async function throttle(page: Page): Promise<void> {
@@ -67,7 +43,7 @@ test.describe('a goal while the game page loads', () => {
     test(`pushed ${delay} ms after the page asked for its game: the page ends on the server's score and scorer`, async ({ page, demo, context }) => {
       test.setTimeout(90000)
       await context.grantPermissions(['notifications'])
-      await prepare(page)
+      await recordAlerts(page, SETTINGS)
       const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
       await page.goto(demo.url)
       const reply = (await (await strip).json()) as StripReply
@@ -114,7 +90,7 @@ test('a comment-reply alert that comes before the language table has its title',
   await context.grantPermissions(['notifications'])
   const r = await fetch(`${demo.url}/it/falcora/login/normal/?username=demo&password=${encodeURIComponent(PASSWORD)}`)
   const session = (await r.json()) as Session
-  await prepare(page, session)
+  await recordAlerts(page, SETTINGS, session)
   await throttle(page)
   // the table's file is held until the alert has been handled
   let release: () => void = () => undefined

@@ -3,7 +3,7 @@
 // spinning, the retry loads it, and a device back online loads it by itself.
 // A tip send that fails keeps the picks and offers to send them again.
 import type { Locator, Page, Route } from '@playwright/test'
-import { current, expect, tap, test } from './phone'
+import { current, expect, menu, tap, test } from './phone'
 import type { Demo } from './harness'
 
 const LEAGUE_ID = 1101
@@ -62,13 +62,6 @@ async function gate(page: Page, path: RegExp): Promise<{ pass(): void; failed: (
     }
   )
   return { pass: () => void (open = true), failed: () => failed, passed: () => passed }
-}
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
-  const link = page.locator('#side-menu').locator(entry)
-  await expect(link).toBeVisible()
-  await tap(link)
 }
 
 /** The failed state in view: the message, its retry control, no spinner. */

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { BrowserContext, Page, Response } from '@playwright/test'
 import type { Demo } from './harness'
-import { current, expect, swipe, tap, test } from './phone'
+import { current, expect, recordAlerts, swipe, tap, test } from './phone'
 
 type Table = Record<string, unknown>
 const table = (code: string): Table => JSON.parse(readFileSync(new URL(`../../src/i18n/lang_${code}.json`, import.meta.url), 'utf8')) as Table
@@ -19,32 +19,6 @@ const SETTINGS = {
   sound_chat: 1, sound_goal: 1, sound_red_card: 1, sound_start_end_game: 1, sound_commented_same_news: 1,
   notification_game_result: 1, language: 'it', night_mode: 0, 'push-notifications': 1, important_news_notifications: 1,
   'notifications-team-game-force': 1, new_comment_notifications: 1
-}
-
-/** Started app: language chosen, settings stored; alerts and sounds recorded on the window. */
-async function prepare(page: Page): Promise<void> {
-  await page.addInitScript((settings) => {
-    if (!localStorage.getItem('user_set_lang')) {
-      localStorage.setItem('user_set_lang', '1')
-      localStorage.setItem('app_settings', JSON.stringify(settings))
-    }
-    const w = window as unknown as { __alerts: Array<{ title: string; body: string }>; __sounds: string[] }
-    w.__alerts = []
-    w.__sounds = []
-    const Native = window.Notification
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options)
-        w.__alerts.push({ title, body: options?.body ?? '' })
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true })
-    const play = HTMLMediaElement.prototype.play
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      w.__sounds.push(this.currentSrc || this.src)
-      return play.call(this).catch(() => undefined)
-    }
-  }, SETTINGS)
 }
 
 const stripAnswer = (page: Page): Promise<Response> => page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
@@ -90,7 +64,7 @@ const recorded = (page: Page) => page.evaluate(() => {
 
 test.describe('home strip and menu', () => {
   test('shows today\'s matches and opens on the named one; the menu entry leads to it', async ({ page, demo }) => {
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     const reply = await openHome(page, demo.url)
     expect(reply.actual_games.length).toBeGreaterThan(1)
     expect(Number(reply.actual_game_index)).toBeGreaterThan(0)
@@ -135,7 +109,7 @@ test.describe('home strip and menu', () => {
 
 test.describe('game page', () => {
   test('fills every tab from the demo season', async ({ page, demo }) => {
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     const reply = await openHome(page, demo.url)
     const target = named(reply)
     await openGame(page, target.id)
@@ -169,7 +143,7 @@ test.describe('game page', () => {
 
   test('a goal changes the strip card, the badges and the box, raises one alert with its sound; the same message again raises nothing', async ({ page, context, demo }) => {
     await context.grantPermissions(['notifications'])
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     const reply = await openHome(page, demo.url)
     const target = named(reply)
     const id = Number(target.id)
@@ -206,7 +180,7 @@ test.describe('game page', () => {
   })
 
   test('the minute follows the period start moments; half-time hides it', async ({ page, demo }) => {
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     await page.clock.install()
     const reply = await openHome(page, demo.url)
     const id = Number(named(reply).id)
@@ -236,7 +210,7 @@ test.describe('game page', () => {
 
 test.describe('followed matches', () => {
   test('survive a restart and are pruned after 7 days', async ({ page, demo }) => {
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     const reply = await openHome(page, demo.url)
     const id = String(named(reply).id)
     await openGame(page, id)
@@ -263,7 +237,7 @@ test.describe('followed matches', () => {
 
 test.describe('permission for alerts', () => {
   test('is asked for during the first tap on a bell; refused, the bell says so and nothing asks again', async ({ page, demo }) => {
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     await page.addInitScript(() => {
       // the supporter will refuse; record whether each request came during a tap
       const w = window as unknown as { __asked: boolean[] }
@@ -293,7 +267,7 @@ test.describe('permission for alerts', () => {
 test.describe('highlights', () => {
   /** Opens the named match with these video members in its reply; the highlights site answers from here. */
   async function openGameWithVideo(page: Page, context: BrowserContext, url: string, video: { video: string; video_embed: string }): Promise<void> {
-    await prepare(page)
+    await recordAlerts(page, SETTINGS)
     await page.route(/\/game\/\d+/, async (route) => {
       const response = await route.fetch()
       const body = (await response.json()) as Record<string, unknown>

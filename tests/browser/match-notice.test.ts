@@ -2,21 +2,14 @@
 // the title bar with the language's text, beside the phone's alert; a tap on
 // it opens the game.
 import { readFileSync } from 'node:fs'
-import { current, expect, tap, test } from './phone'
+import { current, expect, openClubMatch, recordAlerts, tap, test } from './phone'
 
 const it_table = JSON.parse(readFileSync(new URL('../../src/i18n/lang_it.json', import.meta.url), 'utf8')) as Record<string, unknown>
 const SETTINGS = { language: 'it', night_mode: 0, 'notifications-team-game-force': 1, sound_goal: 1 }
 
 test('a goal of the club\'s match shows the notice at once; tapped, it opens the game', async ({ page, demo }) => {
-  await page.addInitScript((settings) => {
-    localStorage.setItem('user_set_lang', '1')
-    localStorage.setItem('app_settings', JSON.stringify(settings))
-  }, SETTINGS)
-  const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
-  await page.goto(demo.url)
-  const reply = (await (await strip).json()) as { actual_games: Array<{ id: number | string }>; actual_game_index?: number | string }
-  const id = Number(reply.actual_games[Number(reply.actual_game_index ?? 0)]?.id)
-  await expect(current(page).locator(`#actual-matches .match-card[data-game-id="${id}"]`).first()).toBeVisible()
+  await recordAlerts(page, SETTINGS)
+  const { id } = await openClubMatch(page, demo.url)
   await expect.poll(() => page.evaluate(() => (window as unknown as { __brenvaly?: { socket?: { state: string } } }).__brenvaly?.socket?.state)).toBe('open')
 
   // the club's match is followed without the bell: its first sight makes its record, the goal after it shows

@@ -141,7 +141,7 @@ for (const size of SIZES) {
       await video.scrollIntoViewIfNeeded()
       await expect(video.locator('.news-card-video video')).toBeVisible()
       await expect(video.locator('.news-card-picture')).toHaveCount(0)
-      // the card ends with its footer, the footer follows the like bar as on every card
+      // the card ends with its footer row, the like bar in it, as on every card
       const gaps = async (c: Locator): Promise<[number, number]> => {
         const [card_box, like, footer] = await Promise.all([box(c), box(c.locator('.news-like-bar')), box(c.locator('.news-card-footer'))])
         return [Math.round(card_box.y + card_box.height - (footer.y + footer.height)), Math.round(footer.y - (like.y + like.height))]

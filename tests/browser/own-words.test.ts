@@ -3,7 +3,7 @@
 // pages' title bars, the settings' language field; and no Facebook button in a
 // browser, where there is no Facebook sign-in.
 import type { Locator, Page } from '@playwright/test'
-import { current, expect, tap, test } from './phone'
+import { current, expect, menu, tap, test } from './phone'
 import type { Demo } from './harness'
 
 async function start(page: Page, demo: Demo, language: string): Promise<void> {
@@ -15,13 +15,6 @@ async function start(page: Page, demo: Demo, language: string): Promise<void> {
   }, language)
   await page.goto(demo.url)
   await expect(current(page).locator('.navbar .title')).toHaveClass(/lang-added/)
-}
-
-async function menu(page: Page, entry: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
-  const link = page.locator('#side-menu').locator(entry)
-  await expect(link).toBeVisible()
-  await tap(link)
 }
 
 /** Every accessible name of the controls inside, in document order. */

@@ -88,6 +88,11 @@ const gone = (err: unknown): boolean => /context was destroyed|Target .*closed|h
 /** The checks still running or queued, per page: a gesture waits for them so that no page slides away under a check. */
 const pending_checks = new WeakMap<Page, () => Promise<void>>()
 
+/** Waits for the checks of pages shown so far (a test running axe-core itself must not overlap them). */
+export async function checksDone(page: Page): Promise<void> {
+  await checks_done(page)
+}
+
 async function checks_done(page: Page): Promise<void> {
   // a page still sliding in has not reported itself yet
   await page.waitForFunction(() => !document.querySelector('.view[class*="router-transition"]')).catch(() => undefined)
@@ -152,6 +157,84 @@ export const current = (page: Page): Locator => page.locator('.page-current')
 export async function tap(locator: Locator): Promise<void> {
   await checks_done(locator.page())
   await locator.tap()
+}
+
+/** Shows the side menu: from the menu button, where the menu does not stand beside the content. */
+export async function openMenu(page: Page): Promise<void> {
+  const beside = (await page.locator('#side-menu.panel-in-breakpoint').count()) > 0
+  if (!beside) await tap(current(page).locator('.navbar .panel-open'))
+  await expect(page.locator('#side-menu')).toBeInViewport()
+}
+
+/** Opens an entry of the side menu (`entry` a selector inside it). */
+export async function menu(page: Page, entry: string): Promise<void> {
+  await openMenu(page)
+  const link = page.locator('#side-menu').locator(entry).first()
+  await expect(link).toBeVisible()
+  await tap(link)
+}
+
+/** The side menu's Chat entry; the chat page shows its latest messages. */
+export async function openChat(page: Page): Promise<Locator> {
+  await menu(page, 'a[href="/chat/"]')
+  const chat = current(page)
+  await expect(chat).toHaveAttribute('data-name', 'chat')
+  await expect(chat.locator('.chat-message').first()).toBeVisible()
+  return chat
+}
+
+/** The strip's answer as the tests read it. */
+export type StripAnswer = { actual_games: Array<{ id: number | string }>; actual_game_index?: number | string }
+
+/** Opens the app at `url` and waits for the club's current match on the strip: the answer, its id and its card. */
+export async function openClubMatch<R extends StripAnswer = StripAnswer>(page: Page, url: string): Promise<{ reply: R; id: number; card: Locator }> {
+  const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
+  await page.goto(url)
+  const reply = (await (await strip).json()) as R
+  const id = Number(reply.actual_games[Number(reply.actual_game_index ?? 0)]?.id)
+  const card = current(page).locator(`#actual-matches .match-card[data-game-id="${id}"]`).first()
+  await expect(card).toBeVisible()
+  return { reply, id, card }
+}
+
+/** What a test page keeps of the phone's alerts and sounds (see `recordAlerts`). */
+export type Recorded = { __alerts: Array<{ title: string; body: string }>; __sounds: string[] }
+
+/**
+ * Before the app first starts: the language chosen, the settings record stored
+ * (and a session, when given); at every start every system alert and sound the app raises
+ * kept on the window as `__alerts` and `__sounds`.
+ */
+export async function recordAlerts(page: Page, settings: object, session?: { user_id: number | string; auth_session_id: string; login: string } | null): Promise<void> {
+  await page.addInitScript(({ settings, session }) => {
+    // the first start only: what the supporter changes in the app stays over a reload
+    if (!localStorage.getItem('user_set_lang')) {
+      localStorage.setItem('user_set_lang', '1')
+      localStorage.setItem('app_settings', JSON.stringify(settings))
+      if (session) {
+        localStorage.setItem('user_id', String(session.user_id))
+        localStorage.setItem('auth_session_id', session.auth_session_id)
+        localStorage.setItem('logged_type', 'normal')
+        localStorage.setItem('user_login', session.login)
+      }
+    }
+    const w = window as unknown as { __alerts: Array<{ title: string; body: string }>; __sounds: string[] }
+    w.__alerts = []
+    w.__sounds = []
+    const Native = window.Notification
+    class Recorded extends Native {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options)
+        w.__alerts.push({ title, body: options?.body ?? '' })
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true })
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      w.__sounds.push(this.currentSrc || this.src)
+      return play.call(this).catch(() => undefined)
+    }
+  }, { settings, session: session ?? null })
 }
 
 /**

@@ -2,7 +2,7 @@
 // signed out: what was posted meanwhile and what came live after the return
 // shows once, in order, on the page and after leaving and coming back.
 import type { Browser, Locator, Page, Route } from '@playwright/test'
-import { current, expect, tap, test } from './phone'
+import { current, expect, menu, openChat, tap, test } from './phone'
 import { PHONE } from './phone-device'
 import type { Demo } from './harness'
 
@@ -35,24 +35,9 @@ async function start(page: Page, demo: Demo, session: Session | null): Promise<v
   if (session) await expect.poll(async () => (await demo.state()).sockets.some((s) => String(s.user_id) === session.user_id)).toBe(true)
 }
 
-async function openMenuEntry(page: Page, selector: string): Promise<void> {
-  await tap(current(page).locator('.navbar .panel-open'))
-  const entry = page.locator(`#side-menu ${selector}`)
-  await expect(entry).toBeVisible()
-  await tap(entry)
-}
-
-async function openChat(page: Page): Promise<Locator> {
-  await openMenuEntry(page, 'a[href="/chat/"]')
-  const chat = current(page)
-  await expect(chat).toHaveAttribute('data-name', 'chat')
-  await expect(chat.locator('.chat-message').first()).toBeVisible()
-  return chat
-}
-
 /** The current match's page with its chat tab shown. */
 async function openMatchChat(page: Page): Promise<Locator> {
-  await openMenuEntry(page, '#menu-actual-match-link')
+  await menu(page, '#menu-actual-match-link')
   const game = current(page)
   await expect(game.locator('.game-box')).toBeVisible()
   await tap(game.locator('.game-tab-link[data-game-tab="chat"]'))

@@ -3,12 +3,11 @@
 // delay has passed since the goal reached the phone. The page's clock is the
 // test's, so "20 s later" is exact and the test waits for nothing but the screen.
 import type { Page } from '@playwright/test'
-import { current, expect, tap, test } from './phone'
+import { current, expect, openClubMatch, recordAlerts, tap, test } from './phone'
 import type { Demo } from './harness'
 
 const SETTINGS = { language: 'it', night_mode: 0, 'notifications-team-game-force': 1, sound_goal: 1 }
 
-type StripReply = { actual_games: Array<{ id: number | string }>; actual_game_index?: number | string }
 
 const socketState = (page: Page): Promise<string | undefined> =>
   page.evaluate(() => (window as unknown as { __brenvaly?: { socket?: { state: string } } }).__brenvaly?.socket?.state)
@@ -27,27 +26,9 @@ async function processed(page: Page, demo: Demo): Promise<void> {
 test('with a 20 s delay a goal shows on the strip, the game page and as an alert 20 s after it came, not before', async ({ page, demo, context }) => {
   test.setTimeout(90000)
   await context.grantPermissions(['notifications'])
-  await page.addInitScript((settings) => {
-    localStorage.setItem('user_set_lang', '1')
-    localStorage.setItem('app_settings', JSON.stringify(settings))
-    const w = window as unknown as { __alerts: Array<{ title: string; body: string }> }
-    w.__alerts = []
-    const Native = window.Notification
-    class Recorded extends Native {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options)
-        w.__alerts.push({ title, body: options?.body ?? '' })
-      }
-    }
-    Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true })
-  }, SETTINGS)
+  await recordAlerts(page, SETTINGS)
   await page.clock.install()
-  const strip = page.waitForResponse((r) => r.url().includes('/matches_actual/') && r.status() === 200)
-  await page.goto(demo.url)
-  const reply = (await (await strip).json()) as StripReply
-  const id = Number(reply.actual_games[Number(reply.actual_game_index ?? 0)]?.id)
-  const card = current(page).locator(`#actual-matches .match-card[data-game-id="${id}"]`).first()
-  await expect(card).toBeVisible()
+  const { id, card } = await openClubMatch(page, demo.url)
   await expect.poll(() => socketState(page)).toBe('open')
 
   // the supporter chooses 20 s on the settings screen

@@ -1,0 +1,51 @@
+// The stores of what is live: a value changed only through its owner's
+// operations, read whole with `snapshot()` and watched with `subscribe()`.
+// A snapshot is never changed in place: every change makes a new one, so a
+// widget can keep the one it drew from and compare.
+
+export type Store<S> = {
+  /** The value now. */
+  snapshot(): S
+  /**
+   * Calls `fn` with the new value after every change, in the order the
+   * listeners came; a failing listener is logged and the others still run.
+   * Returns the unsubscribe (once is enough, twice does nothing).
+   */
+  subscribe(fn: (value: S) => void): () => void
+}
+
+/** What the owner holds: the store and its one way of changing it. */
+export type OwnedStore<S> = Store<S> & {
+  /** Replaces the value (nothing happens for the same value) and tells the listeners. */
+  set(next: S): void
+}
+
+export function live_store<S>(initial: S, what = 'store'): OwnedStore<S> {
+  let value = initial
+  const listeners: Array<(value: S) => void> = []
+  return {
+    snapshot: () => value,
+    subscribe(fn) {
+      const entry = (v: S): void => fn(v)
+      listeners.push(entry)
+      let on = true
+      return () => {
+        if (!on) return
+        on = false
+        const i = listeners.indexOf(entry)
+        if (i >= 0) listeners.splice(i, 1)
+      }
+    },
+    set(next) {
+      if (Object.is(next, value)) return
+      value = next
+      for (const fn of [...listeners]) {
+        try {
+          fn(value)
+        } catch (err) {
+          console.error(`listener of the ${what} failed`, err)
+        }
+      }
+    }
+  }
+}

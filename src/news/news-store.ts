@@ -1,0 +1,103 @@
+// The news store: the home feed's items in list order, and for every news
+// item on screen (a card of the feed or of a game's news tab) its live
+// figures, the like counts and the comment count. The feed changes it as it
+// puts cards in and empties the list; the pushed like counts change it too;
+// the cards are drawn from it (news-card.ts reads an item's figures here when
+// it builds its card). Read a snapshot or subscribe; a snapshot is made when
+// asked for (or when somebody listens), not on every change.
+import type { NewsRecord } from './news-records'
+
+export type Likes = Readonly<{ ok: number; no_ok: number }>
+export type NewsFigures = Readonly<{ likes: Likes; comments: number }>
+
+export type NewsSnapshot = Readonly<{
+  /** ids of the home feed's items, top first */
+  feed: readonly string[]
+  /** the figures of every item on screen, by id */
+  figures: ReadonlyMap<string, NewsFigures>
+}>
+
+let feed: string[] = []
+const figures = new Map<string, NewsFigures>()
+const listeners: Array<(snapshot: NewsSnapshot) => void> = []
+let made: NewsSnapshot | null = null
+
+function changed(): void {
+  made = null
+  if (listeners.length === 0) return
+  const snap = news_store.snapshot()
+  for (const fn of [...listeners]) {
+    try {
+      fn(snap)
+    } catch (err) {
+      console.error('listener of the news store failed', err)
+    }
+  }
+}
+
+export const news_store = {
+  snapshot(): NewsSnapshot {
+    made ??= { feed: [...feed], figures: new Map(figures) }
+    return made
+  },
+
+  /** Called after every change with the new snapshot. Returns the unsubscribe. */
+  subscribe(fn: (snapshot: NewsSnapshot) => void): () => void {
+    listeners.push(fn)
+    let on = true
+    return () => {
+      if (!on) return
+      on = false
+      const i = listeners.indexOf(fn)
+      if (i >= 0) listeners.splice(i, 1)
+    }
+  },
+
+  /**
+   * Items that get a card (`where` in the home feed, or none for a game's tab):
+   * their figures are the ones they came with.
+   */
+  add_items(records: readonly NewsRecord[], where: 'top' | 'end' | null): void {
+    if (records.length === 0) return
+    for (const r of records) figures.set(r.id, { likes: { ok: r.likes.ok, no_ok: r.likes.no_ok }, comments: r.comments })
+    if (where === 'top') feed = [...records.map((r) => r.id), ...feed]
+    else if (where === 'end') for (const r of records) feed.push(r.id)
+    changed()
+  },
+
+  /** Pushed like counts of an item on screen (an item with no card is not kept). */
+  set_likes(id: string, ok: number, no_ok: number): void {
+    const now = figures.get(id)
+    if (!now || (now.likes.ok === ok && now.likes.no_ok === no_ok)) return
+    figures.set(id, { ...now, likes: { ok, no_ok } })
+    changed()
+  },
+
+  /** The figures of an item on screen; none for another. */
+  figures(id: string): NewsFigures | null {
+    return figures.get(id) ?? null
+  },
+
+  /** The home feed was emptied (a new home screen): its items and every figure go. */
+  clear_feed(): void {
+    if (feed.length === 0 && figures.size === 0) return
+    feed = []
+    figures.clear()
+    changed()
+  }
+}
+
+/** The record as its card shows it now: with the item's live figures. */
+export function as_shown(r: NewsRecord): NewsRecord {
+  const f = figures.get(r.id)
+  if (!f || (f.likes.ok === r.likes.ok && f.likes.no_ok === r.likes.no_ok && f.comments === r.comments)) return r
+  return { ...r, likes: { ok: f.likes.ok, no_ok: f.likes.no_ok }, comments: f.comments }
+}
+
+/** Back to the state at load (tests). */
+export function reset_news_store(): void {
+  feed = []
+  figures.clear()
+  listeners.length = 0
+  made = null
+}

@@ -4,6 +4,7 @@
 // take messages and write their rows; the rest of the app reads a snapshot
 // or subscribes. A snapshot is made when asked for (or when somebody
 // listens), not on every change: a burst of pushes builds none it does not need.
+import { listeners } from '../core/live-store'
 import { compare_chat_ids } from './chat-gap'
 import type { ChatMessage } from './chat-records'
 
@@ -27,7 +28,7 @@ type Held = {
 }
 
 const chats = new Map<ChatKey, Held>()
-const listeners: Array<(snapshot: ChatSnapshot) => void> = []
+const heard = listeners<ChatSnapshot>('chat store')
 let made: ChatSnapshot | null = null
 let views = 0
 
@@ -42,15 +43,7 @@ function held(chat: ChatKey): Held {
 
 function changed(): void {
   made = null
-  if (listeners.length === 0) return
-  const snap = chat_store.snapshot()
-  for (const fn of [...listeners]) {
-    try {
-      fn(snap)
-    } catch (err) {
-      console.error('listener of the chat store failed', err)
-    }
-  }
+  heard.tell(() => chat_store.snapshot())
 }
 
 function index_of(h: Held, id: string): number {
@@ -71,14 +64,7 @@ export const chat_store = {
 
   /** Called after every change with the new snapshot. Returns the unsubscribe. */
   subscribe(fn: (snapshot: ChatSnapshot) => void): () => void {
-    listeners.push(fn)
-    let on = true
-    return () => {
-      if (!on) return
-      on = false
-      const i = listeners.indexOf(fn)
-      if (i >= 0) listeners.splice(i, 1)
-    }
+    return heard.subscribe(fn)
   },
 
   /** A key for a chat of its own (a game page's tab). */
@@ -176,6 +162,6 @@ export const chat_store = {
 /** Back to the state at load (tests). */
 export function reset_chat_store(): void {
   chats.clear()
-  listeners.length = 0
+  heard.clear()
   made = null
 }

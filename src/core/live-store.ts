@@ -20,32 +20,55 @@ export type OwnedStore<S> = Store<S> & {
   set(next: S): void
 }
 
-export function live_store<S>(initial: S, what = 'store'): OwnedStore<S> {
-  let value = initial
-  const listeners: Array<(value: S) => void> = []
+/** The listeners of a store: added in order, told in order, a failing one logged. */
+export type Listeners<S> = {
+  subscribe(fn: (value: S) => void): () => void
+  /** Calls every listener with `value` (made only when someone listens). */
+  tell(value: () => S): void
+  clear(): void
+}
+
+export function listeners<S>(what: string): Listeners<S> {
+  const fns: Array<(value: S) => void> = []
   return {
-    snapshot: () => value,
     subscribe(fn) {
       const entry = (v: S): void => fn(v)
-      listeners.push(entry)
+      fns.push(entry)
       let on = true
       return () => {
         if (!on) return
         on = false
-        const i = listeners.indexOf(entry)
-        if (i >= 0) listeners.splice(i, 1)
+        const i = fns.indexOf(entry)
+        if (i >= 0) fns.splice(i, 1)
       }
     },
-    set(next) {
-      if (Object.is(next, value)) return
-      value = next
-      for (const fn of [...listeners]) {
+    tell(value) {
+      if (fns.length === 0) return
+      const v = value()
+      for (const fn of [...fns]) {
         try {
-          fn(value)
+          fn(v)
         } catch (err) {
           console.error(`listener of the ${what} failed`, err)
         }
       }
+    },
+    clear() {
+      fns.length = 0
+    }
+  }
+}
+
+export function live_store<S>(initial: S, what = 'store'): OwnedStore<S> {
+  let value = initial
+  const heard = listeners<S>(what)
+  return {
+    snapshot: () => value,
+    subscribe: (fn) => heard.subscribe(fn),
+    set(next) {
+      if (Object.is(next, value)) return
+      value = next
+      heard.tell(() => value)
     }
   }
 }

@@ -5,6 +5,7 @@
 // the cards are drawn from it (news-card.ts reads an item's figures here when
 // it builds its card). Read a snapshot or subscribe; a snapshot is made when
 // asked for (or when somebody listens), not on every change.
+import { listeners } from '../core/live-store'
 import type { NewsRecord } from './news-records'
 
 export type Likes = Readonly<{ ok: number; no_ok: number }>
@@ -19,20 +20,12 @@ export type NewsSnapshot = Readonly<{
 
 let feed: string[] = []
 const figures = new Map<string, NewsFigures>()
-const listeners: Array<(snapshot: NewsSnapshot) => void> = []
+const heard = listeners<NewsSnapshot>('news store')
 let made: NewsSnapshot | null = null
 
 function changed(): void {
   made = null
-  if (listeners.length === 0) return
-  const snap = news_store.snapshot()
-  for (const fn of [...listeners]) {
-    try {
-      fn(snap)
-    } catch (err) {
-      console.error('listener of the news store failed', err)
-    }
-  }
+  heard.tell(() => news_store.snapshot())
 }
 
 export const news_store = {
@@ -43,14 +36,7 @@ export const news_store = {
 
   /** Called after every change with the new snapshot. Returns the unsubscribe. */
   subscribe(fn: (snapshot: NewsSnapshot) => void): () => void {
-    listeners.push(fn)
-    let on = true
-    return () => {
-      if (!on) return
-      on = false
-      const i = listeners.indexOf(fn)
-      if (i >= 0) listeners.splice(i, 1)
-    }
+    return heard.subscribe(fn)
   },
 
   /**
@@ -98,6 +84,6 @@ export function as_shown(r: NewsRecord): NewsRecord {
 export function reset_news_store(): void {
   feed = []
   figures.clear()
-  listeners.length = 0
+  heard.clear()
   made = null
 }

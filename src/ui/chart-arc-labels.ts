@@ -4,6 +4,7 @@
 // character has a thin dark outline, so white text stays readable on pale
 // slices (yellow cards, a light red) as on deep ones, in both themes.
 import type { Chart, Plugin } from 'chart.js'
+import { text_scale } from './text-scale'
 
 export type ArcLabelsOptions = {
   /** One text per slice, in data order; slices without a text get none. */
@@ -91,7 +92,7 @@ export const arcLabelsPlugin: Plugin = {
       if (arc.endAngle - arc.startAngle <= 0) return
       const radius = label_radius(arc.innerRadius, arc.outerRadius)
       // shrink the text until it fits its slice, but not below 10 px
-      let size = opts.size ?? 18
+      let size = Math.round((opts.size ?? 18) * text_scale())
       const room = (arc.endAngle - arc.startAngle) * radius * 0.92
       ctx.font = `${size}px ${opts.family ?? 'sans-serif'}`
       while (size > 10 && ctx.measureText(text).width > room) {

@@ -3,6 +3,7 @@
 // text hook) ask to be run once when it has loaded.
 import type { ChartKit } from './chart-kit'
 import { chart_text_colour } from './club-colours'
+import { text_scale } from './text-scale'
 
 export type { ChartKit }
 
@@ -56,6 +57,8 @@ export async function draw_chart(canvas: HTMLCanvasElement, config: ChartConfig)
   drop_chart(canvas)
   // the library's own texts (titles) follow the theme in force
   k.Chart.defaults.color = chart_text_colour()
+  // and the supporter's text size (the library's 12 px at the usual 16 px)
+  k.Chart.defaults.font.size = Math.round(12 * text_scale())
   drawn.set(canvas, new k.Chart(canvas, config))
   live_charts++
   describe_chart(canvas, config)

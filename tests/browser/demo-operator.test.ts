@@ -58,6 +58,35 @@ test('a pushed error shows its text in the banner', async ({ page, demo }) => {
   await expect(page.locator('.notification', { hasText: 'Server maintenance at 22:00' })).toBeVisible()
 })
 
+/**
+ * Moves the page's clock on by `ms`, a second at a time, letting every data
+ * request started meanwhile get its answer first: a leap of the clock would
+ * otherwise run a request's timeout before its answer could come, and the
+ * app would take the server for unreachable.
+ */
+async function runForAnswered(page: Page, ms: number): Promise<void> {
+  const pending = new Set<unknown>()
+  const add = (r: unknown): void => {
+    pending.add(r)
+  }
+  const done = (r: unknown): void => {
+    pending.delete(r)
+  }
+  page.on('request', add)
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  try {
+    for (let t = 0; t < ms; t += 1000) {
+      await page.clock.runFor(Math.min(1000, ms - t))
+      await expect.poll(() => pending.size, { message: 'the data requests to be answered' }).toBe(0)
+    }
+  } finally {
+    page.removeListener('request', add)
+    page.removeListener('requestfinished', done)
+    page.removeListener('requestfailed', done)
+  }
+}
+
 test('after the socket server restarts the watchdog makes exactly one new connection', async ({ page, demo }) => {
   await page.clock.install()
   await openApp(page, demo)
@@ -68,12 +97,12 @@ test('after the socket server restarts the watchdog makes exactly one new connec
   await demo.restartSocketServer()
   const since = async (): Promise<number> => (await demo.state()).connections.filter((c) => c.uuid === uuid && c.at >= restartedAt).length
   // one watchdog period (10 s) of the page's clock brings the app back
-  await page.clock.runFor(10_000)
+  await runForAnswered(page, 10_000)
   await expect.poll(since).toBe(1)
   await expect.poll(async () => (await socketFigures(page))?.state).toBe('open')
   // and one more period later it has not opened another
   const opened = (await socketFigures(page))?.connections
-  await page.clock.runFor(10_000)
+  await runForAnswered(page, 10_000)
   expect((await socketFigures(page))?.connections).toBe(opened)
   expect(await since()).toBe(1)
   expect((await demo.state()).sockets.filter((s) => s.uuid === uuid)).toHaveLength(1)

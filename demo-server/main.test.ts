@@ -19,20 +19,23 @@ function npm(args: string[]): ChildProcess {
     : spawn('npm', args, OWN_GROUP)
 }
 
-/** Waits for the printed addresses; the ports it listens on. */
-function ports(child: ChildProcess): Promise<number[]> {
+/** Waits for the printed addresses; the ports it listens on, and everything printed so far. */
+function ports(child: ChildProcess): Promise<{ http: number; socket: number; printed: () => string }> {
   return new Promise((resolvePorts, reject) => {
     let out = ''
+    const printed = (): string => out
     const timer = setTimeout(() => reject(new Error(`no addresses printed within 20 s:\n${out}`)), 20_000)
-    child.stdout?.on('data', (chunk: Buffer) => {
+    const read = (chunk: Buffer): void => {
       out += chunk.toString()
       const http = /Open the app:\s+http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)?.[1]
       const socket = /Socket server:\s+ws:\/\/127\.0\.0\.1:(\d+)/.exec(out)?.[1]
       if (http && socket) {
         clearTimeout(timer)
-        resolvePorts([Number(http), Number(socket)])
+        resolvePorts({ http: Number(http), socket: Number(socket), printed })
       }
-    })
+    }
+    child.stdout?.on('data', read)
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()))
     child.once('exit', (code) => reject(new Error(`stopped with ${code} before listening:\n${out}`)))
   })
 }
@@ -59,16 +62,18 @@ async function released(port: number): Promise<boolean> {
 
 describe('stopping the operator', () => {
   it.each([
-    ['npm run demo', () => npm(['run', 'demo', '--', ...ARGS])],
-    ['the command itself', () => spawn(process.execPath, ['--import', 'tsx', 'demo-server/main.ts', ...ARGS], OWN_GROUP)]
-  ])('SIGTERM to %s frees both ports', async (_name, start) => {
+    ['SIGTERM', 'npm run demo', () => npm(['run', 'demo', '--', ...ARGS])],
+    ['SIGTERM', 'the command itself', () => spawn(process.execPath, ['--import', 'tsx', 'demo-server/main.ts', ...ARGS], OWN_GROUP)],
+    // npm gone without a word: the shell it started stays, and the operator must still go
+    ['SIGKILL', 'npm run demo', () => npm(['run', 'demo', '--', ...ARGS])]
+  ] as const)('%s to %s frees both ports', async (signal, _name, start) => {
     const child = start()
     try {
-      const [http, socket] = await ports(child)
-      expect(await listening(http as number)).toBe(true)
-      child.kill('SIGTERM')
-      expect(await released(http as number)).toBe(true)
-      expect(await released(socket as number)).toBe(true)
+      const { http, socket, printed } = await ports(child)
+      expect(await listening(http)).toBe(true)
+      child.kill(signal)
+      expect(await released(http), `still listening; it printed:\n${printed()}`).toBe(true)
+      expect(await released(socket), `still listening; it printed:\n${printed()}`).toBe(true)
     } finally {
       try {
         if (child.pid) process.kill(-child.pid, 'SIGKILL')

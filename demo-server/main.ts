@@ -1,7 +1,7 @@
 // Command line of the demo operator: `npm start` builds the app and runs this.
 //   tsx demo-server/main.ts [--port 8787] [--socket-port 9030] [--host 127.0.0.1]
 //                           [--paused] [--speed 10] [--seed 20250817] [--no-ads] [--session-hours 720]
-import { existsSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { startDemo, type DemoOptions } from './index.ts'
 
@@ -68,11 +68,27 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
   // npm runs this through a shell, which dies of a SIGTERM sent to npm without
-  // passing it on: losing the parent that started it stops the operator too
+  // passing it on: losing the parent that started it stops the operator too.
+  // Under npm the shell may also outlive npm itself (npm killed before it
+  // passed the signal on), so the shell losing npm counts as well.
   const parent = process.ppid
+  const npm = process.env.npm_lifecycle_event ? parentOf(parent) : undefined
   setInterval(() => {
     if (process.ppid !== parent) stop('parent gone')
+    else if (npm !== undefined && parentOf(parent) !== npm) stop('npm gone')
   }, 500).unref()
+}
+
+/** The parent of a process, where the system tells (Linux's /proc); undefined elsewhere. */
+function parentOf(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // pid (name) state ppid …: the name may hold spaces and brackets, so read after the last one
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1])
+    return Number.isInteger(ppid) ? ppid : undefined
+  } catch {
+    return undefined
+  }
 }
 
 main().catch((err: unknown) => {

@@ -6,7 +6,8 @@ import { use_platform } from '../platform'
 import { memoryStore } from '../platform/store'
 import { KEYS } from '../store/keys'
 import { CARDS_ONE_A_FRAME, CARDS_PER_SLICE, NEWS } from './news-card'
-import { fill_news_tab, last_news_date, load_more_news, on_new_news, page_counter, read_stored_last_news_date, reset_feed, setNews, start_home_feed } from './feed'
+import { fill_news_tab, load_more_news, on_new_news, read_stored_last_news_date, reset_feed, setNews, start_home_feed } from './feed'
+import { news_store } from './news-store'
 import { newsTexts, wireNews } from './test-factories'
 
 const HOME = `<div id="home-content"><div id="news-list"></div><div class="preloader infinite-scroll-preloader" id="news-infinite-preloader" hidden></div></div>`
@@ -96,14 +97,14 @@ describe('the new-item mark in the home feed', () => {
   it('marks what is newer than the stored time, stores the raised time at once, and leaves the game tab unmarked', () => {
     setNews('news', '', items([1, 2_000_000_300], [2, 2_000_000_200], [3, 1_000]))
     expect(marked()).toEqual(['1'])
-    expect(last_news_date).toBe(2_000_000_300_000)
+    expect(news_store.snapshot().last_news_date).toBe(2_000_000_300_000)
     expect(mem.get(KEYS.last_news_date)).toBe('2000000300000')
     setNews('new_news', '', items([4, 2_000_000_400]))
     expect(marked()).toEqual(['4', '1'])
     document.body.insertAdjacentHTML('beforeend', GAME('7'))
     setNews('new_game_news', '', items([5, 2_000_000_500]))
     expect(document.querySelector('.game-news-list .news-card-new')).toBeNull()
-    expect(last_news_date).toBe(2_000_000_400_000)
+    expect(news_store.snapshot().last_news_date).toBe(2_000_000_400_000)
   })
 
   it('without a stored time the first load marks nothing and stores its newest time; the next push newer than it is marked', () => {
@@ -137,11 +138,11 @@ describe('home feed paging', () => {
     expect(spinner.hidden).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
     expect(spinner.hidden).toBe(true)
-    expect(page_counter).toBe(1)
+    expect(news_store.snapshot().page_counter).toBe(1)
     // the next trigger asks for the same page; its repeated card is skipped
     load_more_news()
     await vi.advanceTimersByTimeAsync(0)
-    expect(page_counter).toBe(2)
+    expect(news_store.snapshot().page_counter).toBe(2)
     load_more_news()
     await vi.advanceTimersByTimeAsync(0)
     expect(urls.map((u) => new URL(u).pathname.replace(/^.*\/falcora/, ''))).toEqual(['/news/', '/news/2/', '/news/2/', '/news/3/'])
@@ -219,7 +220,7 @@ describe('pages built over several tasks', () => {
       load_more_news()
     })
     expect([...new Set(states)]).toEqual(['2:shown', `${2 + PAGE}:hidden`])
-    expect(page_counter).toBe(2)
+    expect(news_store.snapshot().page_counter).toBe(2)
     expect(urls.filter((u) => u.endsWith('/news/2/'))).toHaveLength(1)
   })
 

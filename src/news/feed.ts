@@ -25,14 +25,12 @@ export const FEED = {
 /** `news` (home, appended unless refreshing), `new_news` (home, top), `new_game_news` (game tab, top), `game_news` (game tab, end). */
 export type NewsMethod = 'news' | 'new_news' | 'new_game_news' | 'game_news'
 
-/** Publication time (ms) of the newest item marked so far; 0 until a first reference exists. */
-export let last_news_date = 0
-/** Pages of the home feed loaded so far. */
-export let page_counter = 1
+// The feed's state (the reference time of the new-item mark, `last_news_date`,
+// and the home feed's page counter, `page_counter`) is kept by the news store.
 
 /** Start-up: the stored reference time of the new-item mark. */
 export function read_stored_last_news_date(): void {
-  last_news_date = read_last_news_date(store.get(KEYS.last_news_date))
+  news_store.restore_last_news_date(read_last_news_date(store.get(KEYS.last_news_date)))
 }
 
 type Target = { list: Element; area: Element | null; where: 'top' | 'end'; home: boolean; placeholder?: Element | null }
@@ -51,9 +49,7 @@ function target(method: NewsMethod, param: string, root: ParentNode): Target | n
 }
 
 function raise_last_news_date(value: number): void {
-  if (value <= last_news_date) return
-  last_news_date = value
-  store.set(KEYS.last_news_date, value)
+  if (news_store.raise_last_news_date(value)) store.set(KEYS.last_news_date, value)
 }
 
 /**
@@ -72,7 +68,7 @@ export function setNews(method: NewsMethod, param: string, list: unknown, root: 
   }
   let marked = new Set<string>()
   if (t.home) {
-    const m = mark_new(fresh, last_news_date)
+    const m = mark_new(fresh, news_store.last_news_date())
     marked = m.marked
     raise_last_news_date(m.last)
   }
@@ -154,12 +150,12 @@ export function load_more_news(root: ParentNode = document): void {
   // a later trigger replaces the retries of an earlier failed one
   stop_more?.()
   show_more_spinner(root, true)
-  stop_more = loadNews({ form: 'feed_page', page: page_counter + 1 }, (status) => {
+  stop_more = loadNews({ form: 'feed_page', page: news_store.page_counter() + 1 }, (status) => {
     more_loading = false
     show_more_spinner(root, false)
     if (status === 'ok') {
       stop_more = null
-      page_counter += 1
+      news_store.page_loaded()
     }
   }, root)
 }
@@ -179,8 +175,8 @@ export function start_home_feed(root: ParentNode = document): void {
   show_more_spinner(root, false)
   const list = root.querySelector(FEED.list)
   if (list) clear_cards(list)
+  // the feed's items go and its page counter starts again at 1
   news_store.clear_feed()
-  page_counter = 1
   let first = true
   stop_first = loadNews({ form: 'feed' }, (status) => {
     if (status === 'ok') stop_first = null
@@ -245,7 +241,5 @@ export function reset_feed(): void {
   stop_first = stop_more = stop_pull = stop_online = null
   more_loading = false
   infinite_area = null
-  last_news_date = 0
-  page_counter = 1
   reset_news_store()
 }

@@ -38,6 +38,21 @@ describe('news store', () => {
     expect([news_store.snapshot().feed, news_store.snapshot().figures.size]).toEqual([[], 0])
   })
 
+  it('keeps the reference time of the new-item mark (only growing) and the page counter (back to 1 with an emptied feed)', () => {
+    const seen: Array<[number, number]> = []
+    const off = news_store.subscribe((s) => seen.push([s.last_news_date, s.page_counter]))
+    news_store.restore_last_news_date(-5) // not a time: none
+    news_store.restore_last_news_date(2_000)
+    const grew = [news_store.raise_last_news_date(1_000), news_store.raise_last_news_date(3_000)]
+    news_store.page_loaded()
+    news_store.page_loaded()
+    news_store.clear_feed()
+    off()
+    expect(grew).toEqual([false, true])
+    expect(seen).toEqual([[2_000, 1], [3_000, 1], [3_000, 2], [3_000, 3], [3_000, 1]])
+    expect([news_store.last_news_date(), news_store.page_counter()]).toEqual([3_000, 1])
+  })
+
   it('a card built after a push shows the pushed counts, like the cards already drawn', async () => {
     // a page of twenty is built over several tasks: the push lands between them
     setNews('news', '', Array.from({ length: 20 }, (_, i) => wireNews({ id: 200 + i, likes: { ok: 1, no_ok: 0 } })))

@@ -224,7 +224,7 @@ describe('pages built over several tasks', () => {
     expect(urls.filter((u) => u.endsWith('/news/2/'))).toHaveLength(1)
   })
 
-  it('the first cards of a further page become drawable one a frame, the rest together; the first page and pushes at once', () => {
+  it('the first cards of a further page become drawable one a frame, the later ones at once; the first page and pushes at once', () => {
     vi.useFakeTimers()
     const waiting = (): string[] => Array.from(document.querySelectorAll(`#news-list .${NEWS.waiting}`)).map((c) => c.getAttribute('data-news-id') ?? '')
     setNews('news', '', items(1, 2, 3))
@@ -234,13 +234,13 @@ describe('pages built over several tasks', () => {
     setNews('news', '', items(...further))
     setNews('new_news', '', items(90, 91))
     expect(ids('#news-list')).toEqual(str([90, 91, 1, 2, 3, ...further]))
-    expect(waiting()).toEqual(str(further))
+    expect(waiting()).toEqual(str(further.slice(0, CARDS_ONE_A_FRAME)))
     const seen: string[][] = []
     for (let i = 0; i < CARDS_ONE_A_FRAME + 1; i++) {
       vi.advanceTimersToNextFrame()
       seen.push(waiting())
     }
-    const one_a_frame = Array.from({ length: CARDS_ONE_A_FRAME - 1 }, (_, i) => str(further.slice(i + 1)))
+    const one_a_frame = Array.from({ length: CARDS_ONE_A_FRAME - 1 }, (_, i) => str(further.slice(i + 1, CARDS_ONE_A_FRAME)))
     expect(seen).toEqual([...one_a_frame, [], []])
   })
 

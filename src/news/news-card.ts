@@ -190,19 +190,36 @@ function card_markup(job: CardJob, from: number, to: number): DocumentFragment {
 export const CARDS_ONE_A_FRAME = 3
 
 // A further page goes in below the cards the reader is at: its first cards,
-// the ones that can land near the screen, are drawn one a frame, not all in
-// the frame that puts the page in; the cards after them are far below and
-// are released together. (The first page is drawn at once: it is the screen.)
+// the ones that can land near the screen, are released one a frame, not all
+// in the frame that puts the page in; the cards after them are far below.
+// (The first page is drawn at once: it is the screen.) Meanwhile the page's
+// cards are laid out ahead, one a task, in list order (the nearest to the
+// reader first): a card laid out once keeps its styles and its layout while
+// it is not drawn, so a fling or a jump to the end of the list only paints
+// the cards it comes to. A card the reader reaches before its turn is drawn
+// by the browser as it comes into view, as any other card.
 function reveal_one_a_frame(cards: Element[]): void {
   if (typeof requestAnimationFrame !== 'function' || cards.length < 2) return
-  for (const card of cards) card.classList.add(NEWS.waiting)
-  let next = 0
+  const first = cards.slice(0, CARDS_ONE_A_FRAME)
+  for (const card of first) card.classList.add(NEWS.waiting)
+  let released = 0
   const step = (): void => {
-    const upto = next + 1 < CARDS_ONE_A_FRAME ? next + 1 : cards.length
-    for (; next < upto; next++) cards[next]?.classList.remove(NEWS.waiting)
-    if (next < cards.length) requestAnimationFrame(step)
+    first[released++]?.classList.remove(NEWS.waiting)
+    if (released < first.length) requestAnimationFrame(step)
   }
   requestAnimationFrame(step)
+}
+
+/**
+ * Lays the cards out one a task: asking for a card's inner layout makes the
+ * browser style and lay out the card now, though it is off screen.
+ */
+async function lay_out_ahead(cards: Element[]): Promise<void> {
+  for (const card of cards) {
+    await next_task()
+    if (!card.isConnected) return
+    void card.lastElementChild?.getBoundingClientRect()
+  }
 }
 
 // each page of cards is a batch of its own: the screen then lays out and
@@ -215,8 +232,10 @@ function place(list: Element, cards: DocumentFragment, where: 'top' | 'end'): El
   }
   const batch = document.createElement('div')
   batch.className = NEWS.batch.slice(1)
-  if (where === 'end' && first) reveal_one_a_frame(Array.from(cards.children))
+  const placed = Array.from(cards.children)
+  if (where === 'end' && first) reveal_one_a_frame(placed)
   batch.append(cards)
+  if (where === 'end') void lay_out_ahead(first ? placed.slice(CARDS_ONE_A_FRAME) : placed)
   if (where === 'top') list.prepend(batch)
   else list.append(batch)
   return batch

@@ -2,6 +2,7 @@
 // stage tables and top-player rows. Readers never throw; missing parts are empty.
 import { roundLangName } from '../i18n/lang'
 import { id_text, is_record, read_number, read_text } from '../core/ids'
+import { record, type Parsed } from '../core/record'
 import { parseListGames, type ListGame } from '../match/game-records'
 
 export type TableRow = {
@@ -77,6 +78,14 @@ export function parseTopPlayers(x: unknown): TopPlayerRow[] {
     return { id: id_text(r.id), name: read_text(r.name), image: read_text(r.image), team_logo: read_text(r.team_logo), values }
   })
 }
+
+/** A reply of games (the club's fixtures, a round's games). */
+export const read_games_reply = record({ games: parseListGames })
+export type GamesReply = Parsed<typeof read_games_reply>
+
+/** The `top_players` reply. */
+export const read_top_players_reply = record({ top_players: parseTopPlayers })
+export type TopPlayersReply = Parsed<typeof read_top_players_reply>
 
 export function parseStages(x: unknown): Stage[] {
   return records(x).map((s) => ({ name: read_text(s.name), table: Array.isArray(s.table) ? records(s.table).map(table_row) : null }))

@@ -64,6 +64,11 @@ export function read_text(value: unknown): string {
   return ''
 }
 
+/** A yes of the servers: 1 as a number or as text. */
+export function is_one(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
 export function is_record(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
 }

@@ -18,7 +18,7 @@ import { memoryStore } from '../platform/store'
 import { reset_bottom_bars } from '../ui/bottom-bars'
 import { set_dialog_host, shown_banners } from '../ui/dialogs'
 import { ad_mob, closeBanner, create_my_ads, on_own_ads, reset_ads, show_ads } from './ads'
-import { read_own_ads } from './promotion-answers'
+import { read_contact, read_own_ads, read_static_page } from './promotion-answers'
 import { send_contact } from './contact-page'
 import { copied_text, reset_share, share_click, share_instagram, social_share } from './share'
 import { close_welcomescreen, save_welcomescreen, welcome_seen } from './welcome'
@@ -261,5 +261,19 @@ describe('welcome tour', () => {
     store.remove('welcomescreen')
     save_welcomescreen()
     expect(welcome_seen()).toBe(true)
+  })
+})
+
+describe('answers of the promotion', () => {
+  it.each<[string, unknown, unknown]>([
+    ['own ads: blank or non-text markup is none, markup is kept as it came', read_own_ads({ banner: '  <b>x</b> ', interstitial: '   ' }), { banner: '  <b>x</b> ', interstitial: null }],
+    ['own ads: absent and wrong types', read_own_ads({ banner: 5, interstitial: ['<b>'] }), { banner: null, interstitial: null }],
+    ['own ads: no record', read_own_ads('<b>ad</b>'), null],
+    ['static page: absent fields are none, numbers are text', read_static_page({ title: 12 }), { title: '12', text: null }],
+    ['static page: no record', read_static_page([]), null],
+    ['contact: 1 as number or text is a yes', [read_contact({ ok: 1 }), read_contact({ ok: '1' })], [{ ok: true }, { ok: true }]],
+    ['contact: anything else is no', [read_contact({ ok: '1 ' }), read_contact({ ok: true }), read_contact({ ok: '01' }), read_contact({})], [{ ok: false }, { ok: false }, { ok: false }, { ok: false }]]
+  ])('%s', (_what, read, expected) => {
+    expect(read).toEqual(expected)
   })
 })

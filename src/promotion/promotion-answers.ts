@@ -1,5 +1,5 @@
 // The promotion's requests bound to the records they answer with, and those records.
-import { is_one } from '../core/ids'
+import { any_text, is_one } from '../core/ids'
 import { record, type Parsed } from '../core/record'
 import { answer_of } from '../net/answers'
 import { contactRequest, getAdsRequest, staticPageRequest } from '../net/data-client'
@@ -12,7 +12,7 @@ function markup_of(value: unknown): string | null {
 
 /** Server markup to sanitise: whatever came, as text; null when nothing came. */
 function markup_text(value: unknown): string | null {
-  return value === null || value === undefined ? null : String(value)
+  return value === null || value === undefined ? null : any_text(value)
 }
 
 /** The own ads on offer: a banner's and an interstitial's markup, each null when there is none. */

@@ -163,8 +163,8 @@ export function on_new_chat_comment(data: unknown): void {
   if (!view) {
     const content = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.content) ?? null
     view = new Chat(content, { on_top: chat_reached_top, key: OVERALL_CHAT })
-    view.hidePreloader()
     update({ chat_overall: view })
+    view.hidePreloader()
   }
   // shown with the next frame, together with every other push of that frame
   if (view.pushMessages(data) === 0) return

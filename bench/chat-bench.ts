@@ -10,7 +10,7 @@ import '../src/community/chat.css'
 import { use_lang_table } from '../src/i18n/lang'
 import { use_platform } from '../src/platform'
 import { fakeSound } from '../src/platform/sound'
-import { chat_overall, on_new_chat_comment } from '../src/community/chat-page'
+import { on_new_chat_comment, overall_chat_store } from '../src/community/chat-page'
 
 export type ChatOpen = {
   /** the handler of the first batch, ms */
@@ -113,7 +113,7 @@ async function burst(): Promise<void> {
   await new Promise((res) => setTimeout(res, 100))
   observer.disconnect()
   if (!open) throw new Error('the chat was not opened')
-  window.__chat_bench = { open, handler_ms, long_tasks, settle_ms, shown: chat_overall?.count() ?? 0, at_bottom: at_bottom() }
+  window.__chat_bench = { open, handler_ms, long_tasks, settle_ms, shown: overall_chat_store.snapshot().chat_overall?.count() ?? 0, at_bottom: at_bottom() }
 }
 
 function report(err: unknown): void {

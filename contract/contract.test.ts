@@ -11,17 +11,18 @@ import type { DemoHandle } from '../demo-server/index.ts'
 import { startTestDemo } from '../demo-server/test-helpers.ts'
 import { catalogue, request_url, type RequestName } from '../src/net/data-client'
 import { data_url, data_url_ssl } from '../src/core/config'
-import { parseLeague, parseTopPlayers } from '../src/competitions/league-records'
+import { parseLeague, read_games_reply, read_top_players_reply } from '../src/competitions/league-records'
 import { parsePlayer, parseSquad } from '../src/competitions/player-model'
 import { parseTeamStats } from '../src/competitions/stats-model'
-import { read_leagues } from '../src/competitions/leagues'
+import { read_leagues_reply } from '../src/competitions/leagues'
 import { read_strip_reply } from '../src/match/strip'
-import { parseIncidentBundle, parseListGames, parseLiveGames, parsePageGame, parseStatChanges } from '../src/match/game-records'
+import { parseIncidentBundle, parseLiveGames, parsePageGame, parseStatChanges } from '../src/match/game-records'
 import { parseArticleReply, parseLikeCounts, parseNewsList } from '../src/news/news-records'
 import { chatPageMessages, parseChatMessages } from '../src/community/chat-records'
-import { parseTipsterRanking, parseTipsterRound } from '../src/community/tipster-model'
+import { parseTipsterRanking, parseTipsterRound, read_tipster_info } from '../src/community/tipster-model'
 import { parseAlertRecord } from '../src/alerts/alert-records'
-import { read_sign_in, is_ok } from '../src/accounts/account-rules'
+import { read_sign_in } from '../src/accounts/account-rules'
+import { read_contact, read_own_ads, read_static_page } from '../src/promotion/promotion-answers'
 import { data_contract, socket_contract } from './check.ts'
 import { probe_operator, report_lines } from './probe.ts'
 
@@ -56,13 +57,15 @@ describe("the contract's examples are read by the app", () => {
   const example = (id: string): unknown => data.operations.find((o) => o.operationId === id)?.example
   // each answer's example through the parser the app reads it with: something the screen can show
   it.each<[string, (x: unknown) => unknown]>([
-    ['leagues', (x) => read_leagues((x as { leagues: unknown }).leagues)[0]?.name],
+    ['ads', (x) => read_own_ads(x)?.banner],
+    ['leagues', (x) => read_leagues_reply(x)?.[0]?.name],
     ['matches_actual', (x) => read_strip_reply(x).games[0]?.teams[1].name],
     ['game', (x) => parsePageGame(x)?.incidents[0]?.p?.name],
     ['game_notification', (x) => parseAlertRecord((x as { games: unknown[] }).games[0])?.record.teams],
-    ['fixtures', (x) => parseListGames((x as { games: unknown }).games)[0]?.round],
+    ['fixtures', (x) => read_games_reply(x)?.games[0]?.round],
     ['league', (x) => parseLeague(x)?.stages[0]?.table?.[0]?.name],
-    ['top_players', (x) => parseTopPlayers((x as { top_players: unknown }).top_players)[0]?.values.goals],
+    ['league_round', (x) => read_games_reply(x)?.games],
+    ['top_players', (x) => read_top_players_reply(x)?.top_players[0]?.values.goals],
     ['team_stats', (x) => parseTeamStats(x)?.team_stats.wins],
     ['players', (x) => parseSquad(x)[0]?.players[0]?.name],
     ['player', (x) => parsePlayer(x)?.profile.name],
@@ -70,9 +73,11 @@ describe("the contract's examples are read by the app", () => {
     ['news_page', (x) => parseArticleReply(x)?.comments[0]?.comment_text],
     ['chat_newer', (x) => chatPageMessages(x)[0]?.comment],
     ['tipster', (x) => parseTipsterRound(x)?.games[0]?.tip],
+    ['tipster_info', (x) => read_tipster_info(x)?.text],
     ['tipster_ranking', (x) => parseTipsterRanking(x)?.ranking[0]?.user_login],
     ['login_normal', (x) => (read_sign_in(x) as { user_id?: string }).user_id],
-    ['contact', (x) => is_ok(x)]
+    ['contact', (x) => read_contact(x)?.ok],
+    ['page', (x) => read_static_page(x)?.text]
   ])('%s', (id, read) => {
     const value = read(example(id))
     expect(value, id).toBeTruthy()

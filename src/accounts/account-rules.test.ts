@@ -47,7 +47,9 @@ describe('replies', () => {
     ['{"error":"Wrong login or password"}', { kind: 'error', error: 'Wrong login or password' }],
     ['not json', { kind: 'none' }],
     ['{"user_id":"7"}', { kind: 'none' }],
-    [{ user_id: 7, auth_session_id: 'tok', login: 'fan', new_facebook_user: 1 }, { kind: 'signed', user_id: '7', auth_session_id: 'tok', login: 'fan', new_facebook_user: true }]
+    [{ user_id: 7, auth_session_id: 'tok', login: 'fan', new_facebook_user: 1 }, { kind: 'signed', user_id: '7', auth_session_id: 'tok', login: 'fan', new_facebook_user: true }],
+    // an error no text can be made of still refuses, with an empty text
+    ['{"error":{"toString":[]}}', { kind: 'error', error: '' }]
   ])('sign-in reply %j', (data, expected) => {
     expect(read_sign_in(data)).toMatchObject(expected)
   })
@@ -55,7 +57,8 @@ describe('replies', () => {
   it.each([
     [{ ok: 1, type: 'avatar', file_link: 'https://x/a.jpg', errors: 'Too big' }, { file_link: 'https://x/a.jpg', errors: 'Too big' }],
     [{ ok: 0, type: 'avatar', errors: 'Not a picture' }, { file_link: null, errors: 'Not a picture' }],
-    [{ ok: 1, type: 'other', file_link: 'https://x/a.jpg' }, { file_link: null, errors: null }]
+    [{ ok: 1, type: 'other', file_link: 'https://x/a.jpg' }, { file_link: null, errors: null }],
+    [JSON.parse('{"ok":1,"type":"avatar","file_link":"https://x/a.jpg","errors":{"toString":[]}}') as unknown, { file_link: 'https://x/a.jpg', errors: '' }]
   ])('upload reply %j', (data, expected) => {
     expect(read_upload(data)).toEqual(expected)
   })

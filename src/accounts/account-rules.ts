@@ -3,7 +3,7 @@
 // own rules load with it: registration-rules.ts).
 import { team_code } from '../core/config'
 import { encode_part } from '../core/uri'
-import { id_text, is_record } from '../core/ids'
+import { any_text, id_text, is_one, is_record } from '../core/ids'
 
 /** The text key of the first sign-in rule that fails (no length rule here), or null. */
 export function sign_in_check(username: string, password: string): string | null {
@@ -16,7 +16,7 @@ export function sign_in_check(username: string, password: string): string | null
 export function error_of(rec: Record<string, unknown>): string | null {
   const e = rec.error
   if (e === undefined || e === null || e === '' || e === false) return null
-  return typeof e === 'string' ? e : String(e)
+  return typeof e === 'string' ? e : any_text(e)
 }
 
 export type SignInReply =
@@ -54,7 +54,7 @@ export function read_sign_in(data: unknown): SignInReply {
 
 /** `ok` 1, as number or text. */
 export function is_ok(data: unknown): boolean {
-  return is_record(data) && (data.ok === 1 || data.ok === '1')
+  return is_record(data) && is_one(data.ok)
 }
 
 /** Facebook's public profile picture of a user, over https. */

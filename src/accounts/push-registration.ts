@@ -3,17 +3,17 @@
 import { lang_code } from '../core/config'
 import { go_to_website, set_external_link } from '../core/navigation'
 import { notifications_page_url } from '../net/address'
-import { notificationsCheckRequest, setUserFcmIdRequest } from '../net/data-client'
 import { platform, store } from '../platform'
 import { checkUserIsLogin } from '../store/session'
-import { important_news_topic, is_ok, TEAM_GAMES_TOPIC } from './account-rules'
+import { important_news_topic, TEAM_GAMES_TOPIC } from './account-rules'
+import { notifications_check_answer, set_user_fcm_id_answer } from './account-answers'
 
 const BUTTON = { block: '#home-notifications-block', link: '#home-notifications-button' } as const
 
 /** Binds the device's push token to the signed-in user; stored once the server takes it. */
 export async function save_fcm_id_for_user(token: string): Promise<void> {
-  const result = await setUserFcmIdRequest(token)
-  if (result.ok && is_ok(result.data)) store.set('push_notification_token', token)
+  const result = await set_user_fcm_id_answer(token)
+  if (result.ok && result.data) store.set('push_notification_token', token)
 }
 
 function log_failure(what: string): (err: unknown) => void {
@@ -57,9 +57,9 @@ export function check_register_push_notifications(): void {
 
 /** Asks the server whether notifications are on for this device. */
 export async function checkNotificationsIsEnabled(root: ParentNode = document): Promise<void> {
-  const result = await notificationsCheckRequest()
+  const result = await notifications_check_answer()
   if (!result.ok) return
-  if (is_ok(result.data)) {
+  if (result.data) {
     store.set('notification_enabled', '1')
     hide_button(root)
   } else store.set('notification_enabled', '0')

@@ -1,6 +1,6 @@
 // Pure rules of registration and the account popups: form checks, the e-mail
 // rule, the outcome and upload reply readers, the avatar picture request.
-import { is_record } from '../core/ids'
+import { any_text, is_record } from '../core/ids'
 import { error_of, is_ok } from './account-rules'
 
 // local part: dot-joined runs, or a quoted text; domain: [n.n.n.n] or labels ending in 2+ letters
@@ -47,7 +47,7 @@ export function read_upload(data: unknown): UploadReply {
   if (!is_record(data)) return { file_link: null, errors: null }
   const stored = is_ok(data) && data.type === 'avatar' && typeof data.file_link === 'string' && data.file_link !== ''
   const e = data.errors
-  const errors = e === undefined || e === null || e === '' || e === false ? null : String(e)
+  const errors = e === undefined || e === null || e === '' || e === false ? null : any_text(e)
   return { file_link: stored ? (data.file_link as string) : null, errors }
 }
 

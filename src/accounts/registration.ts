@@ -2,7 +2,7 @@
 // the two password popups.
 import { announce_signed_in } from '../core/sign-in'
 import { getText } from '../i18n/lang'
-import { changePasswordRequest, passwordRememberRequest, picture_file_name, registerRequest, uploadPhotoRequest } from '../net/data-client'
+import { picture_file_name } from '../net/data-client'
 import type { HttpResult } from '../net/http'
 import { platform, store } from '../platform'
 import type { Picture, PictureSource } from '../platform/pictures'
@@ -10,7 +10,8 @@ import { store_session } from '../store/session'
 import { app_alert, error_form_alert } from '../ui/dialogs'
 import { trusted } from '../ui/html'
 import { close_modal, open_modal } from '../ui/modals'
-import { AVATAR_SIZE, change_password_check, read_outcome, read_upload, registration_check, setCameraOptions, upload_percent } from './registration-rules'
+import { AVATAR_SIZE, change_password_check, registration_check, setCameraOptions, upload_percent, type UploadReply } from './registration-rules'
+import { change_password_answer, password_remember_answer, register_answer, upload_answer } from './account-answers'
 import { clear_fields, el, show, value_of, with_progress } from './dom'
 import { save_fcm_id_for_user } from './push-registration'
 import { close_login_screen, show_own_avatar, signed_reply, user_login_info } from './sign-in'
@@ -37,7 +38,7 @@ export async function register_send(): Promise<void> {
     error_form_alert(t('register_error_title'), t(failed))
     return
   }
-  const reply = signed_reply(await with_progress(el('regSend'), () => registerRequest(username, email, password)), 'register_error_title')
+  const reply = signed_reply(await with_progress(el('regSend'), () => register_answer(username, email, password)), 'register_error_title')
   if (!reply) return
   store_session({
     user_id: reply.user_id,
@@ -102,7 +103,7 @@ export async function uploadPhoto(picture: Picture): Promise<void> {
     bar.value = 5
     bar.hidden = false
   }
-  const result = await uploadPhotoRequest(picture.file, picture_file_name(picture.address), (sent, total) => {
+  const result = await upload_answer(picture.file, picture_file_name(picture.address), (sent, total) => {
     const pct = upload_percent(sent, total)
     if (bar && pct !== null) bar.value = pct
   })
@@ -112,12 +113,12 @@ export async function uploadPhoto(picture: Picture): Promise<void> {
 }
 
 /** A finished upload (response code 200). */
-export function uploadOk(result: HttpResult): void {
+export function uploadOk(result: HttpResult<UploadReply>): void {
   if (!result.ok) {
     console.warn('upload answer is not JSON')
     return
   }
-  const reply = read_upload(result.data)
+  const reply = result.data
   if (reply.file_link) {
     store.set('user_image', reply.file_link)
     show_own_avatar(reply.file_link)
@@ -137,9 +138,9 @@ export async function password_reminder(): Promise<void> {
     error_form_alert(t('register_error_title'), t('put_login_or_email'))
     return
   }
-  const result = await with_progress(el('rememberSend'), () => passwordRememberRequest(username))
+  const result = await with_progress(el('rememberSend'), () => password_remember_answer(username))
   if (!result.ok) return
-  const reply = read_outcome(result.data)
+  const reply = result.data
   if (reply.kind === 'ok') {
     close_modal('popup', el('rememberPopup'))
     open_modal('popup', el('sentPopup'))
@@ -163,9 +164,9 @@ export async function change_password_send(): Promise<void> {
     error_form_alert(t('register_error_title'), t(failed))
     return
   }
-  const result = await with_progress(el('changeSend'), () => changePasswordRequest(old, next, repeat))
+  const result = await with_progress(el('changeSend'), () => change_password_answer(old, next, repeat))
   if (!result.ok) return
-  const reply = read_outcome(result.data)
+  const reply = result.data
   if (reply.kind === 'error') {
     error_form_alert(t('register_error_title'), reply.error)
     return

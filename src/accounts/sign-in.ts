@@ -2,12 +2,7 @@
 // stored Facebook sign-in, the side menu's user block and the settings sync.
 import { announce_signed_in } from '../core/sign-in'
 import { getText } from '../i18n/lang'
-import {
-  loginFacebookRequest,
-  loginNormalRequest,
-  logoutRequest,
-  saveSettingRequest
-} from '../net/data-client'
+import { logoutRequest, saveSettingRequest } from '../net/data-client'
 import { send_login_info, websocket_send } from '../net/realtime'
 import { platform, store } from '../platform'
 import { clear_session, store_facebook_confirmation, store_session, user_block_signed_in } from '../store/session'
@@ -18,7 +13,8 @@ import { server_text } from '../ui/server-text'
 import { close_modal, open_modal } from '../ui/modals'
 import type { HttpResult } from '../net/http'
 import type { FacebookAnswer } from '../platform/facebook'
-import { FACEBOOK_PERMISSIONS, facebook_picture_url, read_sign_in, sign_in_check, type SignInReply } from './account-rules'
+import { FACEBOOK_PERMISSIONS, facebook_picture_url, sign_in_check, type SignInReply } from './account-rules'
+import { login_facebook_answer, login_normal_answer } from './account-answers'
 import { clear_fields, el, show, value_of } from './dom'
 import { NO_AVATAR } from './login-screen-view'
 import { save_fcm_id_for_user } from './push-registration'
@@ -68,9 +64,9 @@ function send_push_token(): void {
  * The signed-in reply of a sign-in or registration request, or null after
  * showing its refusal (titled `errorTitleKey`) or when it is neither.
  */
-export function signed_reply(result: HttpResult, errorTitleKey: string): Extract<SignInReply, { kind: 'signed' }> | null {
+export function signed_reply(result: HttpResult<SignInReply>, errorTitleKey: string): Extract<SignInReply, { kind: 'signed' }> | null {
   if (!result.ok) return null
-  const reply = read_sign_in(result.data)
+  const reply = result.data
   if (reply.kind === 'error') banner(errorTitleKey, reply.error)
   return reply.kind === 'signed' ? reply : null
 }
@@ -84,7 +80,7 @@ export async function login_normal(): Promise<void> {
     banner_keys('register_error_title', failed)
     return
   }
-  const reply = signed_reply(await loginNormalRequest(username, password), 'login_error_title')
+  const reply = signed_reply(await login_normal_answer(username, password), 'login_error_title')
   if (!reply) return
   store_session({
     user_id: reply.user_id,
@@ -122,7 +118,7 @@ export async function login_facebook(login_manual: boolean): Promise<void> {
   if (login_manual) show(progress, true)
   let result
   try {
-    result = await loginFacebookRequest(token, fb_id)
+    result = await login_facebook_answer(token, fb_id)
   } finally {
     show(progress, false)
   }

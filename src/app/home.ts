@@ -2,10 +2,9 @@
 // menu's competition entries with their hour-long cache.
 import { loadActualMatches, show_actual_matches } from '../match/strip'
 import { pull_home_news, start_home_feed } from '../news/feed'
-import { is_record } from '../core/ids'
 import { page_url } from '../core/uri'
 import { read_leagues } from '../competitions/leagues'
-import { getLeaguesRequest } from '../net/data-client'
+import { leagues_answer } from '../competitions/competition-answers'
 import { leagues_cache_key } from '../store/keys'
 import { get_cache, set_cache } from '../store/settings'
 import { on_event } from '../ui/events'
@@ -101,11 +100,11 @@ export function loadLeagues(): Promise<void> {
     setLeagues(cached)
     return Promise.resolve()
   }
-  return getLeaguesRequest().then((r) => {
-    if (!r.ok || !is_record(r.data) || !Array.isArray(r.data.leagues)) return
+  return leagues_answer().then((r) => {
+    if (!r.ok || !r.data) return
     // a list kept by the worker is shown, but it starts no new hour in the cache
-    if (!r.stored) set_cache(key, r.data.leagues, LEAGUES_CACHE_SECONDS)
-    setLeagues(r.data.leagues)
+    if (!r.stored) set_cache(key, r.data, LEAGUES_CACHE_SECONDS)
+    setLeagues(r.data)
   })
 }
 

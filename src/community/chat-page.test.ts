@@ -11,7 +11,8 @@ import { fakeSound } from '../platform/sound'
 import { memoryStore } from '../platform/store'
 import { get_settings } from '../store/settings'
 import { shown_banners } from '../ui/dialogs'
-import { chat_infinite_loading, chat_overall, chat_reached_top, on_chat_users, on_new_chat_comment, reset_chat_page } from './chat-page'
+import { CHAT_INIT_MS, chat_page_before_in, chat_page_init, chat_reached_top, on_chat_users, on_new_chat_comment, overall_chat_store, reset_chat_page } from './chat-page'
+import type { PageContext } from '../core/pages'
 import { send_chat } from './chat-send'
 import { bind_game_chat, fill_game_chat, on_game_chat_send_ok, on_new_game_comment, reset_game_chat } from './game-chat'
 import { CHAT_HANDLERS } from './chat-live'
@@ -85,9 +86,9 @@ afterEach(() => {
 
 describe('the overall chat', () => {
   it('the first pushed batch makes the view and shows its messages with the chat sound; the badge follows chat_users', () => {
-    expect(chat_overall).toBeNull()
+    expect(overall_chat_store.snapshot().chat_overall).toBeNull()
     dispatch({ type: 'new_chat_comment', data: makeMessages(20, 101) })
-    expect(chat_overall).not.toBeNull()
+    expect(overall_chat_store.snapshot().chat_overall).not.toBeNull()
     // pushes are shown with the next frame
     expect(shown()).toHaveLength(0)
     vi.advanceTimersToNextFrame()
@@ -106,12 +107,12 @@ describe('the overall chat', () => {
     content().scrollTop = 0
     chat_reached_top()
     expect(spinner()).toBe(true)
-    expect(chat_infinite_loading).toBe(true)
+    expect(overall_chat_store.snapshot().chat_infinite_loading).toBe(true)
     chat_reached_top()
     expect(older.calls).toEqual(['older 101'])
     older.answers[0]?.(ok({ data: makeMessages(5, 96) }))
     await settle()
-    expect(chat_infinite_loading).toBe(false)
+    expect(overall_chat_store.snapshot().chat_infinite_loading).toBe(false)
     expect(spinner()).toBe(false)
     expect(shown().slice(0, 6)).toEqual(['96', '97', '98', '99', '100', '101'])
     // the message that was first stays where the reader saw it
@@ -126,10 +127,30 @@ describe('the overall chat', () => {
     chat_reached_top()
     older.answers[0]?.(failure as HttpResult)
     await settle()
-    expect(chat_infinite_loading).toBe(false)
+    expect(overall_chat_store.snapshot().chat_infinite_loading).toBe(false)
     expect(spinner()).toBe(false)
     chat_reached_top()
     expect(older.calls).toEqual(['older 101', 'older 101'])
+  })
+
+  it('chat_init turns true 2000 ms after the first initialisation; only then does a re-entry without a view join again, and listeners hear each change', () => {
+    const ctx = { el: document.querySelector('.page[data-name="chat"]') } as unknown as PageContext
+    const joins = (): number => sent().filter((m) => (m as { type?: string }).type === 'chat').length
+    const heard: boolean[] = []
+    const off = overall_chat_store.subscribe((s) => heard.push(s.chat_init))
+    chat_page_init(ctx)
+    expect(joins()).toBe(1)
+    chat_page_before_in(ctx)
+    vi.advanceTimersByTime(CHAT_INIT_MS - 1)
+    expect(overall_chat_store.snapshot().chat_init).toBe(false)
+    chat_page_before_in(ctx)
+    expect(joins()).toBe(1)
+    vi.advanceTimersByTime(1)
+    expect(overall_chat_store.snapshot().chat_init).toBe(true)
+    chat_page_before_in(ctx)
+    expect(joins()).toBe(2)
+    off()
+    expect(heard).toEqual([true])
   })
 
   it('an empty page means the start: the spinner goes and no further page is asked for', async () => {

@@ -14,6 +14,7 @@ import { fill_gap } from './chat-gap'
 import { single_catch_up } from '../core/retry'
 import { Chat } from './chat-view'
 import type { ChatKey } from './chat-store'
+import { live_store, patch, type Store } from '../core/live-store'
 
 export { CHAT_PAGE, on_chat_users } from './chat-dom'
 
@@ -25,12 +26,30 @@ export const CHAT_REFRESH_MS = 100
 /** The overall chat's key in the chat store. */
 export const OVERALL_CHAT: ChatKey = 'overall'
 
-/** The overall chat's view; none until the first `new_chat_comment`. */
-export let chat_overall: Chat | null = null
-/** A page of older messages is being fetched. */
-export let chat_infinite_loading = false
-/** True from 2000 ms after the chat page was first initialised. */
-export let chat_init = false
+export type OverallChatSnapshot = Readonly<{
+  /** The overall chat's view; none until the first `new_chat_comment`. */
+  chat_overall: Chat | null
+  /** A page of older messages is being fetched. */
+  chat_infinite_loading: boolean
+  /** True from 2000 ms after the chat page was first initialised. */
+  chat_init: boolean
+}>
+
+const AT_LOAD: OverallChatSnapshot = { chat_overall: null, chat_infinite_loading: false, chat_init: false }
+const overall_store = live_store<OverallChatSnapshot>(AT_LOAD, 'overall chat')
+
+const update = (change: Partial<OverallChatSnapshot>): void => patch(overall_store, change)
+
+/** The overall chat's state, changed only by this page's operations; read its snapshot or subscribe. */
+export const overall_chat_store: Store<OverallChatSnapshot> = {
+  snapshot: overall_store.snapshot,
+  subscribe: overall_store.subscribe
+}
+
+const chat_overall = (): Chat | null => overall_store.snapshot().chat_overall
+const chat_infinite_loading = (): boolean => overall_store.snapshot().chat_infinite_loading
+const chat_init = (): boolean => overall_store.snapshot().chat_init
+
 /** An empty page of older messages came: the chat's first message is shown. */
 let chat_at_start = false
 /** The page asked to join while the live connection was down. */
@@ -58,7 +77,8 @@ export function set_chat(): void {
   // start): the join waits for the connection
   join_waiting = get_websocket_connect() !== 1
   websocket_send('chat', {})
-  if (chat_overall && chat_overall.count() > 0) chat_refresh()
+  const view = chat_overall()
+  if (view && view.count() > 0) chat_refresh()
 }
 
 /** The live connection is up: a join that could not be sent goes now. */
@@ -68,9 +88,9 @@ export function chat_join_if_waiting(): void {
 
 /** On re-entry: the messages after the last one shown, then the bottom. */
 export function chat_refresh(): void {
-  if (!chat_overall) return
+  if (!chat_overall()) return
   setTimeout(() => {
-    const view = chat_overall
+    const view = chat_overall()
     const last = view?.last_id()
     if (!view || !last) return
     void load_chat_message('after', last)
@@ -85,16 +105,16 @@ export function chat_refresh(): void {
  * tries again.
  */
 export async function load_chat_message(kind: PageKind, id: string): Promise<void> {
-  chat_infinite_loading = true
+  update({ chat_infinite_loading: true })
   let reply: Awaited<ReturnType<typeof chat_older_answer>> | null = null
   try {
     reply = await (kind === 'after' ? chat_newer_answer(id) : chat_older_answer(id))
   } catch (err) {
     console.warn('chat page failed', err)
   } finally {
-    chat_infinite_loading = false
+    update({ chat_infinite_loading: false })
   }
-  const view = chat_overall
+  const view = chat_overall()
   if (!view) return
   view.hidePreloader()
   if (!reply?.ok) return
@@ -120,7 +140,7 @@ async function messages_after(id: string): Promise<ChatMessage[] | null> {
  * with a growing pause, until the server answers.
  */
 export function chat_reconnected(): void {
-  const view = chat_overall
+  const view = chat_overall()
   const anchor = view?.newest_id()
   if (!view || !anchor) return
   overall_catch_up(() => fill_gap(anchor, messages_after, (list) => view.mergeMessages(list)))
@@ -128,10 +148,10 @@ export function chat_reconnected(): void {
 
 /** The reader reached the top: the spinner shows, and the page before the first message loads unless one is loading. */
 export function chat_reached_top(): void {
-  const view = chat_overall
+  const view = chat_overall()
   if (!view || chat_at_start) return
   view.showPreloader()
-  if (chat_infinite_loading) return
+  if (chat_infinite_loading()) return
   const first = view.first_id()
   if (first) void load_chat_message('last', first)
   else view.hidePreloader()
@@ -139,13 +159,15 @@ export function chat_reached_top(): void {
 
 /** Every `new_chat_comment`: the first makes the view; a non-empty batch is appended with the chat sound. */
 export function on_new_chat_comment(data: unknown): void {
-  if (!chat_overall) {
+  let view = chat_overall()
+  if (!view) {
     const content = chat_page_el()?.querySelector<HTMLElement>(CHAT_PAGE.content) ?? null
-    chat_overall = new Chat(content, { on_top: chat_reached_top, key: OVERALL_CHAT })
-    chat_overall.hidePreloader()
+    view = new Chat(content, { on_top: chat_reached_top, key: OVERALL_CHAT })
+    update({ chat_overall: view })
+    view.hidePreloader()
   }
   // shown with the next frame, together with every other push of that frame
-  if (chat_overall.pushMessages(data) === 0) return
+  if (view.pushMessages(data) === 0) return
   play_sound('chat')
 }
 
@@ -157,22 +179,18 @@ export function on_chat_send_ok(data: unknown): void {
 export function chat_page_init(_ctx: PageContext): void {
   platform.analytics.logEvent('chat')
   set_chat()
-  setTimeout(() => {
-    chat_init = true
-  }, CHAT_INIT_MS)
+  setTimeout(() => update({ chat_init: true }), CHAT_INIT_MS)
 }
 
 export function chat_page_before_in(_ctx: PageContext): void {
-  if (!chat_overall && chat_init) set_chat()
+  if (!chat_overall() && chat_init()) set_chat()
   else chat_refresh()
 }
 
 /** Back to the state at load (tests). */
 export function reset_chat_page(): void {
-  chat_overall?.destroy()
-  chat_overall = null
-  chat_infinite_loading = false
-  chat_init = false
+  chat_overall()?.destroy()
+  overall_store.set(AT_LOAD)
   chat_at_start = false
   join_waiting = false
   overall_bar?.destroy()

@@ -50,6 +50,14 @@ export function parseTipsterRanking(x: unknown): TipsterRanking | null {
   return { ranking: list_of(readRankingRow)(x.ranking), rounds: parse_rounds(x.rounds) }
 }
 
+/** The round's info card: the server's markup (sanitised where it is shown). */
+export const read_tipster_info = record({ text: read_text })
+export type TipsterInfo = Parsed<typeof read_tipster_info>
+
+/** The answer to sent picks: `ok` 1 when they were stored, else the server's `error` ('' for none). */
+export const read_tipster_add = record({ ok: read_int, error: read_text })
+export type TipsterAddReply = Parsed<typeof read_tipster_add>
+
 /** A match takes picks while it has no stored tip and has not kicked off (device clock). */
 export function takes_picks(game: ListGame, now: number = Date.now()): boolean {
   return game.tip === null && game.date_unix !== null && now_seconds(now) < game.date_unix

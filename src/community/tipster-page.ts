@@ -1,13 +1,11 @@
 // The tipster page: the round's matches with their tip buttons, picks sent by
 // themselves once every open match has one, and the round and season rankings.
 import type { PageContext, PageModule } from '../core/pages'
-import { is_record, read_int, read_text } from '../core/ids'
 import { getText, setLangs } from '../i18n/lang'
 import { tipster_text_or_own } from './tipster-texts'
 import { gameListCard, on_tip_tap } from '../match/match-card'
 import { CARD, ATTR } from '../match/selectors'
-import { tipsterAddRequest, tipsterInfoRequest } from '../net/data-client'
-import { tipster_ranking_answer, tipster_round_answer } from './tipster-answers'
+import { tipster_add_answer, tipster_info_answer, tipster_ranking_answer, tipster_round_answer } from './tipster-answers'
 import { store } from '../platform'
 import { open_sign_in } from '../core/sign-in'
 import { own_text } from '../i18n/own-texts'
@@ -157,9 +155,9 @@ export function getTipsterRound(round?: string): void {
     if (reply.games.some((g) => g.tip !== null)) show_info(trusted(tipster_text_or_own('tipster_info_tip_added')))
     else {
       const asked = ++info_serial
-      void tipsterInfoRequest().then((i) => {
-        if (asked !== info_serial || !i.ok || !is_record(i.data)) return
-        show_info(sanitize(read_text(i.data.text)))
+      void tipster_info_answer().then((i) => {
+        if (asked !== info_serial || !i.ok || !i.data) return
+        show_info(sanitize(i.data.text))
       })
     }
     setText(on_page(TIPSTER.total), reply.games.length)
@@ -258,12 +256,12 @@ export function tipser_send(): void {
   sending = true
   withdraw_send_again()
   const close = open_sending()
-  void tipsterAddRequest([...tipsters.values()])
+  void tipster_add_answer([...tipsters.values()])
     .then((r) => {
       // a failed request has shown its banner already
       if (!r.ok) return offer_send_again()
-      const data = is_record(r.data) ? r.data : {}
-      if (read_int(data.ok) === 1) {
+      const data = r.data
+      if (data?.ok === 1) {
         if (page_el) {
           getTipsterRound()
           getTipsterRanking(undefined, 1)
@@ -271,7 +269,7 @@ export function tipser_send(): void {
         app_alert(trusted(tipster_text_or_own('tipster_saved_ok')), 'Ok')
         return
       }
-      const error = read_text(data.error)
+      const error = data?.error ?? ''
       if (error !== '') error_form_alert(error, error)
       else tipster_failed()
       offer_send_again()

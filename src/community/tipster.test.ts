@@ -20,7 +20,7 @@ import { memoryStore } from '../platform/store'
 import { set_sign_in_opener } from '../core/sign-in'
 import { shown_banners } from '../ui/dialogs'
 import { html, setHtml } from '../ui/html'
-import { count_active_games, ranking_position, rows_to_show, shows_more, toggle_pick, type Picks, type RankingRow } from './tipster-model'
+import { count_active_games, ranking_position, read_tipster_add, read_tipster_info, rows_to_show, shows_more, toggle_pick, type Picks, type RankingRow } from './tipster-model'
 import { reset_tipster, tipster_active_games, tipster_init, tipsters } from './tipster-page'
 import { tipster_page_markup } from './tipster-view'
 
@@ -127,6 +127,19 @@ describe('counting the open matches and sending the picks', () => {
     expect(opened).toBe(1)
     expect(tipsters.size).toBe(0)
     expect(sends()).toHaveLength(0)
+  })
+})
+
+describe('answers of the info card and the sent picks', () => {
+  it.each<[string, unknown, unknown]>([
+    ['stored, ok as text', read_tipster_add({ ok: '1' }), { ok: 1, error: '' }],
+    ['refused with an error of another type', read_tipster_add({ ok: 0, error: 5 }), { ok: 0, error: '5' }],
+    ['neither', read_tipster_add({}), { ok: null, error: '' }],
+    ['picks answer no record', read_tipster_add('<html>'), null],
+    ['info without text', read_tipster_info({ text: null }), { text: '' }],
+    ['info no record', read_tipster_info([{ text: 'x' }]), null]
+  ])('%s', (_what, read, expected) => {
+    expect(read).toEqual(expected)
   })
 })
 

@@ -9,7 +9,8 @@ import { makeListGame, makeTeam } from '../match/test-factories'
 import { setGames } from '../match/match-card'
 import { calendar_entry, club_result, entries_by_day, strip_text } from './fixtures-model'
 import { mark_days } from './fixtures-view'
-import { parseStages, round_id_for, rounds_array, topPlayersColumns, chooser_key, parseTopPlayers } from './league-records'
+import { parseStages, round_id_for, rounds_array, topPlayersColumns, chooser_key, parseTopPlayers, read_games_reply, read_top_players_reply } from './league-records'
+import { read_leagues_reply } from './leagues'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
 import { make_round_changer } from './round-change'
 import { age_from_birth, player_charts, parsePlayer } from './player-model'
@@ -257,5 +258,35 @@ describe('team statistics', () => {
     const passes = reply && team_stats_charts(reply.team_stats, (k) => k, 'Falcora FC').find((c) => c.section === 'passes')
     expect(passes?.texts).toEqual(['78%', '22%'])
     expect(passes?.slices.map((s) => s.colour)).toEqual(['#26c281', '#918a8a'])
+  })
+})
+
+describe('answers of the competitions', () => {
+  it.each<[string, unknown, unknown]>([
+    ['entries without an id are left out, ids and names read as text', { leagues: [{ id: 5, name: 'Cup', image: 'c.png' }, { name: 'no id' }, { id: '  ', name: 'blank' }, 'x', { id: ' 9 ', name: 3 }] },
+      [{ id: '5', name: 'Cup', image: 'c.png' }, { id: '9', name: '3', image: '' }]],
+    ['an empty list is a list', { leagues: [] }, []],
+    ['a list that is no list', { leagues: { id: 5 } }, null],
+    ['no list at all', {}, null],
+    ['a list at the top', [{ id: 5 }], null],
+    ['no JSON record', '<html>', null]
+  ])('leagues: %s', (_what, answer, expected) => {
+    expect(read_leagues_reply(answer)).toEqual(expected)
+  })
+
+  it.each<[string, unknown, unknown]>([
+    ['games absent', {}, { games: [] }],
+    ['games no list', { games: 'soon' }, { games: [] }],
+    ['no record', [{ id: 1 }], null],
+    ['nothing', null, null]
+  ])('a round or the fixtures: %s', (_what, answer, expected) => {
+    expect(read_games_reply(answer)).toEqual(expected)
+  })
+
+  it('top players: an absent or empty figure shows 0, a list that is no list gives no rows, an answer that is no record none at all', () => {
+    const reply = read_top_players_reply({ top_players: [{ id: 3, name: 'Ana', goals: '', goals_avg: '0.50', assists: null }] })
+    expect(reply?.top_players.map((r) => [r.id, r.name, r.values.goals, r.values.goals_avg, r.values.assists])).toEqual([['3', 'Ana', '0', '0.50', '0']])
+    expect(read_top_players_reply({ top_players: 'none' })).toEqual({ top_players: [] })
+    expect(read_top_players_reply('<html>')).toBeNull()
   })
 })

@@ -1,15 +1,12 @@
 // The two downloads these pages announce on the event bus. Every other request
 // of the feature is answered straight to the page that made it.
-import { id_text, is_record } from '../core/ids'
-import { getFixturesRequest, getLeagueRequest } from '../net/data-client'
-import { answer_of } from '../net/answers'
-import type { HttpResult } from '../net/http'
+import { id_text } from '../core/ids'
 import { raise_event } from '../ui/events'
-import { parseListGames, type ListGame } from '../match/game-records'
-import { parseLeague, type LeagueReply } from './league-records'
+import { fixtures_answer, league_answer } from './competition-answers'
+import type { GamesReply, LeagueReply } from './league-records'
 
 /** The `fixtures` reply: the club's games of the season. */
-export type FixturesReply = { games: ListGame[] }
+export type FixturesReply = GamesReply
 
 declare module '../ui/events' {
   interface BusEvents {
@@ -17,14 +14,6 @@ declare module '../ui/events' {
     leagueDownloaded: LeagueReply
   }
 }
-
-/** The games of a `fixtures` reply; null for an answer that is no record. */
-export function read_fixtures(data: unknown): FixturesReply | null {
-  return is_record(data) ? { games: parseListGames(data.games) } : null
-}
-
-const fixtures_answer = (): Promise<HttpResult<FixturesReply | null>> => answer_of(getFixturesRequest(), read_fixtures)
-const league_answer = (league_id: string): Promise<HttpResult<LeagueReply | null>> => answer_of(getLeagueRequest(league_id), parseLeague)
 
 /** Requests the club's games and raises `fixturesDownloaded` with the reply; a failure shows nothing. */
 export async function getFixtures(): Promise<void> {

@@ -5,12 +5,11 @@ import './competitions.css'
 import 'framework7/components/data-table/css'
 import type { PageContext, PageModule, PageQuery } from '../core/pages'
 import { team_id, team_name } from '../core/config'
-import { id_text, is_record } from '../core/ids'
+import { id_text } from '../core/ids'
 import { getText, roundLangName, setLangs } from '../i18n/lang'
-import { parseListGames } from '../match/game-records'
 import { setGames } from '../match/match-card'
 import { refresh_game_min } from '../match/minute-clock'
-import { changeRoundRequest, topPlayersRequest } from '../net/data-client'
+import type { TopPlayersType } from '../net/data-client'
 import { team_kit_url } from '../net/address'
 import { platform } from '../platform'
 import { f7 } from '../ui/app'
@@ -18,8 +17,9 @@ import { on_event } from '../ui/events'
 import { html, setHtml, setText, type SafeHtml } from '../ui/html'
 import { ensure_widget } from '../ui/lazy-widgets'
 import { load_failed } from '../net/load-failed'
+import { league_round_answer, top_players_answer } from './competition-answers'
 import { arriving_league_id, getLeague } from './downloads'
-import { chooser_key, parseTopPlayers, rounds_array, topPlayersColumns, type LeagueReply, type Round, type TopPlayerRow, type TopPlayersType } from './league-records'
+import { chooser_key, rounds_array, topPlayersColumns, type LeagueReply, type Round, type TopPlayerRow } from './league-records'
 import { setRoundGames, setTable, setTopPlayersList } from './league-view'
 import { own_text } from './own-texts'
 import { loading, tear_down, teardown_of, title_bar } from './page-kit'
@@ -144,14 +144,14 @@ export function changeRound(page: HTMLElement, template_id: string, round_id: st
   if (!list) return
   setHtml(list, loading('league-round-loading'))
   const mine = list.firstElementChild
-  void changeRoundRequest(template_id, round_id).then((r) => {
+  void league_round_answer(template_id, round_id).then((r) => {
     // a later round asked for meanwhile owns the list
     if (!list.isConnected || !mine || mine.parentElement !== list) return
-    if (!r.ok || !is_record(r.data)) {
+    if (!r.ok || !r.data) {
       teardown_of(page).add(load_failed(mine, () => changeRound(page, template_id, round_id)))
       return
     }
-    setHtml(list, setRoundGames(parseListGames(r.data.games)))
+    setHtml(list, setRoundGames(r.data.games))
     refresh_game_min()
   })
 }
@@ -168,13 +168,13 @@ export function changeTopPlayersList(page: HTMLElement, type: string, template_i
   setText(button, getText(chooser_key(type)))
   setHtml(place, loading('league-top-list-loading'))
   const mine = place.firstElementChild
-  void topPlayersRequest(template_id, top_type(type)).then((r) => {
+  void top_players_answer(template_id, top_type(type)).then((r) => {
     if (!place.isConnected || !mine || mine.parentElement !== place) return
-    if (!r.ok || !is_record(r.data)) {
+    if (!r.ok || !r.data) {
       teardown_of(page).add(load_failed(mine, () => changeTopPlayersList(page, type, template_id)))
       return
     }
-    setHtml(place, setTopPlayersList(parseTopPlayers(r.data.top_players), topPlayersColumns(type)))
+    setHtml(place, setTopPlayersList(r.data.top_players, topPlayersColumns(type)))
   })
 }
 

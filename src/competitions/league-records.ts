@@ -2,22 +2,26 @@
 // stage tables and top-player rows. Readers never throw; missing parts are empty.
 import { roundLangName } from '../i18n/lang'
 import { id_text, is_record, read_number, read_text } from '../core/ids'
+import { list_of, record, type Parsed } from '../core/record'
 import { parseListGames, type ListGame } from '../match/game-records'
 
-export type TableRow = {
-  id: string
-  pos: string
-  img_kit: string
-  name: string
-  points: string
-  games: string
-  wins: string
-  draws: string
-  defeits: string
-  gd: string
-}
+const read_table_row = record({
+  id: id_text,
+  pos: read_text,
+  img_kit: read_text,
+  name: read_text,
+  points: read_text,
+  games: read_text,
+  wins: read_text,
+  draws: read_text,
+  defeits: read_text,
+  gd: read_text
+})
+export type TableRow = Parsed<typeof read_table_row>
 
-export type Stage = { name: string; table: TableRow[] | null }
+/** A stage's table; null for a stage without one (a list that is no list). */
+const read_stage = record({ name: read_text, table: (x: unknown) => (Array.isArray(x) ? list_of(read_table_row)(x) : null) })
+export type Stage = Parsed<typeof read_stage>
 
 export type TopPlayerRow = {
   id: string
@@ -27,7 +31,8 @@ export type TopPlayerRow = {
   values: Record<string, string>
 }
 
-export type Round = { id: string; name: string }
+const read_round = record({ id: id_text, name: read_text })
+export type Round = Parsed<typeof read_round>
 
 export type LeagueReply = {
   template: { id: string; name: string; image: string }
@@ -48,21 +53,6 @@ function records(x: unknown): Record<string, unknown>[] {
   return Array.isArray(x) ? x.filter(is_record) : []
 }
 
-function table_row(x: Record<string, unknown>): TableRow {
-  return {
-    id: id_text(x.id),
-    pos: read_text(x.pos),
-    img_kit: read_text(x.img_kit),
-    name: read_text(x.name),
-    points: read_text(x.points),
-    games: read_text(x.games),
-    wins: read_text(x.wins),
-    draws: read_text(x.draws),
-    defeits: read_text(x.defeits),
-    gd: read_text(x.gd)
-  }
-}
-
 /** A shown value: missing, empty or zero shows 0; anything else as delivered. */
 export function shown_value(v: unknown): string {
   const t = read_text(v).trim()
@@ -78,13 +68,17 @@ export function parseTopPlayers(x: unknown): TopPlayerRow[] {
   })
 }
 
-export function parseStages(x: unknown): Stage[] {
-  return records(x).map((s) => ({ name: read_text(s.name), table: Array.isArray(s.table) ? records(s.table).map(table_row) : null }))
-}
+/** A reply of games (the club's fixtures, a round's games). */
+export const read_games_reply = record({ games: parseListGames })
+export type GamesReply = Parsed<typeof read_games_reply>
 
-export function parseRounds(x: unknown): Round[] {
-  return records(x).map((r) => ({ id: id_text(r.id), name: read_text(r.name) }))
-}
+/** The `top_players` reply. */
+export const read_top_players_reply = record({ top_players: parseTopPlayers })
+export type TopPlayersReply = Parsed<typeof read_top_players_reply>
+
+export const parseStages: (x: unknown) => Stage[] = list_of(read_stage)
+
+export const parseRounds: (x: unknown) => Round[] = list_of(read_round)
 
 export function parseLeague(x: unknown): LeagueReply | null {
   if (!is_record(x)) return null

@@ -1,11 +1,13 @@
 // The squad list and a player's profile and season figures, and the doughnuts
 // of the player page.
 import { id_text, is_record, read_number, read_text } from '../core/ids'
+import { list_of, record, type Parsed } from '../core/record'
 import { CENTRE_COLOUR, LIGHT_GREY, PALETTE, RED, YELLOW, type ChartPlan, type Slice, type Texts } from './chart-plan'
 
 export { CENTRE_COLOUR }
 
-export type SquadRow = { id: string; name: string; img: string; shirt_num: string }
+const read_squad_row = record({ id: id_text, name: read_text, img: read_text, shirt_num: read_text })
+export type SquadRow = Parsed<typeof read_squad_row>
 export type SquadGroup = { key: string; players: SquadRow[] }
 
 /** The groups in reply order (their keys are language keys), each with its rows in order. */
@@ -14,13 +16,16 @@ export function parseSquad(x: unknown): SquadGroup[] {
   const out: SquadGroup[] = []
   for (const [key, list] of Object.entries(players)) {
     if (!Array.isArray(list)) continue
-    const rows = list.filter(is_record).map((r) => ({ id: id_text(r.id), name: read_text(r.name), img: read_text(r.img), shirt_num: read_text(r.shirt_num) }))
-    out.push({ key, players: rows })
+    out.push({ key, players: list_of(read_squad_row)(list) })
   }
   return out
 }
 
-export type TemplateStat = { template_name: string; games: number; goals: number }
+const figure = (x: unknown): number => read_number(x) ?? 0
+
+/** One competition's share of the player's games and goals (0 for an absent figure). */
+const read_template_stat = record({ template_name: read_text, games: figure, goals: figure })
+export type TemplateStat = Parsed<typeof read_template_stat>
 
 const STAT_FIELDS = [
   'games', 'goals', 'assists', 'cards', 'y_cards', 'r_cards', 'sub_in', 'sub_out',
@@ -52,12 +57,8 @@ export function parsePlayer(x: unknown): PlayerReply | null {
   const ps = is_record(x.position_shirt) ? x.position_shirt : null
   const s = is_record(x.stats) ? x.stats : {}
   const stats = { template_stats: null } as PlayerStats
-  for (const f of STAT_FIELDS) stats[f] = read_number(s[f]) ?? 0
-  if (Array.isArray(s.template_stats)) {
-    stats.template_stats = s.template_stats
-      .filter(is_record)
-      .map((t) => ({ template_name: read_text(t.template_name), games: read_number(t.games) ?? 0, goals: read_number(t.goals) ?? 0 }))
-  }
+  for (const f of STAT_FIELDS) stats[f] = figure(s[f])
+  if (Array.isArray(s.template_stats)) stats.template_stats = list_of(read_template_stat)(s.template_stats)
   return {
     profile: {
       image: read_text(p.image),

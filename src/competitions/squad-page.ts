@@ -4,16 +4,16 @@ import './competitions.css'
 import type { PageContext, PageModule, PageQuery } from '../core/pages'
 import { id_text } from '../core/ids'
 import { getText, setLangs } from '../i18n/lang'
-import { getPlayerRequest, getPlayersRequest } from '../net/data-client'
 import { platform } from '../platform'
 import { destroy_charts } from '../ui/charts'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { load_failed } from '../net/load-failed'
+import { player_answer, players_answer } from './competition-answers'
 import { draw_section } from './draw-chart'
 import { flag_url } from './flags'
 import { own_text } from './own-texts'
 import { label, loading, tear_down, teardown_of, title_bar } from './page-kit'
-import { PLAYER_SECTIONS, parsePlayer, parseSquad, player_charts } from './player-model'
+import { PLAYER_SECTIONS, player_charts } from './player-model'
 import { profile_card, squad_list } from './squad-view'
 
 export const SQUAD = {
@@ -52,18 +52,18 @@ function failed(page: HTMLElement, retry: () => void): void {
 
 /** Fills the squad list; a failure says so. */
 export async function getPlayers(page: HTMLElement): Promise<void> {
-  const r = await getPlayersRequest()
+  const r = await players_answer()
   if (!page.isConnected) return
   if (!r.ok) return failed(page, () => void getPlayers(page))
-  setHtml(page.querySelector(SQUAD.list), squad_list(parseSquad(r.data)))
+  setHtml(page.querySelector(SQUAD.list), squad_list(r.data))
   page.querySelector(SQUAD.loading)?.remove()
 }
 
 /** Fills the profile and draws the charts; a failure says so. */
 export async function getPlayer(page: HTMLElement, id: string): Promise<void> {
-  const r = await getPlayerRequest(id)
+  const r = await player_answer(id)
   if (!page.isConnected) return
-  const reply = r.ok ? parsePlayer(r.data) : null
+  const reply = r.ok ? r.data : null
   if (!reply) return failed(page, () => void getPlayer(page, id))
   page.querySelector(SQUAD.loading)?.remove()
   setHtml(page.querySelector(SQUAD.profile), profile_card(reply.profile, flag_url))

@@ -5,18 +5,18 @@ import 'framework7/components/data-table/css'
 import type { PageContext, PageModule } from '../core/pages'
 import { team_name } from '../core/config'
 import { getText, setLangs } from '../i18n/lang'
-import { teamStatsRequest } from '../net/data-client'
 import { platform } from '../platform'
 import { destroy_charts } from '../ui/charts'
 import { html, setHtml, type SafeHtml } from '../ui/html'
 import { load_failed } from '../net/load-failed'
+import { team_stats_answer } from './competition-answers'
 import { draw_section } from './draw-chart'
 import { cached_leagues } from './leagues'
 import { topPlayersColumns } from './league-records'
 import { setTopPlayersList } from './league-view'
 import { own_text } from './own-texts'
 import { label, tear_down, teardown_of, title_bar } from './page-kit'
-import { parseTeamStats, team_stats_charts } from './stats-model'
+import { team_stats_charts } from './stats-model'
 
 export const STATS = {
   tab: '.stats-tab',
@@ -74,9 +74,9 @@ export const statsPage: PageModule = { template }
 
 /** Loads one tab's figures (all competitions without an id) and fills the tab; a failure says so in the tab. */
 export async function getTeamStats(league_id: string, tab: HTMLElement): Promise<void> {
-  const r = await teamStatsRequest(league_id === '' ? undefined : league_id)
+  const r = await team_stats_answer(league_id === '' ? undefined : league_id)
   if (!tab.isConnected) return
-  const reply = r.ok ? parseTeamStats(r.data) : null
+  const reply = r.ok ? r.data : null
   if (!reply) {
     const spinner = tab.querySelector(STATS.spinner)
     const page = tab.closest<HTMLElement>('.page')

@@ -64,6 +64,23 @@ export function read_text(value: unknown): string {
   return ''
 }
 
+/**
+ * Any value as text, as String() writes it; '' for one that cannot be written
+ * (an object whose own `toString` is no function, as a JSON answer may hold).
+ */
+export function any_text(value: unknown): string {
+  try {
+    return String(value)
+  } catch {
+    return ''
+  }
+}
+
+/** A yes of the servers: 1 as a number or as text. */
+export function is_one(value: unknown): boolean {
+  return value === 1 || value === '1'
+}
+
 export function is_record(x: unknown): x is Record<string, unknown> {
   return typeof x === 'object' && x !== null && !Array.isArray(x)
 }

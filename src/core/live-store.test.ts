@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { live_store } from './live-store'
+import { live_store, patch } from './live-store'
 
 describe('live store', () => {
   it('tells each change to its listeners in order; the same value is no change; a failing listener stops none', () => {
@@ -19,5 +19,18 @@ describe('live store', () => {
     store.set({ n: 2 })
     expect(seen).toEqual(['a1', 'c1', 'c2'])
     expect([first, store.snapshot()]).toEqual([{ n: 0 }, { n: 2 }])
+  })
+
+  it('patch makes a new snapshot only when a field it names differs', () => {
+    const store = live_store({ a: 1, b: 'x' })
+    const told: Array<{ a: number; b: string }> = []
+    store.subscribe((v) => told.push(v))
+    const first = store.snapshot()
+    patch(store, { a: 1 })
+    patch(store, {})
+    expect(store.snapshot()).toBe(first)
+    patch(store, { b: 'y' })
+    expect(told).toEqual([{ a: 1, b: 'y' }])
+    expect(first).toEqual({ a: 1, b: 'x' })
   })
 })

@@ -72,3 +72,14 @@ export function live_store<S>(initial: S, what = 'store'): OwnedStore<S> {
     }
   }
 }
+
+/** Changes some fields of a record's store: a new snapshot only when one of them differs. */
+export function patch<S extends object>(store: OwnedStore<S>, change: Partial<S>): void {
+  const now = store.snapshot()
+  for (const key of Object.keys(change) as Array<keyof S>) {
+    if (change[key] !== now[key]) {
+      store.set({ ...now, ...change })
+      return
+    }
+  }
+}

@@ -19,7 +19,7 @@ import type { SocketLike } from '../platform/socket'
 import { KEYS } from '../store/keys'
 import { error_form_alert } from '../ui/dialogs'
 import { is_sane_offset, log_ignored_time } from '../time/sane-time'
-import { live_store, type Store } from '../core/live-store'
+import { live_store, patch, type Store } from '../core/live-store'
 
 export type ChannelState = 'connecting' | 'open' | 'closed'
 
@@ -48,15 +48,7 @@ export type ChannelSnapshot = Readonly<{
 const AT_LOAD: ChannelSnapshot = { state: 'closed', websocket_connect: 0, websocket_chat_connected: 0, server_offset: 0, connections: 0 }
 const channel_store = live_store<ChannelSnapshot>(AT_LOAD, 'channel')
 
-function update(change: Partial<ChannelSnapshot>): void {
-  const now = channel_store.snapshot()
-  for (const key of Object.keys(change) as Array<keyof ChannelSnapshot>) {
-    if (change[key] !== now[key]) {
-      channel_store.set({ ...now, ...change })
-      return
-    }
-  }
-}
+const update = (change: Partial<ChannelSnapshot>): void => patch(channel_store, change)
 
 /** The realtime channel's state, changed only here; widgets subscribe to it or read its snapshot. */
 export const channel: Store<ChannelSnapshot> & {

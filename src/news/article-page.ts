@@ -8,7 +8,7 @@ import { register_page_hooks, type PageContext, type PageModule, type PageQuery 
 import { getText, setLangs } from '../i18n/lang'
 import { own_text } from '../i18n/own-texts'
 import { news_picture_url } from '../net/address'
-import { newsPageRequest } from '../net/data-client'
+import { news_page_answer } from './news-answers'
 import { load_failed } from '../net/load-failed'
 import { platform } from '../platform'
 import { set_time_ago } from '../time/time-ago'
@@ -18,7 +18,7 @@ import { sanitize } from '../ui/sanitize'
 import { COMMENTS, DEFAULT_AVATAR, commentsList, like_comment, merge_comments, send_news_comment } from './comments'
 import { single_catch_up } from '../core/retry'
 import { likeBar, timeAgo } from './news-card'
-import { parseArticleReply, type ArticleReply } from './news-records'
+import type { ArticleReply } from './news-records'
 
 export type Direction = '' | 'next' | 'prev'
 
@@ -257,9 +257,9 @@ export function setNewsPage(reply: ArticleReply, direction: Direction, slider: S
 
 /** Asks for an article and puts it on the page; a failed request says so in its slide. */
 export function get_news(id: string, direction: Direction, slider: Slider | null, page: HTMLElement = slider?.page as HTMLElement): void {
-  void newsPageRequest(id).then((r) => {
+  void news_page_answer(id).then((r) => {
     if (!page?.isConnected) return
-    const reply = r.ok ? parseArticleReply(r.data) : null
+    const reply = r.ok ? r.data : null
     if (reply) setNewsPage(reply, direction, slider, page)
     else article_failed(id, direction, slider, page)
   })
@@ -302,8 +302,8 @@ export function article_reconnected(root: ParentNode = document): void {
     if (!page.isConnected) return true
     const blocks = Array.from(page.querySelectorAll<HTMLElement>(`${ARTICLE.block}[data-news-id]`)).filter((b) => b.getAttribute('data-news-id') !== '')
     const answers = await Promise.all(blocks.map(async (block) => {
-      const r = await newsPageRequest(block.getAttribute('data-news-id') ?? '')
-      const reply = r.ok ? parseArticleReply(r.data) : null
+      const r = await news_page_answer(block.getAttribute('data-news-id') ?? '')
+      const reply = r.ok ? r.data : null
       if (reply && block.isConnected) merge_comments(block, reply.comments)
       return reply !== null
     }))

@@ -161,7 +161,9 @@ describe('comment likes', () => {
   it.each([
     ['a like stores the key and shows the count', false, { ok: 1, num: 3 }, '/comment_like/9/1/', true, '3'],
     ['an active like sends 0, removes the key and shows the count', true, { ok: '1', num: 1 }, '/comment_like/9/0/', false, '1'],
-    ['a refusal changes nothing', false, { ok: 0, error: 'no' }, '/comment_like/9/1/', false, '2']
+    ['a refusal changes nothing', false, { ok: 0, error: 'no' }, '/comment_like/9/1/', false, '2'],
+    ['a like without a count shows 0', false, { ok: 1 }, '/comment_like/9/1/', true, '0'],
+    ['an answer that is no record changes nothing', false, [{ ok: 1, num: 5 }], '/comment_like/9/1/', false, '2']
   ])('%s', async (_n, active, body, path, liked, count) => {
     signIn()
     if (active) mem.set(comment_like_key('9'), '1')

@@ -2,12 +2,11 @@
 // with a stored key per liked comment), posting (live channel) and the
 // server's confirmation of the user's own comment. Comment texts and login
 // names are text.
-import { id_key, int_or, is_record, read_int, wire_id } from '../core/ids'
+import { id_key, is_record, read_int, wire_id } from '../core/ids'
 import { is_web_address } from '../core/navigation'
 import { open_sign_in } from '../core/sign-in'
 import { image_url } from '../net/address'
 import { own_text } from '../i18n/own-texts'
-import { commentLikeRequest } from '../net/data-client'
 import { websocket_send } from '../net/realtime'
 import { store } from '../platform'
 import { comment_like_key } from '../store/keys'
@@ -15,6 +14,7 @@ import { checkUserIsLogin } from '../store/session'
 import { set_time_ago, time_ago } from '../time/time-ago'
 import { html, insertHtml, setText, type SafeHtml } from '../ui/html'
 import type { CommentRecord } from './news-records'
+import { comment_like_answer } from './news-answers'
 
 export const COMMENTS = {
   article: '.news-article',
@@ -66,12 +66,12 @@ export async function like_comment(comment_id: string, button: Element): Promise
     return
   }
   const wanted: 0 | 1 = button.classList.contains('active') ? 0 : 1
-  const r = await commentLikeRequest(comment_id, wanted)
+  const r = await comment_like_answer(comment_id, wanted)
   // refusals and failures change nothing (the data client shows the banner for unreachable)
-  if (!r.ok || !is_record(r.data) || read_int(r.data.ok) !== 1) return
+  if (!r.ok || !r.data || r.data.ok !== 1) return
   if (wanted === 1) store.set(comment_like_key(comment_id), '1')
   else store.remove(comment_like_key(comment_id))
-  show_like(button, wanted === 1, int_or(r.data.num))
+  show_like(button, wanted === 1, r.data.num)
 }
 
 function article_block(news_id: string, root: ParentNode): Element | null {

@@ -3,15 +3,14 @@
 // network's banner and interstitial, rationed by an interval between banner
 // cycles and never on the first run.
 import { ad_banner_id, ad_interstitial_id, test_ads } from '../core/config'
-import { is_record } from '../core/ids'
 import { go_to_website } from '../core/navigation'
 import { ads_banner_time, app_run_index, is_online, my_ads_active, set_my_ads_active } from '../core/run-state'
-import { getAdsRequest } from '../net/data-client'
 import { platform, store } from '../platform'
 import { stored_int } from '../store/keys'
 import { set_sanitized } from '../ui/sanitize-later'
 import { release_bottom, reserve_bottom, track_bottom_bar } from '../ui/bottom-bars'
 import { welcome_showing } from './welcome-start'
+import { ads_answer, type OwnAdsReply } from './promotion-answers'
 
 /** The own interstitial shows this long after the own-ads reply, ms. */
 export const OWN_INTERSTITIAL_DELAY_MS = 8000
@@ -126,20 +125,15 @@ export function create_my_ads(root: ParentNode = document): OwnAds {
   return own
 }
 
-function markup_of(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null
-}
-
 /**
  * The own-ads reply: banner at once, interstitial 8 s later (never on a first
  * run, nor over the welcome tour), otherwise the
  * network's turn. Resolves once the markups given are in (a markup that could
  * not be sanitised, say offline, is not shown).
  */
-export async function on_own_ads(data: unknown): Promise<void> {
-  const rec = is_record(data) ? data : {}
-  const banner = markup_of(rec.banner)
-  const interstitial = markup_of(rec.interstitial)
+export async function on_own_ads(reply: OwnAdsReply | null): Promise<void> {
+  const banner = reply?.banner ?? null
+  const interstitial = reply?.interstitial ?? null
   const ads = own ?? create_my_ads()
   const fills: Array<Promise<void>> = []
   if (banner) {
@@ -165,7 +159,7 @@ export async function on_own_ads(data: unknown): Promise<void> {
 /** Stage 1: the own-ads object and the data server's offer; a failed request does nothing. */
 export function load_own_ads(): void {
   create_my_ads()
-  void getAdsRequest().then((r) => {
+  void ads_answer().then((r) => {
     if (r.ok) return on_own_ads(r.data)
   })
 }

@@ -2,7 +2,7 @@
 // data server. The form keeps what was typed, whatever the outcome.
 import { register_page_hooks, type PageContext, type PageModule } from '../core/pages'
 import { getText, setLangs } from '../i18n/lang'
-import { contactRequest } from '../net/data-client'
+import { contact_answer } from './promotion-answers'
 import { platform } from '../platform'
 import { app_alert, error_form_alert } from '../ui/dialogs'
 import { html, trusted } from '../ui/html'
@@ -49,11 +49,10 @@ export async function send_contact(email: string, text: string, spinner?: Elemen
   }
   spinner?.removeAttribute('hidden')
   try {
-    const r = await contactRequest(email, text)
+    const r = await contact_answer(email, text)
     // a failure shows its banner through the request itself
     if (!r.ok) return
-    const ok = (r.data as { ok?: unknown } | null)?.ok
-    app_alert(trusted(getText(ok === 1 || ok === '1' ? 'email_message_sent' : 'email_message_error')))
+    app_alert(trusted(getText(r.data?.ok === true ? 'email_message_sent' : 'email_message_error')))
   } finally {
     spinner?.setAttribute('hidden', '')
   }

@@ -18,6 +18,7 @@ import { memoryStore } from '../platform/store'
 import { reset_bottom_bars } from '../ui/bottom-bars'
 import { set_dialog_host, shown_banners } from '../ui/dialogs'
 import { ad_mob, closeBanner, create_my_ads, on_own_ads, reset_ads, show_ads } from './ads'
+import { read_contact, read_own_ads, read_static_page } from './promotion-answers'
 import { send_contact } from './contact-page'
 import { copied_text, reset_share, share_click, share_instagram, social_share } from './share'
 import { close_welcomescreen, save_welcomescreen, welcome_seen } from './welcome'
@@ -143,7 +144,7 @@ describe('own ads', async () => {
   it('with both markups: banner at once, interstitial after 8 s, no network ads for the run', async () => {
     set_app_run_index(4)
     create_my_ads()
-    await on_own_ads({ banner: '<a href="https://ads.example/x"><img src="https://ads.example/b.png" alt="Kit sale"></a>', interstitial: '<p>Season tickets</p>' })
+    await on_own_ads(read_own_ads({ banner: '<a href="https://ads.example/x"><img src="https://ads.example/b.png" alt="Kit sale"></a>', interstitial: '<p>Season tickets</p>' }))
     expect(banner_el()?.hidden).toBe(false)
     expect(banner_el()?.innerHTML).toContain('Kit sale')
     expect(layer_el()?.hidden).toBe(true)
@@ -155,7 +156,7 @@ describe('own ads', async () => {
 
   it('runs no script and no handler of the server markup, and opens only web links outside', async () => {
     create_my_ads()
-    await on_own_ads({ banner: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">bad</a>' })
+    await on_own_ads(read_own_ads({ banner: '<img src="x" onerror="window.__ran=1"><script>window.__ran=2</script><a href="javascript:alert(1)">bad</a>' }))
     const html = banner_el()?.innerHTML ?? ''
     expect(html).not.toMatch(/onerror|<script|javascript:/)
     expect((window as unknown as { __ran?: number }).__ran).toBeUndefined()
@@ -164,12 +165,12 @@ describe('own ads', async () => {
   it('a reply with neither markup gives the network its turn; closeBanner takes the own banner down for good', async () => {
     set_app_run_index(2)
     create_my_ads()
-    await on_own_ads({})
+    await on_own_ads(read_own_ads({}))
     expect(network.calls).toContain('createBanner  true')
     reset_ads()
     document.body.innerHTML = START_DOC
     create_my_ads()
-    await on_own_ads({ banner: '<b>ad</b>' })
+    await on_own_ads(read_own_ads({ banner: '<b>ad</b>' }))
     closeBanner()
     expect(banner_el()).toBeNull()
   })
@@ -181,7 +182,7 @@ describe('own ads', async () => {
     set_app_run_index(runs)
     if (tour) document.body.insertAdjacentHTML('beforeend', '<div class="popup modal-in" id="welcome-popup"></div>')
     create_my_ads()
-    await on_own_ads({ banner: '<b>banner</b>', interstitial: '<p>Season tickets</p>' })
+    await on_own_ads(read_own_ads({ banner: '<b>banner</b>', interstitial: '<p>Season tickets</p>' }))
     expect(banner_el()?.hidden).toBe(false)
     vi.advanceTimersByTime(60_000)
     expect(layer_el()?.hidden).toBe(true)
@@ -189,7 +190,7 @@ describe('own ads', async () => {
 
   it('the close control removes the interstitial for the rest of the run', async () => {
     create_my_ads()
-    await on_own_ads({ interstitial: '<b>ad</b>' })
+    await on_own_ads(read_own_ads({ interstitial: '<b>ad</b>' }))
     document.querySelector<HTMLElement>('.my-ads-close')?.click()
     vi.advanceTimersByTime(8_000)
     expect(layer_el()).toBeNull()
@@ -260,5 +261,19 @@ describe('welcome tour', () => {
     store.remove('welcomescreen')
     save_welcomescreen()
     expect(welcome_seen()).toBe(true)
+  })
+})
+
+describe('answers of the promotion', () => {
+  it.each<[string, unknown, unknown]>([
+    ['own ads: blank or non-text markup is none, markup is kept as it came', read_own_ads({ banner: '  <b>x</b> ', interstitial: '   ' }), { banner: '  <b>x</b> ', interstitial: null }],
+    ['own ads: absent and wrong types', read_own_ads({ banner: 5, interstitial: ['<b>'] }), { banner: null, interstitial: null }],
+    ['own ads: no record', read_own_ads('<b>ad</b>'), null],
+    ['static page: absent fields are none, numbers are text', read_static_page({ title: 12 }), { title: '12', text: null }],
+    ['static page: no record', read_static_page([]), null],
+    ['contact: 1 as number or text is a yes', [read_contact({ ok: 1 }), read_contact({ ok: '1' })], [{ ok: true }, { ok: true }]],
+    ['contact: anything else is no', [read_contact({ ok: '1 ' }), read_contact({ ok: true }), read_contact({ ok: '01' }), read_contact({})], [{ ok: false }, { ok: false }, { ok: false }, { ok: false }]]
+  ])('%s', (_what, read, expected) => {
+    expect(read).toEqual(expected)
   })
 })

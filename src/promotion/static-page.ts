@@ -1,8 +1,7 @@
 // A text page the data server keeps (the privacy policy among them), chosen by
 // its id. Title and body are the server's markup, sanitised.
 import { register_page_hooks, type PageContext, type PageModule, type PageQuery } from '../core/pages'
-import { is_record } from '../core/ids'
-import { staticPageRequest } from '../net/data-client'
+import { page_answer } from './promotion-answers'
 import { load_failed } from '../net/load-failed'
 import { getText } from '../i18n/lang'
 import { own_text } from '../i18n/own-texts'
@@ -28,7 +27,7 @@ const failures = new WeakMap<HTMLElement, () => void>()
 
 /** Fills the page from the reply; a failed request says so, with a retry. */
 export async function load_static_page(page: HTMLElement, id: string): Promise<void> {
-  const r = await staticPageRequest(id)
+  const r = await page_answer(id)
   if (!page.isConnected) return
   const title = page.querySelector('.static-page-title')
   const body = page.querySelector('.static-page-text')
@@ -36,9 +35,8 @@ export async function load_static_page(page: HTMLElement, id: string): Promise<v
     if (body) failures.set(page, load_failed(body, () => void load_static_page(page, id)))
     return
   }
-  const rec = is_record(r.data) ? r.data : {}
-  if (title) setHtml(title, sanitize(rec.title))
-  if (body) setHtml(body, sanitize(rec.text))
+  if (title) setHtml(title, sanitize(r.data?.title))
+  if (body) setHtml(body, sanitize(r.data?.text))
 }
 
 register_page_hooks('page', {

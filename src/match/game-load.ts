@@ -3,7 +3,7 @@
 // game-page.ts, loaded with the page; it registers its fill here.
 import { game_answer } from './match-answers'
 import type { HttpResult } from '../net/http'
-import { page_answer_shown, shown_over_page, watch_live } from './live-updates'
+import { shown_over_page, watch_live } from './live-updates'
 import { game_arrived } from './match-hooks'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
@@ -120,7 +120,7 @@ export function show_downloaded_game(game: PageGame, root: ParentNode = document
   websocket_send('chat_game', { id: wire_id(id) })
   setGameTimeProp(game.game)
   // the store takes the answer first: with messages of the game held it keeps the state the screen shows
-  page_answer_shown(game)
+  games_store.set_page(game)
   // a reply that arrives after its page was left stops here
   if (page && filler) {
     filler(page, game)

@@ -9,9 +9,7 @@ import {
   parseLiveGames,
   parseStatChanges,
   type Incident,
-  type ListGame,
   type LiveGame,
-  type PageGame,
   type StatChange
 } from './game-records'
 import { id_key, same_id } from '../core/ids'
@@ -116,19 +114,10 @@ export function watch_live(): LiveWatch {
 // the screen may show: it already knows the goal the supporter has not seen on
 // TV yet. Such an answer is drawn, then the game's shown state in the store
 // (what the last released message or the last answer drawn with nothing held
-// said) is written over its score, status, timeline and scorers; the held
-// messages then come in order as usual. A game the device has never shown
-// before has no shown state: its answer stands as it came.
-
-/** An answer drawn with nothing of its game held is what the screen shows of it. */
-export function page_answer_shown(game: PageGame): void {
-  games_store.set_page(game)
-}
-
-/** The strip's answer, game by game, as `page_answer_shown`; a list record keeps a known status id. */
-export function list_answer_shown(games: readonly ListGame[]): void {
-  games_store.set_list(games)
-}
+// said; `set_page` and `set_list` keep it while the game's messages are held)
+// is written over its score, status, timeline and scorers; the held messages
+// then come in order as usual. A game the device has never shown before has no
+// shown state: its answer stands as it came.
 
 /** After a game page's fill: the shown state over what its answer drew, while messages of the game are held. */
 export function shown_over_page(id: string, root: ParentNode = document): void {

@@ -2,7 +2,7 @@
 // row of plain match cards moved sideways by the finger and the menu's "Actual match" entry.
 import './strip.css'
 import { actualMatchesOnceRequest, loadActualMatchesRequest, type StopRetry } from '../net/data-client'
-import { list_answer_shown, shown_over_cards, watch_live } from './live-updates'
+import { shown_over_cards, watch_live } from './live-updates'
 import type { StoredAnswer } from '../net/stored-answer'
 import { set_stored_mark } from '../net/stored-mark'
 import { raise_event } from '../ui/events'
@@ -148,7 +148,7 @@ export function show_actual_matches(reply: StripReply, root: ParentNode = docume
   if (host) build_row(host, reply.games, reply.named ?? 0)
   if (!stored) {
     shown_over_cards(host ?? root)
-    list_answer_shown(reply.games)
+    games_store.set_list(reply.games)
   }
   set_delay_mark(host)
   set_stored_mark(host, stored, CARD.root)

@@ -16,7 +16,7 @@ import { id_key, same_id } from '../core/ids'
 import { drawn_card_model, draw_card, live_card_model, live_kickoff } from './match-card'
 import { games_store, shown_is_live, type GamesSnapshot } from './games-store'
 import { game_page_showing, open_game_page } from './open-game'
-import { CARD, ROUND_ROW, index_game_elements, type GameElements } from './selectors'
+import { index_game_elements, type GameElements } from './selectors'
 
 export { LIVE_CARD_DATE_FORMAT } from './match-card'
 
@@ -42,15 +42,12 @@ function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   if (!elements) return
   const kickoff = live_kickoff(g)
   for (const card of elements.cards) {
-    const score = card.querySelector(CARD.score)
-    const box = card.querySelector(CARD.kickoff)
-    const before = drawn_card_model(card, score, box)
-    draw_card(card, live_card_model(g, before, kickoff), before, { score, kickoff: box, row: false })
+    const before = drawn_card_model(card, false)
+    draw_card(card, live_card_model(g, before, kickoff), before, false)
   }
   for (const row of elements.rows) {
-    const score = row.querySelector(ROUND_ROW.score)
-    const before = drawn_card_model(row, score, null)
-    draw_card(row, live_card_model(g, before, kickoff), before, { score, kickoff: null, row: true })
+    const before = drawn_card_model(row, true)
+    draw_card(row, live_card_model(g, before, kickoff), before, true)
   }
 }
 

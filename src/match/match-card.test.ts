@@ -200,12 +200,12 @@ describe('the card model', () => {
 
   it('drawing writes only what differs, lights a goal and passes over the same state', () => {
     const card = render(makeListGame({ status_type: 'started', rh: 1, ra: 0 }), { plain: true })
-    const parts = { score: q(card, '.match-card-score'), kickoff: q(card, '.match-card-kickoff'), row: false }
-    const was = drawn_card_model(card, parts.score, parts.kickoff)
+    const was = drawn_card_model(card, false)
+    expect([was.score, was.status_type, was.phase]).toEqual(['1:0', 'started', 'live'])
     const goal = live_card_model(makeLiveGame({ s: 4, rh: 2, ra: 0 }), was)
-    expect(draw_card(card, goal, was, parts)).toBe(true)
-    expect([parts.score.textContent, card.classList.contains('goal-flash') || card.querySelector('.goal-mark') !== null]).toEqual(['2:0', true])
-    expect(drawn_card_model(card, null, null)).toBe(goal)
-    expect(draw_card(card, live_card_model(makeLiveGame({ s: 4, rh: 2, ra: 0 }), goal), goal, parts)).toBe(false)
+    expect(draw_card(card, goal, was, false)).toBe(true)
+    expect([q(card, '.match-card-score').textContent, card.classList.contains('goal-flash')]).toEqual(['2:0', true])
+    expect(drawn_card_model(card, false)).toBe(goal)
+    expect(draw_card(card, live_card_model(makeLiveGame({ s: 4, rh: 2, ra: 0 }), goal), goal, false)).toBe(false)
   })
 })

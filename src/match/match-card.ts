@@ -11,7 +11,7 @@ import { id_text, read_int } from '../core/ids'
 import { page_url } from '../core/uri'
 import { games_store } from './games-store'
 import { nearest_index, now_seconds } from './nearest-game'
-import { ATTR, CARD } from './selectors'
+import { ATTR, CARD, ROUND_ROW } from './selectors'
 import { club_result, flash_goal, is_goal, match_phase, phaseMark, read_score, resultMark, set_phase, type MatchPhase } from './match-marks'
 import { team_id } from '../core/config'
 
@@ -117,43 +117,44 @@ export function same_card_model(a: CardModel, b: CardModel): boolean {
 /** What each card and round row on screen was last drawn from. */
 const drawn_cards = new WeakMap<Element, CardModel>()
 
-/** The model a card or round row was last drawn from; one drawn as markup is read back from what the builder wrote. */
-export function drawn_card_model(el: Element, score_box: Element | null, kickoff_box: Element | null): CardModel {
+/**
+ * The model a card or round row (`row`) was last drawn from; one drawn as
+ * markup is read back from what the builder wrote.
+ */
+export function drawn_card_model(el: Element, row: boolean): CardModel {
   const known = drawn_cards.get(el)
   if (known) return known
   return {
     status_type: el.getAttribute(ATTR.status_type) ?? '',
     phase: (el.getAttribute('data-phase') ?? '') as MatchPhase,
-    score: score_box?.textContent ?? '',
-    kickoff: kickoff_box?.textContent ?? '',
+    score: el.querySelector(row ? ROUND_ROW.score : CARD.score)?.textContent ?? '',
+    kickoff: row ? '' : el.querySelector(CARD.kickoff)?.textContent ?? '',
     date_unix: read_int(el.getAttribute(ATTR.date_unix))
   }
 }
 
 /**
- * Draws `next` over the card's last model: only what differs is written. A
- * score that went up lights the card (a round row lights up too, without a
- * mark: the row has no room for one). Returns whether anything changed.
+ * Draws `next` over the card's (or round row's) last model: only what differs
+ * is written, and a card that already shows it is not looked into. A score
+ * that went up lights the card (a round row lights up too, without a mark: the
+ * row has no room for one). Returns whether anything changed.
  */
-export function draw_card(el: Element, next: CardModel, before: CardModel, parts: { score: Element | null; kickoff: Element | null; row: boolean }): boolean {
-  if (same_card_model(next, before)) {
-    drawn_cards.set(el, next)
-    return false
-  }
+export function draw_card(el: Element, next: CardModel, before: CardModel, row: boolean): boolean {
+  drawn_cards.set(el, next)
+  if (same_card_model(next, before)) return false
   if (next.score !== before.score) {
-    if (is_goal(read_score(before.score), read_score(next.score))) flash_goal(el, '', !parts.row)
-    setText(parts.score, next.score)
+    if (is_goal(read_score(before.score), read_score(next.score))) flash_goal(el, '', !row)
+    setText(el.querySelector(row ? ROUND_ROW.score : CARD.score), next.score)
   }
   if (next.status_type !== before.status_type) {
     setAttr(el, ATTR.status_type, next.status_type)
-    if (!parts.row) show_minute_or_kickoff(el, next.status_type)
+    if (!row) show_minute_or_kickoff(el, next.status_type)
   }
   if (next.phase !== before.phase) set_phase(el, next.phase)
-  if (!parts.row && (next.kickoff !== before.kickoff || next.date_unix !== before.date_unix)) {
-    setText(parts.kickoff, next.kickoff)
+  if (!row && (next.kickoff !== before.kickoff || next.date_unix !== before.date_unix)) {
+    setText(el.querySelector(CARD.kickoff), next.kickoff)
     setAttr(el, ATTR.date_unix, next.date_unix === null ? '' : String(next.date_unix))
   }
-  drawn_cards.set(el, next)
   return true
 }
 

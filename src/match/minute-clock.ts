@@ -87,12 +87,9 @@ export function refresh_game_min(root: ParentNode = document, now: number = Date
 /** Forgets games with any period moment older than four hours (device clock, no offset). */
 export function clean_games_timer(now: number = Date.now()): void {
   const cutoff = now - FOUR_HOURS
-  const stale: string[] = []
-  for (const [key, record] of games_timer.entries()) {
-    if (Object.values(record).some((v) => {
-      const m = nonzero_number(v)
-      return m !== null && m < cutoff
-    })) stale.push(key)
+  const old = (v: unknown): boolean => {
+    const m = nonzero_number(v)
+    return m !== null && m < cutoff
   }
-  games_store.drop_timings(stale)
+  games_store.drop_timings(Array.from(games_timer.entries()).filter(([, record]) => Object.values(record).some(old)).map(([key]) => key))
 }

@@ -71,9 +71,22 @@ type HeldLive =
   | { kind: 'stats'; game_id: string; changes: readonly StatChange[] }
   | { kind: 'status_dates'; data: readonly unknown[] }
 
-const games = new Map<string, LiveGame>()
-const incidents = new Map<string, readonly Incident[]>()
-const stats = new Map<string, Map<number, StatChange>>()
+// The maps a snapshot hands out are never written again: a change after a
+// snapshot writes into a copy (`own`), so a busy match day copies only what
+// changes, once per message.
+let games = new Map<string, LiveGame>()
+let incidents = new Map<string, readonly Incident[]>()
+let stats = new Map<string, ReadonlyMap<number, StatChange>>()
+/** the maps handed out by the last snapshot */
+const shared = new Set<Map<string, unknown>>()
+/** the timings as the last snapshot copied them; null after they changed */
+let timings: ReadonlyMap<string, Readonly<TimingRecord>> | null = null
+
+function own<V>(m: Map<string, V>): Map<string, V> {
+  if (!shared.has(m)) return m
+  shared.delete(m)
+  return new Map(m)
+}
 let page: PageGame | null = null
 let loading: GamesLoading = { loading: false, pull_enabled: true }
 let change: GamesChange | null = null
@@ -96,24 +109,30 @@ function num(x: string | null): number | null {
 function commit(item: HeldLive): void {
   switch (item.kind) {
     case 'live':
+      games = own(games)
       for (const g of item.games) games.set(id_key(g.id), g)
       changed({ kind: 'live', games: item.games })
       return
     case 'incidents':
       // an empty list leaves what is shown as it was
-      if (item.incidents.length > 0) incidents.set(id_key(item.game_id), item.incidents)
+      if (item.incidents.length > 0) {
+        incidents = own(incidents)
+        incidents.set(id_key(item.game_id), item.incidents)
+      }
       changed(item)
       return
     case 'stats': {
       const key = id_key(item.game_id)
       const now = new Map(stats.get(key) ?? [])
       for (const c of item.changes) if (c.type_id !== null) now.set(c.type_id, c)
+      stats = own(stats)
       stats.set(key, now)
       changed(item)
       return
     }
     case 'status_dates': {
       const keys = merge_status_dates(item.data)
+      timings = null
       if (keys.length > 0) changed({ kind: 'timing', keys })
       return
     }
@@ -134,16 +153,10 @@ function keys_of(item: HeldLive): string[] {
 
 export const games_store = {
   snapshot(): GamesSnapshot {
-    made ??= {
-      games: new Map(games),
-      incidents: new Map(incidents),
-      stats: new Map(stats),
-      page,
-      timings: new Map(games_timer),
-      loading,
-      held: queue.held().length,
-      change
-    }
+    if (made) return made
+    shared.add(games).add(incidents).add(stats)
+    timings ??= new Map(Array.from(games_timer, ([k, v]) => [k, { ...v }]))
+    made = { games, incidents, stats, page, timings, loading, held: queue.held().length, change }
     return made
   },
 
@@ -200,6 +213,7 @@ export const games_store = {
   set_list(list: readonly ListGame[]): void {
     const held = games_store.held_keys()
     const keys: string[] = []
+    games = own(games)
     for (const g of list) {
       const key = id_key(g.id)
       if (held.has(key)) continue
@@ -228,6 +242,8 @@ export const games_store = {
     const held = games_store.held_keys().has(key)
     page = game
     if (!held) {
+      games = own(games)
+      incidents = own(incidents)
       const h = game.game
       const old = games.get(key)
       games.set(key, {
@@ -264,6 +280,7 @@ export const games_store = {
       games_timer.set(key, { ...record.time_prop })
       keys.push(key)
     }
+    timings = null
     if (keys.length > 0) changed({ kind: 'timing', keys })
   },
 
@@ -271,6 +288,7 @@ export const games_store = {
   drop_timings(keys: readonly string[]): void {
     let any = false
     for (const k of keys) any = games_timer.delete(k) || any
+    timings = null
     if (any) changed({ kind: 'timing', keys })
   },
 
@@ -315,9 +333,11 @@ export function expose_live_delay(): void {
  */
 export function reset_games_store(): void {
   queue.clear()
-  games.clear()
-  incidents.clear()
-  stats.clear()
+  games = new Map()
+  incidents = new Map()
+  stats = new Map()
+  shared.clear()
+  timings = null
   page = null
   loading = { loading: false, pull_enabled: true }
   change = null

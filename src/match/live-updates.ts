@@ -13,7 +13,7 @@ import {
   type StatChange
 } from './game-records'
 import { id_key, same_id } from '../core/ids'
-import { drawn_card_model, draw_card, live_card_model, live_kickoff } from './match-card'
+import { drawn_card_model, draw_card, live_card_facts, live_card_model } from './match-card'
 import { games_store, shown_is_live, type GamesSnapshot } from './games-store'
 import { game_page_showing, open_game_page } from './open-game'
 import { index_game_elements, type GameElements } from './selectors'
@@ -40,14 +40,14 @@ export function set_live_page(p: LivePage | null): void {
  */
 function update_cards(g: LiveGame, elements: GameElements | undefined): void {
   if (!elements) return
-  const kickoff = live_kickoff(g)
+  const facts = live_card_facts(g)
   for (const card of elements.cards) {
     const before = drawn_card_model(card, false)
-    draw_card(card, live_card_model(g, before, kickoff), before, false)
+    draw_card(card, live_card_model(facts, before), before, false)
   }
   for (const row of elements.rows) {
     const before = drawn_card_model(row, true)
-    draw_card(row, live_card_model(g, before, kickoff), before, true)
+    draw_card(row, live_card_model(facts, before), before, true)
   }
 }
 

@@ -89,25 +89,46 @@ export function card_model(game: ListGame): CardModel {
   }
 }
 
-/**
- * The model a live record makes of a card that showed `before`: the score once
- * under way (before kick-off the card keeps its line), the status and its
- * phase, the long kick-off line when the record has a kick-off.
- */
-export function live_card_model(g: LiveGame, before: CardModel, kickoff: string | undefined = live_kickoff(g)): CardModel {
-  const has_kickoff = kickoff !== undefined && g.date_unix !== null
+/** What a live record says to every card of its game, read once per record. */
+export type LiveCardFacts = Readonly<{
+  status_type: string
+  /** the phase by the record's status alone */
+  phase: MatchPhase
+  /** the record has no status id: a known pause stays */
+  no_status_id: boolean
+  /** the score line once under way; null before kick-off (the card keeps its line) */
+  score: string | null
+  /** the long kick-off line; null when the record has no kick-off */
+  kickoff: string | null
+  date_unix: number | null
+}>
+
+export function live_card_facts(g: LiveGame): LiveCardFacts {
+  const kickoff = date_format(g.date_unix, LIVE_CARD_DATE_FORMAT, false)
   return {
     status_type: g.st,
-    phase: next_phase(g.st, g.s, before.phase),
-    score: g.st !== STATUS_NOT_STARTED ? `${g.rh ?? ''}:${g.ra ?? ''}` : before.score,
-    kickoff: has_kickoff ? kickoff : before.kickoff,
-    date_unix: has_kickoff ? g.date_unix : before.date_unix
+    phase: match_phase(g.st, g.s),
+    no_status_id: g.s === null,
+    score: g.st !== STATUS_NOT_STARTED ? `${g.rh ?? ''}:${g.ra ?? ''}` : null,
+    kickoff: kickoff !== undefined && g.date_unix !== null ? kickoff : null,
+    date_unix: g.date_unix
   }
 }
 
-/** The kick-off line a live record writes into cards. */
-export function live_kickoff(g: LiveGame): string | undefined {
-  return date_format(g.date_unix, LIVE_CARD_DATE_FORMAT, false)
+/**
+ * The model a live record makes of a card that showed `before`: the score once
+ * under way (before kick-off the card keeps its line), the status and its
+ * phase, the long kick-off line when the record has a kick-off. A card that
+ * already shows it gets `before` itself back.
+ */
+export function live_card_model(g: LiveGame | LiveCardFacts, before: CardModel): CardModel {
+  const f = 'st' in g ? live_card_facts(g) : g
+  const phase = f.phase === 'live' && before.phase === 'break' && f.no_status_id ? 'break' : f.phase
+  const score = f.score ?? before.score
+  const kickoff = f.kickoff ?? before.kickoff
+  const date_unix = f.kickoff !== null ? f.date_unix : before.date_unix
+  if (f.status_type === before.status_type && phase === before.phase && score === before.score && kickoff === before.kickoff && date_unix === before.date_unix) return before
+  return { status_type: f.status_type, phase, score, kickoff, date_unix }
 }
 
 export function same_card_model(a: CardModel, b: CardModel): boolean {
@@ -124,13 +145,15 @@ const drawn_cards = new WeakMap<Element, CardModel>()
 export function drawn_card_model(el: Element, row: boolean): CardModel {
   const known = drawn_cards.get(el)
   if (known) return known
-  return {
+  const read: CardModel = {
     status_type: el.getAttribute(ATTR.status_type) ?? '',
     phase: (el.getAttribute('data-phase') ?? '') as MatchPhase,
     score: el.querySelector(row ? ROUND_ROW.score : CARD.score)?.textContent ?? '',
     kickoff: row ? '' : el.querySelector(CARD.kickoff)?.textContent ?? '',
     date_unix: read_int(el.getAttribute(ATTR.date_unix))
   }
+  drawn_cards.set(el, read)
+  return read
 }
 
 /**
@@ -140,8 +163,8 @@ export function drawn_card_model(el: Element, row: boolean): CardModel {
  * row has no room for one). Returns whether anything changed.
  */
 export function draw_card(el: Element, next: CardModel, before: CardModel, row: boolean): boolean {
+  if (next === before || same_card_model(next, before)) return false
   drawn_cards.set(el, next)
-  if (same_card_model(next, before)) return false
   if (next.score !== before.score) {
     if (is_goal(read_score(before.score), read_score(next.score))) flash_goal(el, '', !row)
     setText(el.querySelector(row ? ROUND_ROW.score : CARD.score), next.score)

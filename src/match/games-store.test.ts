@@ -55,8 +55,11 @@ describe('the games store', () => {
 
   it('timings: a record with a map replaces the old one, without one changes nothing; status dates merge key by key', () => {
     games_store.set_timings([{ id: 7, time_prop: { 323: 5 } }, { id: 8 }])
+    const before = games_store.snapshot()
     games_store.apply_status_dates([{ '7': { '325': 9 } }, 'bad'])
     expect(Object.fromEntries(games_store.snapshot().timings)).toEqual({ '7': { 323: 5, '325': 9 } })
+    // the merge writes into the record in place; the snapshot taken before keeps what it had
+    expect(Object.fromEntries(before.timings)).toEqual({ '7': { 323: 5 } })
     expect(seen.map((s) => s.change)).toEqual([{ kind: 'timing', keys: ['7'] }, { kind: 'timing', keys: ['7'] }])
     games_store.drop_timings(['7'])
     expect(games_store.snapshot().timings.size).toBe(0)

@@ -4,8 +4,21 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { use_lang_table } from '../i18n/lang'
 import { fix_near_days } from '../time/date-format'
 import type { PageGame, StatEntry } from './game-records'
-import { fill_game_box, fill_stats, fill_title_block, set_possession_redrawer, statBarsAtLoad } from './game-box'
-import { englishTexts, makePageGame, mount, mountGamePage } from './test-factories'
+import {
+  box_model,
+  draw_box,
+  drawn_box_model,
+  fill_game_box,
+  fill_stats,
+  fill_title_block,
+  live_box_model,
+  live_penalty,
+  page_box_model,
+  set_possession_redrawer,
+  statBarsAtLoad,
+  timeline_model
+} from './game-box'
+import { englishTexts, makeIncident, makeLiveGame, makePageGame, mount, mountGamePage } from './test-factories'
 
 beforeEach(() => {
   use_lang_table(englishTexts)
@@ -136,5 +149,55 @@ describe('statistics at a fill', () => {
     fill_stats(page, makePageGame({ stats: stats([[5, '3']], [[5, '3']]) }))
     expect(page.querySelector('.game-stats-placeholder')).not.toBeNull()
     expect(page.querySelectorAll('.game-stat-bar')).toHaveLength(0)
+  })
+})
+
+describe('the game box model', () => {
+  it.each([
+    // status type, status id: phase, live class, running minute shown
+    ['not_started', 1, 'upcoming', false, false],
+    ['started', 4, 'live', true, true],
+    ['started', 6, 'break', true, false],
+    ['started', 11, 'live', true, false],
+    ['started', null, 'live', true, true],
+    ['finished', 3, 'finished', false, false],
+    ['postponed', 13, 'finished', false, false],
+    ['postponed', null, 'other', false, false]
+  ] as const)('%s with status id %s: %s, live class %s, minute %s', (st, si, phase, live, minute) => {
+    const m = box_model(st, si, ['1', '0'], null)
+    expect([m.phase, m.live, m.minute_shown]).toEqual([phase, live, minute])
+    // the fill draws the same rule
+    const page = mountGamePage('7')
+    fill_game_box(page, makePageGame({}, { st, si }))
+    const box = page.querySelector('.game-box') as Element
+    expect([box.getAttribute('data-phase'), box.querySelector('.game-box-status')?.classList.contains('live'), !box.querySelector('.game-box-minute')?.hasAttribute('hidden')]).toEqual([phase, live, minute])
+  })
+
+  it('the shoot-out line: an answer shows its values once under way; a live record only when neither side is 0', () => {
+    const pens: PageGame['results'] = [[{ result_id: 1, result_value: '1' }, { result_id: 4, result_value: '0' }], [{ result_id: 1, result_value: '1' }, { result_id: 4, result_value: '3' }]]
+    expect(page_box_model(makePageGame({ results: pens })).pen).toEqual(['0', '3'])
+    expect(page_box_model(makePageGame({ results: pens }, { st: 'not_started' })).pen).toBeNull()
+    expect([live_penalty(4, 3), live_penalty(0, 3), live_penalty(4, null)]).toEqual([['4', '3'], null, null])
+  })
+
+  it('a live record writes only what differs from the model drawn: the status line keeps its node when the score changes', () => {
+    const page = mountGamePage('7')
+    fill_game_box(page, makePageGame({}, { st: 'started', si: 4 }))
+    const box = page.querySelector('.game-box') as Element
+    const line = box.querySelector('.game-box-penalty') as Element
+    const status = box.querySelector('.game-box-status') as Element
+    const toggled = vi.spyOn(status.classList, 'toggle')
+    draw_box(page, live_box_model(makeLiveGame({ s: 4, rh: 2, ra: 0 })))
+    expect([box.querySelector('.game-box-score')?.textContent, toggled.mock.calls.length, line.hasAttribute('hidden')]).toEqual(['2:0', 0, true])
+    draw_box(page, live_box_model(makeLiveGame({ st: 'finished', s: 3, rh: 2, ra: 0, pen_h: 5, pen_a: 4 })))
+    expect([box.getAttribute('data-status-type'), status.classList.contains('live'), line.textContent, line.hasAttribute('hidden')]).toEqual(['finished', false, 'pen: 5:4', false])
+    expect(drawn_box_model(page)?.score).toEqual(['2', '0'])
+  })
+
+  it('the timeline model: an empty list draws no timeline and empty scorer columns', () => {
+    const none = timeline_model([])
+    expect([none.timeline, none.scorers.map((s) => s.value)]).toEqual([null, ['', '']])
+    const goal = timeline_model([makeIncident({ tt: 'a', min: 30 })])
+    expect([goal.timeline?.value.includes('Venti'), goal.scorers[0].value, goal.scorers[1].value.includes('Venti')]).toEqual([true, '', true])
   })
 })

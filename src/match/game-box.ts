@@ -2,7 +2,7 @@
 // badges, the game box, the timeline card and the statistic bars. Builders
 // return markup for the page's fill; updaters find the parts by class and data
 // attribute inside the open game page.
-import { match_phase, phaseMark, set_phase } from './match-marks'
+import { match_phase, phaseMark, set_phase, type MatchPhase } from './match-marks'
 import { logo_alt } from './match-card'
 import { getText, roundLangName } from '../i18n/lang'
 import { date_format } from '../time/date-format'
@@ -18,6 +18,7 @@ import {
   status_label,
   stat_entry,
   type Incident,
+  type LiveGame,
   type PageGame,
   type StatEntry,
   type TeamEntry
@@ -73,6 +74,82 @@ export function page_penalty(game: PageGame): [string, string] | null {
   return [result_value(game.results[0], 4) ?? '', result_value(game.results[1], 4) ?? '']
 }
 
+/**
+ * What the game box shows of the game's state: the status markers, its phase
+ * and mark, the live class of the status line, whether the running minute
+ * shows, the two scores and the shoot-out line. The fill draws it whole; a
+ * live record gives the next one, and only what differs is written.
+ */
+export type BoxModel = Readonly<{
+  st: string
+  si: number | null
+  phase: MatchPhase
+  /** the status line carries the live class */
+  live: boolean
+  minute_shown: boolean
+  score: readonly [string, string]
+  /** "pen: h:a" when shown */
+  pen: readonly [string, string] | null
+}>
+
+/** The one rule of the box's state. */
+export function box_model(st: string, si: number | null, score: readonly [string, string], pen: readonly [string, string] | null): BoxModel {
+  return { st, si, phase: match_phase(st, si), live: st === STATUS_STARTED, minute_shown: game_minute_visible(st, si), score, pen }
+}
+
+/** The box of a page answer. */
+export function page_box_model(game: PageGame): BoxModel {
+  return box_model(game.game.st, game.game.si, page_scores(game), page_penalty(game))
+}
+
+/** A live record's shoot-out line: shown when both sides are present and neither is 0. */
+export function live_penalty(pen_h: number | null, pen_a: number | null): [string, string] | null {
+  return pen_h !== null && pen_a !== null && pen_h !== 0 && pen_a !== 0 ? [String(pen_h), String(pen_a)] : null
+}
+
+/** The box of a live record. */
+export function live_box_model(g: LiveGame): BoxModel {
+  return box_model(g.st, g.s, [String(g.rh ?? ''), String(g.ra ?? '')], live_penalty(g.pen_h, g.pen_a))
+}
+
+/** What each game box on screen was last drawn from. */
+const drawn_boxes = new WeakMap<Element, BoxModel>()
+
+/** The model the box was last drawn from; null for a box not drawn yet. */
+export function drawn_box_model(page: ParentNode): BoxModel | null {
+  const box = page.querySelector(GAME.box)
+  return box ? drawn_boxes.get(box) ?? null : null
+}
+
+/**
+ * Draws `next` into the open page's box over the last model drawn: only what
+ * differs is written (all of it for a box with no model yet).
+ */
+export function draw_box(page: ParentNode, next: BoxModel): void {
+  const box = page.querySelector(GAME.box)
+  if (!box) return
+  const before = drawn_boxes.get(box) ?? null
+  if (!before || before.score[0] !== next.score[0] || before.score[1] !== next.score[1]) set_box_scores(page, next.score[0], next.score[1])
+  if (!before || before.st !== next.st) box.setAttribute(ATTR.status_type, next.st)
+  if (!before || before.si !== next.si) box.setAttribute(ATTR.status_id, next.si === null ? '' : String(next.si))
+  if (!before || before.minute_shown !== next.minute_shown) box.querySelector(GAME.minute_box)?.toggleAttribute('hidden', !next.minute_shown)
+  if (!before || before.live !== next.live) box.querySelector(GAME.status)?.classList.toggle('live', next.live)
+  if (!before || before.phase !== next.phase) set_phase(box, next.phase)
+  if (!before || before.pen?.[0] !== next.pen?.[0] || before.pen?.[1] !== next.pen?.[1]) draw_penalty(box, next.pen)
+  drawn_boxes.set(box, next)
+}
+
+function draw_penalty(box: Element, pen: readonly [string, string] | null): void {
+  const line = box.querySelector(GAME.penalty)
+  if (!line) return
+  if (pen) {
+    set_live_line(line, penalty_text(pen[0], pen[1]))
+    line.removeAttribute('hidden')
+  } else {
+    line.setAttribute('hidden', '')
+  }
+}
+
 function boxTeam(t: TeamEntry, side: 'home' | 'away'): SafeHtml {
   return html`<div class="game-box-team" ${trusted(ATTR.side)}="${side}"><img class="game-box-logo" src="${t.img}" alt="${logo_alt(t.name)}">${server_text(t.name, 'lines', 'game-box-team-name')}</div>`
 }
@@ -80,21 +157,22 @@ function boxTeam(t: TeamEntry, side: 'home' | 'away'): SafeHtml {
 /** The whole game box of a fill. */
 export function gameBox(game: PageGame): SafeHtml {
   const h = game.game
-  const [sh, sa] = page_scores(game)
-  const pen = page_penalty(game)
+  const m = page_box_model(game)
+  const [sh, sa] = m.score
+  const pen = m.pen
   const [scHome, scAway] = getScorersGamePageList(game.incidents)
-  const minuteShown = game_minute_visible(h.st, h.si)
+  const minuteShown = m.minute_shown
   const kickoff = date_format(h.date_unix, BOX_DATE_FORMAT, true) ?? ''
-  const statusCls = 'game-box-status fit-wrap' + (h.st === STATUS_STARTED ? ' live' : '')
+  const statusCls = 'game-box-status fit-wrap' + (m.live ? ' live' : '')
   // the status in the chosen language, as live updates write it later; the server's own label where the language has none
   const status = status_label(h.si) || h.s
-  return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${h.st}" ${trusted(ATTR.status_id)}="${h.si ?? ''}" data-phase="${match_phase(h.st, h.si)}">
+  return html`<div class="game-box card" ${trusted(ATTR.game_id)}="${h.id}" ${trusted(ATTR.status_type)}="${m.st}" ${trusted(ATTR.status_id)}="${m.si ?? ''}" data-phase="${m.phase}">
 <div class="game-box-competition fit-wrap">${server_text(h.t)}, ${server_text(roundLangName(h.r))}</div>
 <div class="game-box-main fit-row">
 ${boxTeam(game.teams[0], 'home')}
 <div class="game-box-centre">
 <div class="game-box-kickoff">${trusted(kickoff)}</div>
-${phaseMark(match_phase(h.st, h.si))}
+${phaseMark(m.phase)}
 <div class="game-box-score fit-wrap"><bdi class="game-box-score-value" ${trusted(ATTR.side)}="home">${sh}</bdi>:<bdi class="game-box-score-value" ${trusted(ATTR.side)}="away">${sa}</bdi></div>
 <div class="${statusCls}" aria-live="polite">${server_text(status)}</div>
 <div class="game-box-penalty" aria-live="polite"${pen ? '' : trusted(' hidden')}>${pen ? penalty_text(pen[0], pen[1]) : ''}</div>
@@ -116,26 +194,19 @@ export function fill_game_box(page: ParentNode, game: PageGame): void {
   const minute = box.querySelector(`${GAME.minute_box} ${MINUTE_VALUE}`)?.textContent ?? ''
   replace_with(box, gameBox(game))
   const fresh = page.querySelector(GAME.box)
+  if (fresh) drawn_boxes.set(fresh, page_box_model(game))
   setText(fresh?.querySelector(`${GAME.minute_box} ${MINUTE_VALUE}`), minute)
 }
 
+/** Writes the two scores of the box (and keeps its model in step). */
 export function set_box_scores(page: ParentNode, home: unknown, away: unknown): void {
   setText(page.querySelector(`${GAME.box} ${GAME.score}[${ATTR.side}="home"]`), home)
   setText(page.querySelector(`${GAME.box} ${GAME.score}[${ATTR.side}="away"]`), away)
-}
-
-/** Status markers; they decide whether the running minute is visible. */
-export function set_box_status(page: ParentNode, st: string, si: number | null): void {
   const box = page.querySelector(GAME.box)
-  if (!box) return
-  box.setAttribute(ATTR.status_type, st)
-  box.setAttribute(ATTR.status_id, si === null ? '' : String(si))
-  box.querySelector(GAME.minute_box)?.toggleAttribute('hidden', !game_minute_visible(st, si))
-  box.querySelector(GAME.status)?.classList.toggle('live', st === STATUS_STARTED)
-  set_phase(box, match_phase(st, si))
+  const known = box ? drawn_boxes.get(box) : undefined
+  if (box && known) drawn_boxes.set(box, { ...known, score: [String(home ?? ''), String(away ?? '')] })
 }
 
-/** The status line; a language text (may hold markup). */
 /**
  * Writes markup into a live line only when what it shows changes: every live
  * message carries the status, and a line written again is read out again.
@@ -147,6 +218,7 @@ function set_live_line(el: Element | null, markup: SafeHtml): void {
   if (probe.innerHTML !== el.innerHTML) setHtml(el, markup)
 }
 
+/** The status line; a language text (may hold markup). */
 export function set_status_line(page: ParentNode, label: string): void {
   set_live_line(page.querySelector(`${GAME.box} ${GAME.status}`), trusted(label))
 }
@@ -157,23 +229,11 @@ export function set_box_kickoff(page: ParentNode, date_unix: number | null, form
   setHtml(page.querySelector(`${GAME.box} ${GAME.kickoff}`), trusted(text))
 }
 
-/** Shows "pen: h:a" when both sides are present and neither is 0; hides the line otherwise. */
-export function set_penalty_line(page: ParentNode, pen_h: number | null, pen_a: number | null): void {
-  const line = page.querySelector(`${GAME.box} ${GAME.penalty}`)
-  if (!line) return
-  if (pen_h !== null && pen_a !== null && pen_h !== 0 && pen_a !== 0) {
-    set_live_line(line, penalty_text(pen_h, pen_a))
-    line.removeAttribute('hidden')
-  } else {
-    line.setAttribute('hidden', '')
-  }
-}
-
 /** Replaces both scorer columns (an empty list empties them). */
 export function set_scorers(page: ParentNode, incidents: readonly Incident[]): void {
-  const [home, away] = getScorersGamePageList(incidents)
-  setHtml(page.querySelector(`${GAME.scorers}[${ATTR.side}="home"]`), home)
-  setHtml(page.querySelector(`${GAME.scorers}[${ATTR.side}="away"]`), away)
+  const [home, away] = timeline_model(incidents).scorers
+  draw_markup(page.querySelector(`${GAME.scorers}[${ATTR.side}="home"]`), home)
+  draw_markup(page.querySelector(`${GAME.scorers}[${ATTR.side}="away"]`), away)
 }
 
 // ---- timeline card ----
@@ -183,12 +243,32 @@ export function timelineCard(): SafeHtml {
   return html`<div class="card game-timeline-card" hidden><div class="card-content card-content-padding game-timeline"></div></div>`
 }
 
+/**
+ * What the incidents make of the page: the timeline (null for an empty list,
+ * which leaves the card as it was) and the box's two scorer columns.
+ */
+export type TimelineModel = Readonly<{ timeline: SafeHtml | null; scorers: readonly [SafeHtml, SafeHtml] }>
+
+export function timeline_model(incidents: readonly Incident[]): TimelineModel {
+  return { timeline: setScorersGamePageTimeline(incidents), scorers: getScorersGamePageList(incidents) }
+}
+
+/** The markup each timeline and scorer column was last drawn with. */
+const drawn_markup = new WeakMap<Element, string>()
+
+/** Writes markup into a part unless it was last drawn with the same. */
+function draw_markup(el: Element | null, markup: SafeHtml): void {
+  if (!el || drawn_markup.get(el) === markup.value) return
+  setHtml(el, markup)
+  drawn_markup.set(el, markup.value)
+}
+
 /** A non-empty list shows the card with the new timeline; an empty one leaves it as it was. */
 export function set_timeline(page: ParentNode, incidents: readonly Incident[]): void {
-  const content = setScorersGamePageTimeline(incidents)
+  const content = timeline_model(incidents).timeline
   if (!content) return
   const card = page.querySelector(GAME.timeline_card)
-  setHtml(card?.querySelector(GAME.timeline) ?? null, content)
+  draw_markup(card?.querySelector(GAME.timeline) ?? null, content)
   card?.removeAttribute('hidden')
 }
 

@@ -3,12 +3,13 @@
 // game-page.ts, loaded with the page; it registers its fill here.
 import { game_answer } from './match-answers'
 import type { HttpResult } from '../net/http'
-import { page_answer_shown, shown_over_page, watch_live } from './live-updates'
+import { shown_over_page, watch_live } from './live-updates'
 import { game_arrived } from './match-hooks'
 import { websocket_send } from '../net/realtime'
 import { on_event, raise_event } from '../ui/events'
 import { parsePageGame, type PageGame } from './game-records'
 import { wire_id } from '../core/ids'
+import { games_store } from './games-store'
 import { setGameTimeProp } from './minute-clock'
 import { game_page_showing } from './open-game'
 
@@ -21,11 +22,6 @@ declare module '../ui/events' {
 
 /** Milliseconds after a completed download during which a pull starts nothing. */
 export const REFRESH_LOCK_MS = 15000
-
-/** A game download is under way. */
-export let game_loading = false
-/** A pull may start a download. */
-export let game_pull_to_refresh_enabled = true
 
 let lock_timer: ReturnType<typeof setTimeout> | undefined
 let ptr_closer: (() => void) | null = null
@@ -57,7 +53,7 @@ function end_ptr(): void {
  * fill, which the server may have made before them.
  */
 export function loadGame(id: string): Promise<HttpResult<PageGame | null>> {
-  game_loading = true
+  games_store.set_loading({ loading: true })
   websocket_send('chat_game', { id: wire_id(id) })
   const watch = watch_live()
   return game_answer(id).then((r) => {
@@ -69,16 +65,14 @@ export function loadGame(id: string): Promise<HttpResult<PageGame | null>> {
     } finally {
       watch.stop()
     }
-    game_loading = false
+    games_store.set_loading({ loading: false })
     if (pull_waiting) {
       pull_waiting = false
       end_ptr()
     }
-    game_pull_to_refresh_enabled = false
+    games_store.set_loading({ pull_enabled: false })
     clearTimeout(lock_timer)
-    lock_timer = setTimeout(() => {
-      game_pull_to_refresh_enabled = true
-    }, REFRESH_LOCK_MS)
+    lock_timer = setTimeout(() => games_store.set_loading({ pull_enabled: true }), REFRESH_LOCK_MS)
     return r
   })
 }
@@ -90,11 +84,12 @@ export type PullOutcome = 'started' | 'waiting' | 'locked'
  * during the lock, else downloads the game again.
  */
 export function game_pull(id: string, end_indicator: () => void): PullOutcome {
-  if (game_loading) {
+  const { loading, pull_enabled } = games_store.loading()
+  if (loading) {
     pull_waiting = true
     return 'waiting'
   }
-  if (!game_pull_to_refresh_enabled) {
+  if (!pull_enabled) {
     end_indicator()
     return 'locked'
   }
@@ -124,12 +119,13 @@ export function show_downloaded_game(game: PageGame, root: ParentNode = document
   game_arrived(id, page)
   websocket_send('chat_game', { id: wire_id(id) })
   setGameTimeProp(game.game)
+  // the store takes the answer first: with messages of the game held it keeps the state the screen shows
+  games_store.set_page(game)
   // a reply that arrives after its page was left stops here
   if (page && filler) {
     filler(page, game)
     shown_over_page(id, root)
   }
-  page_answer_shown(game)
   return game
 }
 
@@ -140,8 +136,7 @@ export function listen_game_downloads(): () => void {
 
 /** Back to the state at load (tests). */
 export function reset_game_load(): void {
-  game_loading = false
-  game_pull_to_refresh_enabled = true
+  games_store.set_loading({ loading: false, pull_enabled: true })
   clearTimeout(lock_timer)
   ptr_closer = null
   pull_waiting = false

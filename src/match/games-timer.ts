@@ -16,9 +16,13 @@ export function read_timing(x: unknown): TimingRecord | undefined {
   return out
 }
 
-/** Merges timing fragments key by key (creating records as needed). `data`: list of maps game id → fragment. */
-export function merge_status_dates(data: unknown): void {
-  if (!Array.isArray(data)) return
+/**
+ * Merges timing fragments key by key (creating records as needed). `data`:
+ * list of maps game id → fragment. Returns the keys of the records merged into.
+ */
+export function merge_status_dates(data: unknown): string[] {
+  const keys: string[] = []
+  if (!Array.isArray(data)) return keys
   for (const element of data) {
     if (!is_record(element)) continue
     for (const [gameId, fragment] of Object.entries(element)) {
@@ -26,6 +30,8 @@ export function merge_status_dates(data: unknown): void {
       if (!moments) continue
       const key = String(gameId)
       games_timer.set(key, Object.assign(games_timer.get(key) ?? {}, moments))
+      keys.push(key)
     }
   }
+  return keys
 }

@@ -5,14 +5,13 @@ import { stage2_sequence } from '../core/start-sequence'
 import { every } from '../core/timers'
 import { on_socket_open, set_open_game_source } from '../net/realtime'
 import { on_settings_saved, tv_delay_ms } from '../store/settings'
-import { expose_live_delay, flush_live_delay, on_live_socket } from './live-delay'
+import { expose_live_delay, games_store } from './games-store'
 import { refresh_delay_marks } from './delay-mark'
 import { single_catch_up } from '../core/retry'
 import { same_id } from '../core/ids'
 import { STRIP, refresh_actual_matches } from './strip'
 import { on_charts_ready } from '../ui/charts'
 import { listen_game_downloads, loadGame } from './game-load'
-import { merge_status_dates } from './games-timer'
 import { register_live_handlers } from './live-updates'
 import { clean_games_timer, refresh_game_min } from './minute-clock'
 import { open_game_id, register_game_loader } from './open-game'
@@ -27,14 +26,13 @@ let installed = false
 export function install_match_centre(): void {
   if (installed) return
   installed = true
-  // at app load: game arrivals and the live message types
+  // at app load: game arrivals and the live message types (scores, incidents, statistics, period times)
   listen_game_downloads()
   register_live_handlers()
-  on_live_socket('livescore_status_dates', merge_status_dates)
   expose_live_delay()
   // the broadcast delay switched off or changed: what is held comes now, the marks follow
   on_settings_saved(() => {
-    if (tv_delay_ms() <= 0) flush_live_delay()
+    if (tv_delay_ms() <= 0) games_store.flush()
     refresh_delay_marks()
   })
   register_game_loader((id) => void loadGame(id))

@@ -6,9 +6,10 @@ import { reset_settings, set_setting } from '../store/settings'
 import { games_timer } from './games-timer'
 import { fill_game_box, set_timeline } from './game-box'
 import { on_game_downloaded, register_game_filler } from './game-load'
-import { delay_queue, reset_live_delay } from './live-delay'
+import { delay_queue } from './live-delay'
+import { reset_games_store } from './games-store'
 import { live_page } from './live-page'
-import { register_live_handlers, reset_shown_state, set_live_page } from './live-updates'
+import { register_live_handlers, set_live_page } from './live-updates'
 import { on_live_game } from './match-hooks'
 import { refresh_game_min } from './minute-clock'
 import { englishTexts, mountGamePage } from './test-factories'
@@ -89,8 +90,7 @@ describe('live messages behind a 20 s delay', () => {
   beforeEach(() => {
     use_lang_table(englishTexts)
     reset_realtime()
-    reset_live_delay()
-    reset_shown_state()
+    reset_games_store()
     games_timer.clear()
     set_live_page(live_page)
     register_game_filler((page, game) => {
@@ -103,7 +103,7 @@ describe('live messages behind a 20 s delay', () => {
   afterEach(() => {
     offs.forEach((off) => off())
     register_game_filler(null)
-    reset_live_delay()
+    reset_games_store()
   })
 
   const score = (page: ParentNode) =>

@@ -1,13 +1,9 @@
 // The broadcast delay: a supporter watching the match on TV or a stream sees a
-// goal some seconds after it happened, so the live socket messages of the
-// match centre (scores, incidents, statistics, period times) wait in one queue
-// and are handled that many seconds after they came, in the order they came.
-// Everything that follows from them (cards, the game page, the timeline, the
-// alerts, their sounds and the in-app notice) is held back with them.
-import { id_key, is_record } from '../core/ids'
-import { on_socket, type SocketHandler } from '../net/realtime'
-import { tv_delay_ms } from '../store/settings'
-import { expose_diagnostic } from '../ui/diagnostics'
+// goal some seconds after it happened, so the live operations of the games
+// store (scores, incidents, statistics, period times) wait in one queue and
+// change the store that many seconds after they came, in the order they came.
+// Everything drawn from the store (cards, the game page, the timeline, the
+// alerts, their sounds and the in-app notice) follows with them.
 
 export type DelayQueue<T> = {
   /** Releases the item after the delay, behind every item held before it (at once when there is no delay and none held). */
@@ -81,56 +77,4 @@ export function delay_queue<T>(opts: { delay_ms: () => number; release: (item: T
       queue.length = 0
     }
   }
-}
-
-/** A live message as it came off the socket, with the match centre's handler of its type. */
-type HeldMessage = { type: string; data: unknown; fn: SocketHandler }
-
-const live_queue = delay_queue<HeldMessage>({ delay_ms: tv_delay_ms, release: (m) => m.fn(m.data) })
-
-/** Adds a live message type to the socket dispatch through the delay queue. Returns the removal. */
-export function on_live_socket(type: string, fn: SocketHandler): () => void {
-  return on_socket(type, (data) => live_queue.push({ type, data, fn }))
-}
-
-/** Releases what is held at once: called when the delay is switched off or shortened to none. */
-export function flush_live_delay(): void {
-  live_queue.flush()
-}
-
-function ids_of(m: HeldMessage): string[] {
-  const list = Array.isArray(m.data) ? m.data : []
-  switch (m.type) {
-    case 'livescore':
-      return list.map((g) => (is_record(g) ? id_key(g.id) : '')).filter((k) => k !== '')
-    case 'livescore_incidents': {
-      const first: unknown = list[0]
-      return is_record(first) ? [id_key(first.game_id)] : []
-    }
-    case 'livescore_stats': {
-      const first: unknown = list[0]
-      return is_record(first) ? [id_key(first.id)] : []
-    }
-    case 'livescore_status_dates':
-      return list.flatMap((el) => (is_record(el) ? Object.keys(el).map((k) => id_key(k)) : []))
-    default:
-      return []
-  }
-}
-
-/** The games (keyed by id value) that held messages are about. */
-export function held_game_keys(): Set<string> {
-  const keys = new Set<string>()
-  for (const m of live_queue.held()) for (const k of ids_of(m)) keys.add(k)
-  return keys
-}
-
-/** How many live messages wait, for the browser tests and support. */
-export function expose_live_delay(): void {
-  expose_diagnostic({ live_held: { get: () => live_queue.held().length } })
-}
-
-/** Forgets what is held (tests). */
-export function reset_live_delay(): void {
-  live_queue.clear()
 }

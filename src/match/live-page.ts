@@ -3,12 +3,12 @@
 // into its bars and possession chart. Loaded with the game page.
 import { nonzero_number } from '../core/ids'
 import {
+  draw_box,
+  drawn_box_model,
+  live_box_model,
   redraw_possession,
   set_box_kickoff,
-  set_box_scores,
-  set_box_status,
   set_live_stat_bar,
-  set_penalty_line,
   set_scorers,
   set_status_line,
   set_timeline,
@@ -25,19 +25,18 @@ import { GAME } from './selectors'
 export const live_page: LivePage = {
   update(page, g) {
     const box = page.querySelector(GAME.box)
-    const before = read_score(box?.querySelector('.game-box-score')?.textContent)
+    const drawn = drawn_box_model(page)
+    const before = read_score(drawn ? `${drawn.score[0]}:${drawn.score[1]}` : box?.querySelector('.game-box-score')?.textContent)
     if (g.st !== STATUS_NOT_STARTED && box && g.rh !== null && g.ra !== null && is_goal(before, [g.rh, g.ra])) {
       flash_goal(box)
       const title = page.querySelector(GAME.title_block)
       if (title) flash_goal(title, '', false)
     }
     if (g.st !== STATUS_NOT_STARTED) set_title_scores(page, g.rh ?? '', g.ra ?? '')
-    set_box_scores(page, g.rh ?? '', g.ra ?? '')
     const label = status_label(g.s)
     if (label !== '') set_status_line(page, label)
-    set_box_status(page, g.st, g.s)
+    draw_box(page, live_box_model(g))
     set_box_kickoff(page, g.date_unix)
-    set_penalty_line(page, g.pen_h, g.pen_a)
   },
   incidents(page, incidents) {
     // the goal just shown gets its scorer once the incident names one

@@ -7,9 +7,9 @@ import { fix_near_days, reset_near_days } from '../time/date-format'
 import { setHtml } from '../ui/html'
 import { parseListGame, type ListGame } from './game-records'
 import { games_timer } from './games-timer'
-import { gameListCard, get_active_game_card, on_tip_tap, setGames, type CardOptions } from './match-card'
+import { card_model, draw_card, drawn_card_model, gameListCard, get_active_game_card, live_card_model, on_tip_tap, setGames, type CardOptions } from './match-card'
 import { nearest_index } from './nearest-game'
-import { englishTexts, makeListGame, makeTeam, mount } from './test-factories'
+import { englishTexts, makeListGame, makeLiveGame, makeTeam, mount } from './test-factories'
 
 // Saturday 12 August 2017, 12:00 local time
 const NOW = new Date(2017, 7, 12, 12, 0, 0).getTime()
@@ -170,5 +170,42 @@ describe('nearest game', () => {
     expect(list.querySelector('p')?.textContent).toBe('kept')
     expect(list.querySelector('.match-card')?.getAttribute('data-layout')).toBe('framed')
     expect(games_timer.get('88')).toEqual({ '323': 1 })
+  })
+})
+
+describe('the card model', () => {
+  const half_time = (): ListGame => makeListGame({ status_type: 'started', rh: 1, ra: 0, date_unix: at(12, 11, 0), time_prop: { 323: 1, 324: 2 } })
+
+  it('a built card shows its model: score, status, phase and kick-off', () => {
+    const card = render(half_time())
+    expect(card_model(half_time())).toEqual({ status_type: 'started', phase: 'break', score: '1:0', kickoff: q(card, '.match-card-kickoff').textContent, date_unix: at(12, 11, 0) })
+    expect([card.getAttribute('data-phase'), q(card, '.match-card-score').textContent]).toEqual(['break', '1:0'])
+  })
+
+  it.each([
+    // what the live record says: the card's score, phase and kick-off after it
+    ['a goal in the second half', { s: 5, rh: 2, ra: 0 }, '2:0', 'live'],
+    ['no status id keeps the known half-time', { s: null, rh: 1, ra: 0 }, '1:0', 'break'],
+    ['back to before kick-off keeps the score line', { st: 'not_started', s: 1, rh: null, ra: null }, '1:0', 'upcoming'],
+    ['finished', { st: 'finished', s: 3, rh: 1, ra: 1 }, '1:1', 'finished']
+  ] as const)('%s', (_, live, score, phase) => {
+    const next = live_card_model(makeLiveGame({ date_unix: at(13, 20, 45), ...live }), card_model(half_time()))
+    expect([next.score, next.phase, next.kickoff, next.date_unix]).toEqual([score, phase, '13 August 2017 20:45', at(13, 20, 45)])
+  })
+
+  it('a live record without a kick-off keeps the kick-off line', () => {
+    const before = card_model(half_time())
+    expect(live_card_model(makeLiveGame({ date_unix: null }), before).kickoff).toBe(before.kickoff)
+  })
+
+  it('drawing writes only what differs, lights a goal and passes over the same state', () => {
+    const card = render(makeListGame({ status_type: 'started', rh: 1, ra: 0 }), { plain: true })
+    const was = drawn_card_model(card, false)
+    expect([was.score, was.status_type, was.phase]).toEqual(['1:0', 'started', 'live'])
+    const goal = live_card_model(makeLiveGame({ s: 4, rh: 2, ra: 0 }), was)
+    expect(draw_card(card, goal, was, false)).toBe(true)
+    expect([q(card, '.match-card-score').textContent, card.classList.contains('goal-flash')]).toEqual(['2:0', true])
+    expect(drawn_card_model(card, false)).toBe(goal)
+    expect(draw_card(card, live_card_model(makeLiveGame({ s: 4, rh: 2, ra: 0 }), goal), goal, false)).toBe(false)
   })
 })

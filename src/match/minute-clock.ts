@@ -3,7 +3,8 @@
 import { setText } from '../ui/html'
 import { CARD, GAME, MINUTE_VALUE, index_game_elements } from './selectors'
 import { games_timer, type TimingRecord } from './games-timer'
-import { id_key, id_text, nonzero_number } from '../core/ids'
+import { id_key, nonzero_number } from '../core/ids'
+import { games_store } from './games-store'
 import { open_game_page } from './open-game'
 import { get_server_offset } from '../net/realtime'
 import { in_stored_area } from '../net/stored-mark'
@@ -27,9 +28,7 @@ const FOUR_HOURS = 14_400_000
  * (an empty map too), replacing the old one. No map: nothing changes.
  */
 export function setGameTimeProp(record: { id: unknown; time_prop?: TimingRecord | undefined }): void {
-  const id = id_text(record.id)
-  if (id === '' || !record.time_prop) return
-  games_timer.set(timer_key(id), { ...record.time_prop })
+  games_store.set_timing(record)
 }
 
 /** Timing records are keyed by the id's value, so "1024" and 1024 share one. */
@@ -88,13 +87,9 @@ export function refresh_game_min(root: ParentNode = document, now: number = Date
 /** Forgets games with any period moment older than four hours (device clock, no offset). */
 export function clean_games_timer(now: number = Date.now()): void {
   const cutoff = now - FOUR_HOURS
-  for (const [key, record] of Array.from(games_timer.entries())) {
-    for (const v of Object.values(record)) {
-      const m = nonzero_number(v)
-      if (m !== null && m < cutoff) {
-        games_timer.delete(key)
-        break
-      }
-    }
+  const old = (v: unknown): boolean => {
+    const m = nonzero_number(v)
+    return m !== null && m < cutoff
   }
+  games_store.drop_timings(Array.from(games_timer.entries()).filter(([, record]) => Object.values(record).some(old)).map(([key]) => key))
 }

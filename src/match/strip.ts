@@ -2,7 +2,7 @@
 // row of plain match cards moved sideways by the finger and the menu's "Actual match" entry.
 import './strip.css'
 import { actualMatchesOnceRequest, loadActualMatchesRequest, type StopRetry } from '../net/data-client'
-import { list_answer_shown, shown_over_cards, watch_live } from './live-updates'
+import { shown_over_cards, watch_live } from './live-updates'
 import type { StoredAnswer } from '../net/stored-answer'
 import { set_stored_mark } from '../net/stored-mark'
 import { raise_event } from '../ui/events'
@@ -11,7 +11,8 @@ import { snap_row, type SnapRow } from '../ui/snap-row'
 import { parseListGames, type ListGame } from './game-records'
 import { is_record, read_int } from '../core/ids'
 import { game_page_url, gameListCard } from './match-card'
-import { refresh_game_min, setGameTimeProp } from './minute-clock'
+import { refresh_game_min } from './minute-clock'
+import { games_store } from './games-store'
 import { set_actual_matches } from './nearest-game'
 import { CARD } from './selectors'
 import { set_delay_mark } from './delay-mark'
@@ -142,12 +143,12 @@ export function show_actual_matches(reply: StripReply, root: ParentNode = docume
   root.querySelector(STRIP.loading)?.remove()
   set_actual_matches(reply.games)
   shown_stored = stored
-  if (!stored) for (const g of reply.games) setGameTimeProp(g)
+  if (!stored) games_store.set_timings(reply.games)
   const host = root.querySelector(STRIP.host)
   if (host) build_row(host, reply.games, reply.named ?? 0)
   if (!stored) {
     shown_over_cards(host ?? root)
-    list_answer_shown(reply.games)
+    games_store.set_list(reply.games)
   }
   set_delay_mark(host)
   set_stored_mark(host, stored, CARD.root)

@@ -78,6 +78,28 @@ test.describe('network', () => {
     // one live connection on the server side for this device
     await expect.poll(async () => (await demo.state()).sockets.length).toBe(1)
   })
+
+  test('a data request that times out while the live connection works: back online, the same connection stays', async ({ page, demo }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    // the first current-matches request gets no answer within its 7 s; its retry 10 s later goes through
+    let seen = 0
+    await page.route(/\/matches_actual\//, async (route) => {
+      if (seen++ > 0) return route.continue()
+      await new Promise((r) => setTimeout(r, 8000))
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto(demo.url)
+    type Diag = { online_runs: number; was_offline: number; socket?: { state: string; connections: number } }
+    const diag = () => page.evaluate(() => (window as unknown as { __brenvaly: Diag }).__brenvaly)
+    await expect.poll(async () => (await diag())?.socket?.state).toBe('open')
+    expect((await diag()).socket?.connections).toBe(1)
+
+    // the time-out counted as offline; the retry's answer ran the online sequence
+    await expect.poll(async () => (await diag()).online_runs, { timeout: 25_000 }).toBe(1)
+    expect([(await diag()).was_offline, seen >= 2]).toEqual([1, true])
+    expect((await diag()).socket).toMatchObject({ state: 'open', connections: 1 })
+    expect((await demo.state()).connections).toHaveLength(1)
+  })
 })
 
 test.describe('navigation', () => {

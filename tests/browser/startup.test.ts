@@ -1,6 +1,6 @@
 // First run, second run and the return of the network, in a real browser against the demo operator.
 import { readFileSync } from 'node:fs'
-import { checkA11y, current, expect, tap, test } from './phone'
+import { checkA11y, checksDone, current, expect, menu, tap, test } from './phone'
 
 /** A text of a shipped language table. */
 function text(code: string, key: string): string {
@@ -133,6 +133,33 @@ test.describe('navigation', () => {
     await page.goBack()
     await expect(current(page)).toHaveAttribute('data-name', 'index')
   })
+
+  // index → a page → a page opened from it; two backs in quick succession, the second while the first still slides
+  for (const [entry, first, next, second] of [
+    ['a[href="/players/"]', 'players', '.squad-player', 'player'],
+    ['a[href="/settings/"]', 'settings', '#settings-privacy', 'page']
+  ] as const) {
+    test(`two quick backs from ${second} over ${first} return to the home page, each back a page`, async ({ page, demo }) => {
+      await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+      await page.goto(demo.url)
+      await expect(current(page).locator('#news-list .news-card').first()).toBeVisible()
+      // the home page lives for the run: the one left is the one come back to
+      await current(page).evaluate((el) => (el.dataset.seen = '1'))
+      await menu(page, entry)
+      await expect(current(page)).toHaveAttribute('data-name', first)
+      await tap(current(page).locator(next).first())
+      await expect(current(page)).toHaveAttribute('data-name', second)
+      await checksDone(page)
+
+      await page.goBack()
+      await page.goBack()
+      await expect(current(page)).toHaveAttribute('data-name', 'index')
+      await expect(current(page)).toHaveAttribute('data-seen', '1')
+      await expect(current(page).locator('#news-list .news-card').first()).toBeVisible()
+      await expect(page.locator('.view-main > .page')).toHaveCount(1)
+      expect(page.url()).toBe(`${demo.url}/`)
+    })
+  }
 })
 
 test.describe('pages opened by address', () => {

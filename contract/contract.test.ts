@@ -6,9 +6,9 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import WebSocket from 'ws'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { DemoHandle } from '../demo-server/index.ts'
-import { startTestDemo } from '../demo-server/test-helpers.ts'
+import { serveTestDemo } from '../demo-server/test-helpers.ts'
 import { catalogue, request_url, type RequestName } from '../src/net/data-client'
 import { data_url, data_url_ssl } from '../src/core/config'
 import { parseLeague, read_games_reply, read_top_players_reply } from '../src/competitions/league-records'
@@ -139,12 +139,7 @@ describe('the checker names a difference', () => {
 
 describe('the demo operator holds to the contract', () => {
   let demo: DemoHandle
-  beforeAll(async () => {
-    demo = await startTestDemo()
-  })
-  afterAll(async () => {
-    await demo.close()
-  })
+  serveTestDemo((d) => (demo = d), { reset: false })
 
   it('every answer of the read-only walk, signed out and signed in', async () => {
     const report = await probe_operator({ data: demo.httpUrl, socket: `ws://127.0.0.1:${demo.socketPort}`, account: 'demo:demo123', listen_ms: 200 })

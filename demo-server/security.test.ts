@@ -2,28 +2,19 @@
 // everywhere, the contact form's mail headers and limits, half-sent requests,
 // and the socket server's limits per remote address.
 import { connect as tcpConnect, type Socket } from 'node:net'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import WebSocket from 'ws'
 import type { DemoHandle } from './index.ts'
 import { DEFAULT_LIMITS } from './socket/socket-server.ts'
-import { httpGet, obj, startTestDemo, TestSocket } from './test-helpers.ts'
+import { httpGet, obj, serveTestDemo, socketsClosedAfterEach, startTestDemo, TestSocket } from './test-helpers.ts'
 
 let demo: DemoHandle
-const open: TestSocket[] = []
+const open = socketsClosedAfterEach()
 
-beforeAll(async () => {
-  demo = await startTestDemo()
-})
-afterAll(async () => {
-  await demo.close()
-})
-beforeEach(async () => {
-  await demo.reset()
-})
+serveTestDemo((d) => (demo = d))
 afterEach(() => {
   vi.useRealTimers()
   demo.core.hub.limits = { ...DEFAULT_LIMITS }
-  for (const s of open.splice(0)) s.close()
 })
 
 const q = (fields: Record<string, string>): string => '?' + new URLSearchParams(fields).toString()

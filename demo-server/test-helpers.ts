@@ -4,6 +4,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import WebSocket from 'ws'
 import { startDemo, type DemoHandle, type DemoOptions } from './index.ts'
 
@@ -18,6 +19,36 @@ export function fakeAppDir(): string {
 
 export function startTestDemo(options: DemoOptions = {}): Promise<DemoHandle> {
   return startDemo({ httpPort: 0, socketPort: 0, paused: true, appDir: fakeAppDir(), ...options })
+}
+
+/**
+ * One operator for the tests of a file (or of a describe block): started
+ * before them, closed after them and, unless `reset` is false, back to its seed
+ * state before each test. `use` receives it once it listens.
+ */
+export function serveTestDemo(use: (demo: DemoHandle) => void, { reset = true, ...options }: DemoOptions & { reset?: boolean } = {}): void {
+  let demo: DemoHandle | undefined
+  beforeAll(async () => {
+    demo = await startTestDemo(options)
+    use(demo)
+  })
+  afterAll(async () => {
+    await demo?.close()
+  })
+  if (reset) {
+    beforeEach(async () => {
+      await demo?.reset()
+    })
+  }
+}
+
+/** A list of test sockets, every one closed after each test. */
+export function socketsClosedAfterEach(): TestSocket[] {
+  const open: TestSocket[] = []
+  afterEach(() => {
+    for (const s of open.splice(0)) s.close()
+  })
+  return open
 }
 
 export type Got = { status: number; type: string; text: string; json: unknown; headers: Headers }

@@ -23,6 +23,7 @@ import { set_overlay_namer } from './ui/overlay-a11y'
 import { watch_tabs } from './ui/tabs-a11y'
 import { apply_own_labels, name_overlay } from './i18n/overlay-names'
 import { install_back_key } from './ui/back-key'
+import { keep_page_aside } from './ui/kept-page'
 import { open_app_links } from './app/links'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
@@ -75,6 +76,9 @@ if (chatPage) {
   chatPage.remove()
   keep_inline_page('chat', chatPage)
 }
+// the home page too: its route shows this same element, the view sets it aside when it lets it go
+const homePage = document.querySelector<HTMLElement>('.view-main > .page[data-name="index"]')
+if (homePage) keep_inline_page('index', homePage)
 
 // The start in tasks of their own, so that none of them holds the screen long:
 // the code above, the screen framework, its side menu, its main view, the
@@ -116,6 +120,7 @@ async function start(): Promise<void> {
     animate: !reduced_motion()
   } as never)
 
+  if (homePage) keep_page_aside(mainView.router as never, homePage)
   set_navigator((url, options) => {
     mainView.router.navigate(url, options?.reload ? { reloadCurrent: true, ignoreCache: true } : {})
   })

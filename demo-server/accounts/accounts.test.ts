@@ -1,6 +1,6 @@
 // Accounts for real: registration, the two sign-ins, and every signed-in
 // request refusing what does not match a session.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -8,19 +8,11 @@ import { NOT_SIGNED_IN, hashingLoad } from './accounts.ts'
 import { MAX_AVATARS, storeAvatar } from '../http/avatars.ts'
 import type { User } from '../season/world.ts'
 import type { DemoHandle } from '../index.ts'
-import { httpGet, list, obj, startTestDemo, TestSocket, type Got } from '../test-helpers.ts'
+import { httpGet, list, obj, serveTestDemo, startTestDemo, TestSocket, type Got } from '../test-helpers.ts'
 
 let demo: DemoHandle
 
-beforeAll(async () => {
-  demo = await startTestDemo()
-})
-afterAll(async () => {
-  await demo.close()
-})
-beforeEach(async () => {
-  await demo.reset()
-})
+serveTestDemo((d) => (demo = d))
 
 const q = (fields: Record<string, string>): string => '?' + new URLSearchParams(fields).toString()
 const call = async (method: string, fields: Record<string, string>): Promise<Record<string, unknown>> => {

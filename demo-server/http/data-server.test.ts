@@ -2,23 +2,18 @@
 // fields the app reads, in the forms (number or text) the operator uses.
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { isLoopback } from '../control/control.ts'
 import { defaultUploadDir, handleHttp, type ServerSettings } from './data-server.ts'
 import { OwnHosts, parseHost } from './hosts.ts'
 import { fittedCaption, newsPicture } from './images.ts'
 import type { DemoHandle } from '../index.ts'
 import { CUP_ID, EURO_ID, LEAGUE_ID } from '../season/season.ts'
-import { fakeAppDir, httpGet, list, obj, rawRequest, startTestDemo } from '../test-helpers.ts'
+import { fakeAppDir, httpGet, list, obj, rawRequest, serveTestDemo } from '../test-helpers.ts'
 
 let demo: DemoHandle
 
-beforeAll(async () => {
-  demo = await startTestDemo()
-})
-afterAll(async () => {
-  await demo.close()
-})
+serveTestDemo((d) => (demo = d), { reset: false })
 
 const isId = (v: unknown): boolean => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v))
 const isSeconds = (v: unknown): boolean => isId(v) && Math.abs(Number(v) - Date.now() / 1000) < 200 * 86400

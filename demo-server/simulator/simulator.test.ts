@@ -1,22 +1,14 @@
 // The live simulator plays today's games to the end with a consistent timeline.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { gameMinute } from '../season/forms.ts'
 import type { DemoHandle } from '../index.ts'
 import { penaltiesDecided } from './simulator.ts'
-import { list, obj, startTestDemo, TestSocket } from '../test-helpers.ts'
+import { list, obj, serveTestDemo, TestSocket } from '../test-helpers.ts'
 import { isFinished, roundName, statusType, type Game } from '../season/world.ts'
 
 let demo: DemoHandle
 
-beforeAll(async () => {
-  demo = await startTestDemo()
-})
-afterAll(async () => {
-  await demo.close()
-})
-beforeEach(async () => {
-  await demo.reset()
-})
+serveTestDemo((d) => (demo = d))
 
 const today = (): Game[] => demo.core.world.todayIds.map((id) => demo.core.world.games.get(id) as Game)
 const PERIODS = ['323', '324', '325', '327', '328', '329']

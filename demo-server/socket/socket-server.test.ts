@@ -1,26 +1,15 @@
 // Contract of the socket server: the address, the envelope, every outbound
 // type of the app, and which clients each inbound type is pushed to.
 import WebSocket from 'ws'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DemoHandle } from '../index.ts'
-import { httpGet, list, obj, startTestDemo, TestSocket } from '../test-helpers.ts'
+import { httpGet, list, obj, serveTestDemo, socketsClosedAfterEach, TestSocket } from '../test-helpers.ts'
 import { MAX_CHAT_HISTORY } from '../shared/values.ts'
 
 let demo: DemoHandle
-const open: TestSocket[] = []
+const open = socketsClosedAfterEach()
 
-beforeAll(async () => {
-  demo = await startTestDemo()
-})
-afterAll(async () => {
-  await demo.close()
-})
-beforeEach(async () => {
-  await demo.reset()
-})
-afterEach(() => {
-  for (const s of open.splice(0)) s.close()
-})
+serveTestDemo((d) => (demo = d))
 
 async function connect(uuid: string): Promise<TestSocket> {
   const s = await TestSocket.open(demo, uuid)

@@ -1,5 +1,5 @@
 // The shell's own steps in the start and online sequences: the live channel and the Exit entry.
-import { connect_websocket, expose_socket_diagnostics, start_watchdog } from '../net/realtime'
+import { connect_websocket, expose_socket_diagnostics, reconnect_when_back, start_watchdog } from '../net/realtime'
 import { platform } from '../platform'
 import { online_sequence } from '../core/connectivity'
 import { stage1_sequence, stage2_sequence } from '../core/start-sequence'
@@ -16,6 +16,6 @@ export function install_core(): void {
       platform.device.quit()
     })
   })
-  online_sequence.set('connect_websocket', () => connect_websocket())
+  online_sequence.set('connect_websocket', () => reconnect_when_back())
   expose_socket_diagnostics()
 }

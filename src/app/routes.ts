@@ -54,16 +54,17 @@ export const page_loaders: Record<string, Loader> = {
   page: () => import('../promotion/static-page').then((m) => m.staticPage)
 }
 
-function chat_page(): { el: HTMLElement } | { pageName: string } {
-  const el = inline_page('chat')
-  return el ? { el } : { pageName: 'chat' }
+function kept_page(name: string): { el: HTMLElement } | { pageName: string } {
+  const el = inline_page(name)
+  return el ? { el } : { pageName: name }
 }
 
 export function build_routes(): unknown[] {
   return [
-    { path: '/', name: 'index', pageName: 'index' },
+    // the same element every time: the view keeps it in the document when it lets it go
+    { path: '/', name: 'index', ...kept_page('index') },
     // the same element every time: its messages stay for the run (keep-alive: never destroyed when left)
-    { path: '/chat/', name: 'chat', keepAlive: true, ...chat_page() },
+    { path: '/chat/', name: 'chat', keepAlive: true, ...kept_page('chat') },
     ...Object.keys(page_loaders).map((name) =>
       page(name, () => Promise.all([(page_loaders[name] as Loader)(), ...(page_widgets[name] ?? []).map(ensure_widget)]).then(([m]) => m))
     ),

@@ -42,10 +42,26 @@ export function back_online_count(): number {
 /** How often the network changed in this run, as the device or the requests told it. */
 export let network_changes = 0
 
+/**
+ * Whether the device itself said it went offline since the run was last back
+ * online (not only a data request that found no server): then the live
+ * connection is taken for gone too.
+ */
+let device_went_offline = false
+
+export function offline_told_by_device(): boolean {
+  return device_went_offline
+}
+
 export function on_offline(): void {
   network_changes++
   set_is_online(false)
   count_offline()
+}
+
+function on_device_offline(): void {
+  device_went_offline = true
+  on_offline()
 }
 
 export function on_online(): void {
@@ -54,6 +70,7 @@ export function on_online(): void {
   network_changes++
   online_runs++
   online_sequence.run()
+  device_went_offline = false
   for (const fn of back_online.slice()) {
     try {
       fn()
@@ -94,5 +111,6 @@ let unsubscribe: (() => void) | null = null
 /** Listens to the bridge's network events (registered at app load). */
 export function track_connectivity(): void {
   unsubscribe?.()
-  unsubscribe = platform.device.onNetworkChange(on_offline, on_online)
+  device_went_offline = false
+  unsubscribe = platform.device.onNetworkChange(on_device_offline, on_online)
 }

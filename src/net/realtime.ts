@@ -20,6 +20,7 @@ import { KEYS } from '../store/keys'
 import { error_form_alert } from '../ui/dialogs'
 import { is_sane_offset, log_ignored_time } from '../time/sane-time'
 import { live_store, patch, type Store } from '../core/live-store'
+import { offline_told_by_device } from '../core/connectivity'
 
 export type ChannelState = 'connecting' | 'open' | 'closed'
 
@@ -231,6 +232,17 @@ function on_open(): void {
       console.error('socket open listener failed', err)
     }
   }
+}
+
+/**
+ * The connection when the run is back online. Only the data requests had found
+ * no server (a time-out, say) while the connection stayed open: it works, and
+ * it is kept with its sign-in and subscriptions. After the device's own offline,
+ * or with the connection closed or still connecting: a new connection at once.
+ */
+export function reconnect_when_back(): void {
+  if (socket_state() === 'open' && !offline_told_by_device()) return
+  connect_websocket()
 }
 
 /** Closes the held connection (app exit, language change). */

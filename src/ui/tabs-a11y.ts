@@ -16,11 +16,13 @@ export function mark_tabs(root: ParentNode): void {
   for (const link of Array.from(root.querySelectorAll<HTMLElement>(LINK))) {
     const bar = link.parentElement
     if (bar && bar.getAttribute('role') !== 'tablist') bar.setAttribute('role', 'tablist')
+    follow(link)
     const panel = panel_of(link)
     const active = link.classList.contains('tab-link-active')
     link.setAttribute('role', 'tab')
     link.setAttribute('aria-selected', String(active))
     if (!panel) continue
+    follow(panel)
     if (!link.id) link.id = `${panel.id}-tab`
     link.setAttribute('aria-controls', panel.id)
     panel.setAttribute('role', 'tabpanel')
@@ -56,6 +58,23 @@ function on_key(e: KeyboardEvent): void {
 
 let watching = false
 
+/** Follows the classes of the tab links and panels it was given, nothing else. */
+let class_watch: MutationObserver | null = null
+
+/** Watches a tab link's or panel's own classes (again for one already watched: no second record). */
+function follow(el: Element): void {
+  class_watch?.observe(el, { attributes: true, attributeFilter: ['class'] })
+}
+
+/** The tab links and panels under `root`, watched from now on. */
+function follow_tabs(root: ParentNode): void {
+  for (const link of Array.from(root.querySelectorAll(LINK))) {
+    follow(link)
+    const panel = panel_of(link)
+    if (panel) follow(panel)
+  }
+}
+
 /** Follows every tab change of the app (once). */
 export function watch_tabs(): void {
   if (watching || typeof document === 'undefined') return
@@ -64,15 +83,17 @@ export function watch_tabs(): void {
   document.addEventListener('tab:hide', on_tab_change)
   document.addEventListener('keydown', on_key)
   // A tap on a swiping tab row while its slide still moves changes the tabs'
-  // classes without a tab:show: their classes are the truth, so follow them.
-  if (typeof MutationObserver !== 'undefined' && document.body) {
-    new MutationObserver((records) => {
-      const holders = new Set<ParentNode>()
-      for (const r of records) {
-        const t = r.target
-        if (t instanceof Element && (t.classList.contains('tab') || t.classList.contains('tab-link'))) holders.add(holder(t))
-      }
-      for (const h of holders) mark_tabs(h)
-    }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['class'] })
-  }
+  // classes without a tab:show: their classes are the truth, so follow them,
+  // on the tab rows only (and on those of each page as a view takes it in).
+  if (typeof MutationObserver === 'undefined') return
+  class_watch = new MutationObserver((records) => {
+    const holders = new Set<ParentNode>()
+    for (const r of records) if (r.target instanceof Element) holders.add(holder(r.target))
+    for (const h of holders) mark_tabs(h)
+  })
+  follow_tabs(document)
+  const pages = new MutationObserver((records) => {
+    for (const r of records) for (const node of Array.from(r.addedNodes)) if (node instanceof Element && node.classList.contains('page')) follow_tabs(node)
+  })
+  for (const view of Array.from(document.querySelectorAll('.view'))) pages.observe(view, { childList: true })
 }

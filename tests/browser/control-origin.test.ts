@@ -76,9 +76,10 @@ test('a page of another loopback port can neither read nor drive the control int
   for (const a of attempts) expect(a.outcome, a.name).not.toMatch(/^read: (?!opaque$|form sent$)/)
   await hostile.close()
 
-  // and nothing reached the app
-  await page.waitForTimeout(500)
+  // and nothing reached the app: a push of the operator's own after the attempts shows, alone
+  await demo.post('push', { type: 'error', data: 'pushed by the operator' })
+  await expect(page.locator('.notification', { hasText: 'pushed by the operator' })).toBeVisible()
   const state = await demo.state()
-  expect(state.frames.filter((f) => f.at >= since).map((f) => f.type)).toEqual([])
+  expect(state.frames.filter((f) => f.at >= since).map((f) => [f.type, f.text])).toEqual([['error', JSON.stringify({ type: 'error', data: 'pushed by the operator' })]])
   await expect(page.locator('.notification', { hasText: 'pushed by another page' })).toHaveCount(0)
 })

@@ -217,7 +217,10 @@ test.describe('article', () => {
     await expect(mine.locator('.news-comment-login')).toHaveText(session.login)
     await expect(block.locator('.news-comments-count')).toHaveText(String(count + 1))
     await expect(block.locator('.news-comment-input')).toHaveValue('')
-    await page.waitForTimeout(500)
+    // a later round trip on the same connection: once its answer shows, every frame the server sent before it was handled
+    const dislikes = Number(await block.locator('.news-like[data-like="no_ok"] .news-like-count').innerText())
+    await tap(block.locator('.news-like[data-like="no_ok"]'))
+    await expect(block.locator('.news-like[data-like="no_ok"] .news-like-count')).toHaveText(String(dislikes + 1))
     await expect(mine).toHaveCount(1)
   })
 
@@ -238,10 +241,13 @@ test.describe('article', () => {
     await expect(login).toBeVisible()
     await tap(login.locator('#login-form .login-screen-close'))
     await expect.poll(() => signInRequests(page)).toBe(2)
-    await page.waitForTimeout(500)
+    // a later frame of the server, for another item: once the app shows it, an answer to a like or a comment sent with the taps would have come before
+    const other = (await feedIds(page))[1] as string
+    await demo.post('push', { type: 'sport_robot_like', data: { id: Number(other), ok: 901, no_ok: 9 } })
+    await expect(page.locator(`#news-list .news-card[data-news-id="${other}"] .news-like[data-like="ok"] .news-like-count`)).toHaveText('901')
     await expect(block.locator('.news-like[data-like="ok"] .news-like-count')).toHaveText(likes)
     await expect(block.locator('.news-comment').filter({ hasText: 'hello' })).toHaveCount(0)
-    expect((await demo.state()).frames.filter((f) => f.type === 'sport_robot_like' || f.type === 'new_news_comment_added')).toEqual([])
+    expect((await demo.state()).frames.filter((f) => (f.type === 'sport_robot_like' && !f.text.includes('901')) || f.type === 'new_news_comment_added')).toEqual([])
 
     // signed in but offline
     const session = await signIn(demo)

@@ -1,6 +1,6 @@
 // First run, second run and the return of the network, in a real browser against the demo operator.
 import { readFileSync } from 'node:fs'
-import { checkA11y, current, expect, tap, test } from './phone'
+import { checkA11y, checksDone, current, expect, menu, tap, test } from './phone'
 
 /** A text of a shipped language table. */
 function text(code: string, key: string): string {
@@ -78,6 +78,28 @@ test.describe('network', () => {
     // one live connection on the server side for this device
     await expect.poll(async () => (await demo.state()).sockets.length).toBe(1)
   })
+
+  test('a data request that times out while the live connection works: back online, the same connection stays', async ({ page, demo }) => {
+    await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+    // the first current-matches request gets no answer within its 7 s; its retry 10 s later goes through
+    let seen = 0
+    await page.route(/\/matches_actual\//, async (route) => {
+      if (seen++ > 0) return route.continue()
+      await new Promise((r) => setTimeout(r, 8000))
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto(demo.url)
+    type Diag = { online_runs: number; was_offline: number; socket?: { state: string; connections: number } }
+    const diag = () => page.evaluate(() => (window as unknown as { __brenvaly: Diag }).__brenvaly)
+    await expect.poll(async () => (await diag())?.socket?.state).toBe('open')
+    expect((await diag()).socket?.connections).toBe(1)
+
+    // the time-out counted as offline; the retry's answer ran the online sequence
+    await expect.poll(async () => (await diag()).online_runs, { timeout: 25_000 }).toBe(1)
+    expect([(await diag()).was_offline, seen >= 2]).toEqual([1, true])
+    expect((await diag()).socket).toMatchObject({ state: 'open', connections: 1 })
+    expect((await demo.state()).connections).toHaveLength(1)
+  })
 })
 
 test.describe('navigation', () => {
@@ -111,6 +133,33 @@ test.describe('navigation', () => {
     await page.goBack()
     await expect(current(page)).toHaveAttribute('data-name', 'index')
   })
+
+  // index → a page → a page opened from it; two backs in quick succession, the second while the first still slides
+  for (const [entry, first, next, second] of [
+    ['a[href="/players/"]', 'players', '.squad-player', 'player'],
+    ['a[href="/settings/"]', 'settings', '#settings-privacy', 'page']
+  ] as const) {
+    test(`two quick backs from ${second} over ${first} return to the home page, each back a page`, async ({ page, demo }) => {
+      await page.addInitScript(() => localStorage.setItem('user_set_lang', '1'))
+      await page.goto(demo.url)
+      await expect(current(page).locator('#news-list .news-card').first()).toBeVisible()
+      // the home page lives for the run: the one left is the one come back to
+      await current(page).evaluate((el) => (el.dataset.seen = '1'))
+      await menu(page, entry)
+      await expect(current(page)).toHaveAttribute('data-name', first)
+      await tap(current(page).locator(next).first())
+      await expect(current(page)).toHaveAttribute('data-name', second)
+      await checksDone(page)
+
+      await page.goBack()
+      await page.goBack()
+      await expect(current(page)).toHaveAttribute('data-name', 'index')
+      await expect(current(page)).toHaveAttribute('data-seen', '1')
+      await expect(current(page).locator('#news-list .news-card').first()).toBeVisible()
+      await expect(page.locator('.view-main > .page')).toHaveCount(1)
+      expect(page.url()).toBe(`${demo.url}/`)
+    })
+  }
 })
 
 test.describe('pages opened by address', () => {

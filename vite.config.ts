@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import * as framework7Utils from 'framework7/shared/utils.js'
 import { offlineShell } from './pwa/vite-plugin.ts'
+import { firstFrameSheet } from './pwa/first-frame-sheet.ts'
 
 const SOUND_DIR = resolve('src/assets/sound')
 const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
@@ -200,7 +201,7 @@ const textInRem = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [appSounds(), framework7Colors(), offlineShell(), preloadApp(), precompress()],
+  plugins: [appSounds(), framework7Colors(), firstFrameSheet(), offlineShell(), preloadApp(), precompress()],
   css: { postcss: { plugins: [dropUnusedRules, textInRem] } },
   build: {
     outDir: 'dist',

@@ -11,3 +11,28 @@ export function after_first_paint(): Promise<void> {
     requestAnimationFrame(() => setTimeout(resolve, 0))
   })
 }
+
+/**
+ * The app's style sheets that the document fetches without holding up its
+ * first paint (media "print" until then) are switched on; resolves once each
+ * has loaded and applies (or failed to load: the app starts all the same).
+ */
+export function join_app_sheets(root: Document = document): Promise<void> {
+  const links = [...root.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')]
+  return Promise.all(
+    links.map(
+      (link) =>
+        new Promise<void>((resolve) => {
+          const join = (): void => {
+            link.media = 'all'
+            resolve()
+          }
+          if (link.sheet) join()
+          else {
+            link.addEventListener('load', join, { once: true })
+            link.addEventListener('error', join, { once: true })
+          }
+        })
+    )
+  ).then(() => undefined)
+}

@@ -1,9 +1,10 @@
 // The page's entry. The browser paints the home screen's frame from index.html
 // and the small sheet of the rules it uses (pwa/first-frame-sheet.ts); the
-// app's full style sheets (these and the app's own), fetched from the start,
-// join once that frame is painted, and the app (main.ts, the screen framework
-// and the features) is loaded and started after them, so the first paint
-// waits neither for the app's styles nor for its code and its start.
+// app's full style sheets (these and the app's own) join once that frame is
+// painted, and the app (main.ts, the screen framework and the features) is
+// loaded beside them and started once they apply, so the first paint shares
+// the network with neither the app's styles nor its code, and waits for none
+// of its start.
 import './ui/theme.css'
 import './app/styles.css'
 import './ui/focus.css'
@@ -18,7 +19,10 @@ import { tipster_picture_early } from './app/tipster-card-early'
 if (!settle_page_address()) {
   tipster_picture_early()
   after_first_paint()
-    .then(() => join_app_sheets())
-    .then(() => import('./main'))
+    .then(() => {
+      // the sheets and the code come side by side; the app starts once the sheets apply (main.ts)
+      void join_app_sheets()
+      return import('./main')
+    })
     .catch((err: unknown) => console.error('the app could not be loaded', err))
 }

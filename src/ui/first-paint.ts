@@ -13,25 +13,35 @@ export function after_first_paint(): Promise<void> {
 }
 
 /**
- * The app's style sheets that the document fetches without holding up its
- * first paint (media "print" until then) are switched on; resolves once each
- * has loaded and applies (or failed to load: the app starts all the same).
+ * Links the app's full style sheets that the document names for after its
+ * first paint (`<meta name="app-sheets">`, written by the build); resolves once
+ * each has loaded and applies, or failed to load (the app starts all the same).
  */
 export function join_app_sheets(root: Document = document): Promise<void> {
-  const links = [...root.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')]
+  joined = link_sheets(root)
+  return joined
+}
+
+let joined: Promise<void> = Promise.resolve()
+
+/** Resolves once the sheets that join_app_sheets() linked apply (at once where it linked none). */
+export function app_sheets_joined(): Promise<void> {
+  return joined
+}
+
+function link_sheets(root: Document): Promise<void> {
+  const named = root.querySelector('meta[name="app-sheets"]')?.getAttribute('content')?.split(/\s+/).filter(Boolean) ?? []
   return Promise.all(
-    links.map(
-      (link) =>
+    named.map(
+      (href) =>
         new Promise<void>((resolve) => {
-          const join = (): void => {
-            link.media = 'all'
-            resolve()
-          }
-          if (link.sheet) join()
-          else {
-            link.addEventListener('load', join, { once: true })
-            link.addEventListener('error', join, { once: true })
-          }
+          const link = root.createElement('link')
+          link.rel = 'stylesheet'
+          link.crossOrigin = ''
+          link.href = href
+          link.addEventListener('load', () => resolve(), { once: true })
+          link.addEventListener('error', () => resolve(), { once: true })
+          root.head.append(link)
         })
     )
   ).then(() => undefined)

@@ -77,13 +77,18 @@ for (const run of [
       // the skeletons' wave stands still
       await page.emulateMedia({ reducedMotion: 'reduce' })
       await page.goto(demo.url)
-      const later = page.locator('link[data-app-sheet]')
-      expect(await later.count()).toBeGreaterThan(0)
-      // the app's sheets are fetched without holding up the paint
-      for (const media of await later.evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media))) expect(media).toBe('print')
+      // the document names the app's sheets and links only the small one
+      const named = await page.evaluate(() => document.querySelector('meta[name="app-sheets"]')?.getAttribute('content')?.split(' ') ?? [])
+      expect(named.length).toBeGreaterThan(0)
+      expect(await page.evaluate(() => document.styleSheets.length)).toBe(1)
       const before = await frame_boxes(page)
-      await later.evaluateAll((links) => links.forEach((l) => ((l as HTMLLinkElement).media = 'all')))
-      await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')].every((l) => l.sheet !== null))
+      await page.evaluate(async (hrefs) => {
+        await Promise.all(hrefs.map((href) => new Promise((done) => {
+          const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href })
+          link.addEventListener('load', done)
+          document.head.append(link)
+        })))
+      }, named)
       expect(await frame_boxes(page)).toEqual(before)
     })
 

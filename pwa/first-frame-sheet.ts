@@ -1,9 +1,10 @@
 // The first frame is painted from the start document and a small style sheet:
 // the rules of the app's style sheets that apply to the start document as it
 // is written (the home screen's frame, the side menu and popups kept hidden),
-// in their order. The document names the app's full style sheets without
-// loading them; src/boot.ts links them once the page is painted, and starts
-// the app once they apply. Their rules include the small sheet's, later in the
+// in their order. The document fetches the app's full style sheets from the
+// start without letting them hold up that paint (media "print"); src/boot.ts
+// switches them on once the page is painted, and the app starts once they
+// apply. Their rules include the small sheet's, later in the
 // cascade, so the look of the start document does not change when they join:
 // nothing moves.
 import postcss, { type AtRule, type ChildNode, type Container, type Root, type Rule } from 'postcss'
@@ -140,9 +141,8 @@ type Asset = { type: 'asset'; fileName: string; source: string | Uint8Array }
 
 /**
  * Build step: writes the first frame's sheet, links it from index.html in
- * place of the entry's sheet, and names the entry's and the app's sheets in
- * the document (`<meta name="app-sheets">`) for the entry to link after the
- * first paint.
+ * place of the entry's sheet, and links the entry's and the app's sheets as
+ * sheets that do not hold up the first paint (`data-app-sheet`).
  */
 export function firstFrameSheet(entry = '/src/main.ts'): Plugin {
   return {
@@ -174,7 +174,7 @@ export function firstFrameSheet(entry = '/src/main.ts'): Plugin {
       // one cascade: a property may be declared in one sheet and read in another
       const small = first_frame_rules(sheets.map((name) => String((bundle[name] as Asset | undefined)?.source ?? '')).join('\n'), matchers)
       const ref = this.emitFile({ type: 'asset', name: 'first-frame.css', source: small })
-      const later = `<meta name="app-sheets" content="${sheets.map((s) => `./${s}`).join(' ')}">`
+      const later = sheets.map((s) => `<link rel="stylesheet" crossorigin href="./${s}" media="print" data-app-sheet>`).join('\n  ')
       for (const m of linked.slice(1)) html = html.replace(m[0], '')
       html = html.replace(first[0], `<link rel="stylesheet" href="./${this.getFileName(ref)}">\n  ${later}`)
       page.source = html

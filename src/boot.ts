@@ -1,10 +1,9 @@
 // The page's entry. The browser paints the home screen's frame from index.html
 // and the small sheet of the rules it uses (pwa/first-frame-sheet.ts); the
-// app's full style sheets (these and the app's own) join once that frame is
-// painted, and the app (main.ts, the screen framework and the features) is
-// loaded beside them and started once they apply, so the first paint shares
-// the network with neither the app's styles nor its code, and waits for none
-// of its start.
+// app's full style sheets (these and the app's own), fetched from the start,
+// join once that frame is painted, and the app (main.ts, the screen framework
+// and the features) is loaded then and started once they apply, so the first
+// paint waits neither for the app's styles nor for its code and its start.
 import './ui/theme.css'
 import './app/styles.css'
 import './ui/focus.css'
@@ -20,7 +19,7 @@ if (!settle_page_address()) {
   tipster_picture_early()
   after_first_paint()
     .then(() => {
-      // the sheets and the code come side by side; the app starts once the sheets apply (main.ts)
+      // the app starts once the sheets apply (main.ts)
       void join_app_sheets()
       return import('./main')
     })

@@ -77,18 +77,13 @@ for (const run of [
       // the skeletons' wave stands still
       await page.emulateMedia({ reducedMotion: 'reduce' })
       await page.goto(demo.url)
-      // the document names the app's sheets and links only the small one
-      const named = await page.evaluate(() => document.querySelector('meta[name="app-sheets"]')?.getAttribute('content')?.split(' ') ?? [])
-      expect(named.length).toBeGreaterThan(0)
-      expect(await page.evaluate(() => document.styleSheets.length)).toBe(1)
+      // the app's sheets are fetched without holding up the paint, and stay off until the app joins them
+      const later = page.locator('link[data-app-sheet]')
+      expect(await later.count()).toBeGreaterThan(0)
+      expect(await later.evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media))).toEqual(Array(await later.count()).fill('print'))
       const before = await frame_boxes(page)
-      await page.evaluate(async (hrefs) => {
-        await Promise.all(hrefs.map((href) => new Promise((done) => {
-          const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href })
-          link.addEventListener('load', done)
-          document.head.append(link)
-        })))
-      }, named)
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')].every((l) => l.sheet !== null))
+      await later.evaluateAll((links) => links.forEach((l) => ((l as HTMLLinkElement).media = 'all')))
       expect(await frame_boxes(page)).toEqual(before)
     })
 

@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import * as framework7Utils from 'framework7/shared/utils.js'
 import { offlineShell } from './pwa/vite-plugin.ts'
+import { firstFrameSheet } from './pwa/first-frame-sheet.ts'
 
 const SOUND_DIR = resolve('src/assets/sound')
 const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
@@ -103,41 +104,6 @@ function framework7Colors(): Plugin {
   }
 }
 
-// The app's code is started after the first paint (src/boot.ts), but it is
-// fetched from the start: index.html names the app's chunk and the chunks it
-// imports as module preloads, at low priority so that they do not hold up the
-// style sheets of the first paint, instead of fetching them after that paint.
-function preloadApp(): Plugin {
-  return {
-    name: 'preload-app',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const app = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith('/src/main.ts'))
-        if (!app) return html
-        const files = new Set<string>()
-        const walk = (name: string): void => {
-          if (files.has(name)) return
-          files.add(name)
-          const chunk = chunks.find((c) => c.fileName === name)
-          chunk?.imports.forEach(walk)
-        }
-        walk(app.fileName)
-        // what index.html loads already is left as it is
-        const named = (f: string): boolean => html.includes(`/${f}"`)
-        const links = [
-          ...[...files].filter((f) => !named(f)).map((f) => `<link rel="modulepreload" fetchpriority="low" crossorigin href="./${f}">`)
-        ]
-        return html.replace('</head>', `  ${links.join('\n  ')}\n</head>`)
-      }
-    }
-  }
-}
-
 const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.svg', '.json', '.webmanifest', '.map', '.txt'])
 
 // Every text file of the build gets a brotli (.br) and a gzip (.gz) sibling, so
@@ -200,7 +166,7 @@ const textInRem = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [appSounds(), framework7Colors(), offlineShell(), preloadApp(), precompress()],
+  plugins: [appSounds(), framework7Colors(), firstFrameSheet(), offlineShell(), precompress()],
   css: { postcss: { plugins: [dropUnusedRules, textInRem] } },
   build: {
     outDir: 'dist',

@@ -25,6 +25,7 @@ import { apply_own_labels, name_overlay } from './i18n/overlay-names'
 import { install_back_key } from './ui/back-key'
 import { keep_page_aside } from './ui/kept-page'
 import { open_app_links } from './app/links'
+import { app_sheets_joined } from './ui/first-paint'
 
 type F7Page = { name?: string; el?: HTMLElement; route?: { query?: PageQuery } }
 
@@ -84,6 +85,8 @@ if (homePage) keep_inline_page('index', homePage)
 // the code above, the screen framework, its side menu, its main view, the
 // features, the run.
 async function start(): Promise<void> {
+  // the app's full style sheets, linked after the first paint (boot.ts), apply before anything is built
+  await app_sheets_joined()
   await choose_platform()
   // the start screen's largest pictures: the tipster card's (the device is
   // ready: its place in stage 1 finds it shown) and the tour's first one

@@ -47,3 +47,60 @@ test('the framework shows the club colour from the style sheet and writes no col
   await tap(start)
   await expect(current(page).locator('.navbar .title')).toHaveClass(/lang-added/)
 })
+
+// where the home frame's parts stand and how they look, part by part
+async function frame_boxes(page: import('@playwright/test').Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#home-content *')].map((e) => {
+      const r = e.getBoundingClientRect()
+      const cs = getComputedStyle(e)
+      return `${e.tagName}.${e.className} ${r.x},${r.y},${r.width},${r.height} ${cs.display} ${cs.color} ${cs.backgroundColor} ${cs.fontSize}`
+    })
+  )
+}
+
+for (const run of [
+  { name: 'a first run', store: {} },
+  { name: 'a later run without the tipster card and the Notifications button', store: { user_set_lang: '1', notification_enabled: '0', tipster_image_clicked: String(Date.now()) } }
+]) {
+  test.describe(run.name, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript((seed) => {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v)
+      }, run.store)
+    })
+
+    test('the first frame comes from the document and its small sheet, and stays as it is when the app’s sheets join', async ({ page, demo }) => {
+      await page.route(/\/assets\/.*\.js$/, (route) => route.abort())
+      // the skeletons' wave stands still
+      await page.emulateMedia({ reducedMotion: 'reduce' })
+      await page.goto(demo.url)
+      // the app's sheets are fetched without holding up the paint, and stay off until the app joins them
+      const later = page.locator('link[data-app-sheet]')
+      expect(await later.count()).toBeGreaterThan(0)
+      expect(await later.evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media))).toEqual(Array(await later.count()).fill('print'))
+      const before = await frame_boxes(page)
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLLinkElement>('link[data-app-sheet]')].every((l) => l.sheet !== null))
+      await later.evaluateAll((links) => links.forEach((l) => ((l as HTMLLinkElement).media = 'all')))
+      expect(await frame_boxes(page)).toEqual(before)
+    })
+
+    test('nothing on the home screen moves while the app starts and its first news come', async ({ page, demo }) => {
+      await page.addInitScript(() => {
+        const shifts: string[] = []
+        ;(window as unknown as { __shifts: string[] }).__shifts = shifts
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number; sources?: Array<{ node?: Node | null }> }>) {
+            shifts.push(`${entry.value.toFixed(4)} ${(entry.sources ?? []).map((s) => (s.node instanceof Element ? `${s.node.tagName}.${s.node.className}#${s.node.id} ${JSON.stringify((s as unknown as { previousRect: DOMRect }).previousRect)} ${JSON.stringify((s as unknown as { currentRect: DOMRect }).currentRect)} ${Math.round(performance.now())}` : '?')).join(' ')}`)
+          }
+        }).observe({ type: 'layout-shift', buffered: true })
+      })
+      await page.goto(demo.url)
+      if (run.name === 'a first run') await expect(page.locator('#first-run-start')).toBeVisible()
+      else await expect(current(page).locator('#news-list .news-card').first()).toBeVisible()
+      expect(await page.evaluate(() => (window as unknown as { __shifts: string[] }).__shifts)).toEqual([])
+    })
+  })
+}

@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import * as framework7Utils from 'framework7/shared/utils.js'
 import { offlineShell } from './pwa/vite-plugin.ts'
 import { firstFrameSheet } from './pwa/first-frame-sheet.ts'
+import { inlineStart } from './pwa/inline-start.ts'
 
 const SOUND_DIR = resolve('src/assets/sound')
 const SOUND_TYPES: Record<string, string> = { '.wav': 'audio/wav', '.mp3': 'audio/mpeg' }
@@ -166,7 +167,7 @@ const textInRem = {
 
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [appSounds(), framework7Colors(), firstFrameSheet(), offlineShell(), precompress()],
+  plugins: [appSounds(), framework7Colors(), firstFrameSheet(), inlineStart(), offlineShell(), precompress()],
   css: { postcss: { plugins: [dropUnusedRules, textInRem] } },
   build: {
     outDir: 'dist',

@@ -1,5 +1,6 @@
 // Contract of the data server: every catalogue address answers with the
 // fields the app reads, in the forms (number or text) the operator uses.
+import { writeFileSync } from 'node:fs'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { describe, expect, it } from 'vitest'
@@ -9,7 +10,8 @@ import { OwnHosts, parseHost } from './hosts.ts'
 import { fittedCaption, newsPicture } from './images.ts'
 import type { DemoHandle } from '../index.ts'
 import { CUP_ID, EURO_ID, LEAGUE_ID } from '../season/season.ts'
-import { fakeAppDir, httpGet, list, obj, rawRequest, serveTestDemo } from '../test-helpers.ts'
+import { join } from 'node:path'
+import { fakeAppDir, httpGet, list, obj, rawRequest, serveTestDemo, startTestDemo } from '../test-helpers.ts'
 
 let demo: DemoHandle
 
@@ -446,6 +448,27 @@ describe('headers of a production server', () => {
       expect(policy.get('object-src')).toBe("'none'")
       expect(r.headers['x-content-type-options']).toBe('nosniff')
       expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    }
+  })
+
+  it("allows the start page's inline blocks by the hashes the build wrote beside it, and nothing else inline", async () => {
+    const app = fakeAppDir()
+    const script = "'sha256-dV/ooNGjozHNEPQpBAKoyPbJ/x2BjR6qsLfpGyM8HEc='"
+    const style = "'sha256-QqxFMZ4qUq6K7tc77MdBpygRF0mdvbpA89oP+tedo6g='"
+    // an entry that is not a hash never reaches the policy
+    writeFileSync(join(app, 'start-hashes.json'), JSON.stringify({ script: [script, "'unsafe-inline'"], style: [style, "'self' *"] }))
+    const own = await startTestDemo({ appDir: app })
+    try {
+      for (const path of ['/', '/fixtures/']) {
+        const r = await rawRequest(own, path, { headers: { accept: 'text/html' } })
+        const policy = csp(r)
+        expect(policy.get('script-src'), path).toBe(`'self' ${script}`)
+        expect(policy.get('style-src'), path).toBe(`'self' ${style}`)
+        expect(policy.get('style-src-attr')).toBe("'unsafe-inline'")
+      }
+      expect((await rawRequest(own, '/app.js')).headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'")
+    } finally {
+      await own.close()
     }
   })
 

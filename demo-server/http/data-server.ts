@@ -10,7 +10,7 @@ import { extname, join, resolve } from 'node:path'
 import * as accounts from '../accounts/accounts.ts'
 import { checkAvatar, parseMultipart, storeAvatar, storedName, type Part } from './avatars.ts'
 import { handleControl, isLoopback } from '../control/control.ts'
-import { COMMON_HEADERS, RESOURCE_POLICY, appPolicy, notificationsPolicy } from './headers.ts'
+import { COMMON_HEADERS, RESOURCE_POLICY, appPolicy, notificationsPolicy, startHashes } from './headers.ts'
 import type { OwnHosts } from './hosts.ts'
 import type { Core } from '../core/core.ts'
 import { FIXED_TEAM, TEAM_SEGMENT, chatRecord, listForm, mixed, newsPage, newsRecord, pageForm, urls, type Ctx, type JsonObject } from '../season/forms.ts'
@@ -112,7 +112,7 @@ function send(settings: ServerSettings, r: Request, res: ServerResponse, reply: 
   // the offline worker runs under its own answer's policy: it fetches what the app fetches
   const worker = reply.kind === 'file' && /\/sw\.js$/.test((req.url ?? '').split('?')[0] ?? '')
   const document = reply.kind === 'html' || (reply.kind === 'file' && reply.type.startsWith('text/html')) || worker
-  const policy = reply.kind === 'html' && reply.policy ? reply.policy : document ? appPolicy(r.base, socketOrigin(settings, r.base)) : RESOURCE_POLICY
+  const policy = reply.kind === 'html' && reply.policy ? reply.policy : document ? appPolicy(r.base, socketOrigin(settings, r.base), startHashes(settings.appDir)) : RESOURCE_POLICY
   // the control interface is for people and tests on this machine, never for pages of other origins
   const common: Record<string, string> = { ...COMMON_HEADERS, 'content-security-policy': policy, ...(r.control ? {} : CORS) }
   if (reply.kind === 'json') {

@@ -1,6 +1,7 @@
 // The first load: the home screen's frame comes from index.html and its style
 // sheet alone, the strip arrives without moving the page, and the screen
 // framework's colours are the club's, from the style sheet.
+import { createHash } from 'node:crypto'
 import { current, expect, tap, test } from './phone'
 
 const CLUB_BLUE = 'rgb(11, 61, 145)'
@@ -15,6 +16,24 @@ test('without the app code the home screen frame is painted: title bar and the s
   const place = await page.locator('#strip-loading').boundingBox()
   expect(place?.height).toBeGreaterThan(100)
   expect(await page.evaluate(() => '__brenvaly' in window)).toBe(false)
+})
+
+test('the head script and the first frame sheet come inside the document, allowed by their hashes and nothing else inline', async ({ page, demo }) => {
+  const answer = await page.request.get(demo.url, { headers: { accept: 'text/html' } })
+  const html = await answer.text()
+  const policy = new Map(String(answer.headers()['content-security-policy']).split(/;\s*/).map((d) => [d.split(' ')[0] ?? '', d.split(' ').slice(1).join(' ')]))
+  const hashes = (pattern: RegExp): string[] => [...html.matchAll(pattern)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`)
+  const scripts = hashes(/<script>([\s\S]*?)<\/script>/g)
+  const styles = hashes(/<style(?: data-first-frame)?>([\s\S]*?)<\/style>/g)
+  expect([scripts.length, styles.length]).toEqual([1, 1])
+  expect(policy.get('script-src')).toBe(["'self'", ...scripts].join(' '))
+  expect(policy.get('style-src')).toBe(["'self'", ...styles].join(' '))
+  // the head script runs first, before any style of the page applies
+  expect(html.indexOf('<script>')).toBeLessThan(html.indexOf('<style'))
+  expect(html).not.toMatch(/<link rel="stylesheet"(?![^>]*data-app-sheet)/)
+  await page.goto(demo.url)
+  await expect(page.locator('#first-run-start')).toBeVisible()
+  expect(await page.evaluate(() => document.documentElement.getAttribute('data-tipster-card'))).toBe('due')
 })
 
 test('the strip arrives without moving what is below it', async ({ page, demo }) => {
@@ -42,7 +61,8 @@ test('the framework shows the club colour from the style sheet and writes no col
   const start = page.locator('#first-run-start')
   await expect(start).toBeVisible()
   await expect(start).toHaveCSS('background-color', CLUB_BLUE)
-  const written = await page.evaluate(() => [...document.querySelectorAll('style')].filter((s) => s.textContent?.includes('--f7-md-primary')).length)
+  // the document's own first frame sheet aside
+  const written = await page.evaluate(() => [...document.querySelectorAll('style:not([data-first-frame])')].filter((s) => s.textContent?.includes('--f7-md-primary')).length)
   expect(written).toBe(0)
   await tap(start)
   await expect(current(page).locator('.navbar .title')).toHaveClass(/lang-added/)

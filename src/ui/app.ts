@@ -15,7 +15,7 @@ import 'virtual:framework7-colors.css'
 import { set_dialog_host, type BannerView } from './dialogs'
 import { setHtml, type SafeHtml } from './html'
 import { set_modal_host } from './modals'
-import { set_swiper_loader } from './lazy-swiper'
+import { ensure_swiper, set_swiper_loader } from './lazy-swiper'
 import { set_messagebar_host } from './messagebar'
 import { set_photo_browser_loader, type PhotoBrowser } from './photo-browser'
 import { ensure_widget, set_widget_registrar } from './lazy-widgets'
@@ -197,7 +197,7 @@ export function create_app(params: AppParams): F7App {
   follow_overlays(a)
   bars_follow_focus(a)
   set_swiper_loader(async () => {
-    const m = await import('framework7/components/swiper')
+    const [m] = await Promise.all([import('framework7/components/swiper'), import('./swiper.less')])
     await a.loadModule(m.default as never)
   })
   set_messagebar_host((el, textareaEl, resizePage) => {
@@ -205,7 +205,8 @@ export function create_app(params: AppParams): F7App {
     return bar
   })
   set_photo_browser_loader(async () => {
-    const [m] = await Promise.all([import('framework7/components/photo-browser'), import('framework7/components/photo-browser/css')])
+    // its slides are the swiper's too, and its rules of them win by coming later: its sheet follows the swiper's
+    const [m] = await Promise.all([import('framework7/components/photo-browser'), ensure_swiper().then(() => import('framework7/components/photo-browser/css'))])
     await a.loadModule(m.default as never)
     const pb = (a as unknown as { photoBrowser: { create(p: object): PhotoBrowser } }).photoBrowser
     return (photos, texts) =>

@@ -17,12 +17,10 @@ type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number
 const FAILING = new Set(['serious', 'critical'])
 const PAGE_SHOWN = '__a11yPageShown'
 
-async function seriousViolations(page: Page): Promise<Violation[]> {
-  // Legacy mode runs in the page itself: the standard mode opens a blank page
-  // in the context, which tests waiting for a new page would take for theirs.
-  // Tap targets of 24 x 24 px at least: a rule axe-core leaves off by default.
+/** Waits (5 s at most: a loaded machine draws slowly) until the page stands: no page sliding, no navbar fading, two quiet frames. */
+async function settle(page: Page): Promise<void> {
   // a navbar title still fading in would be judged by its colour half-way:
-  // wait (5 s at most: a loaded machine draws slowly) until two frames in a row start no finite animation
+  // wait until two frames in a row start no finite animation
   await page.evaluate(async () => {
     const frame = (): Promise<void> => new Promise((r) => requestAnimationFrame(() => r()))
     const moving = (): Animation[] =>
@@ -48,14 +46,30 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
       } else quiet += 1
     }
   })
+}
+
+async function seriousViolations(page: Page): Promise<Violation[]> {
+  // Legacy mode runs in the page itself: the standard mode opens a blank page
+  // in the context, which tests waiting for a new page would take for theirs.
+  // Tap targets of 24 x 24 px at least: a rule axe-core leaves off by default.
+  await settle(page)
   // pages the view keeps behind (or is sliding away) are not what the supporter sees
   const standing = (): Promise<string | null> =>
     page.evaluate(() =>
       document.querySelector('.view[class*="router-transition"]') ? null : (document.querySelector<HTMLElement>('.view-main > .page-current')?.dataset.name ?? '')
     )
+  const analyze = async (): Promise<Violation[]> => {
+    const result = await new AxeBuilder({ page }).exclude('.view-main > .page:not(.page-current)').setLegacyMode().options({ rules: { 'target-size': { enabled: true } } }).analyze()
+    return result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  }
   const before = await standing()
-  const result = await new AxeBuilder({ page }).exclude('.view-main > .page:not(.page-current)').setLegacyMode().options({ rules: { 'target-size': { enabled: true } } }).analyze()
-  const found = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
+  let found = await analyze()
+  // content that came in while axe-core read the page (an answer filling it, the fade it starts)
+  // is judged again once it stands: what a supporter sees is the page at rest
+  if (found.length) {
+    await settle(page)
+    found = await analyze()
+  }
   // the test went on and a page slid during the check: what was seen half-way is not judged
   if (found.length && (before === null || before !== (await standing()))) throw new PageMoved()
   return found
